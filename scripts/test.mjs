@@ -1,0 +1,51 @@
+// `npm test`: install what the tests need, then run the unit tests, build the app and run the
+// browser tests against the build. Ends with one "tests: N passed, N failed" line.
+import { spawnSync } from "node:child_process";
+import { existsSync, mkdirSync, readFileSync } from "node:fs";
+import { join } from "node:path";
+import { ensureChromium, ensurePackages } from "./ensure.mjs";
+
+const root = new URL("..", import.meta.url).pathname;
+const out = join(root, "test-results");
+mkdirSync(out, { recursive: true });
+const e2eOnly = process.argv.includes("--e2e-only");
+
+ensurePackages();
+
+const totals = { passed: 0, failed: 0, skipped: 0 };
+let ok = true;
+
+function vitest(config, report) {
+  const file = join(out, report);
+  const r = spawnSync(
+    "npx",
+    ["vitest", "run", "--config", config, "--reporter=default", "--reporter=json", `--outputFile.json=${file}`],
+    { cwd: root, stdio: "inherit", env: process.env },
+  );
+  if (existsSync(file)) {
+    const json = JSON.parse(readFileSync(file, "utf8"));
+    totals.passed += json.numPassedTests ?? 0;
+    totals.failed += json.numFailedTests ?? 0;
+    totals.skipped += (json.numPendingTests ?? 0) + (json.numTodoTests ?? 0);
+  }
+  if (r.status !== 0) ok = false;
+}
+
+function run(cmd, args, env = process.env) {
+  const r = spawnSync(cmd, args, { cwd: root, stdio: "inherit", env });
+  if (r.status !== 0) {
+    console.error(`${cmd} ${args.join(" ")} failed`);
+    ok = false;
+  }
+  return r.status === 0;
+}
+
+if (!e2eOnly) vitest("vitest.config.ts", "unit.json");
+if (existsSync(join(root, "test", "e2e")) && run("npx", ["vite", "build", "--logLevel", "warn"])) {
+  const chromium = ensureChromium();
+  process.env.CHROMIUM_PATH = chromium;
+  vitest("vitest.e2e.config.ts", "e2e.json");
+}
+
+console.log(`tests: ${totals.passed} passed, ${totals.failed} failed, ${totals.skipped} skipped`);
+process.exit(ok && totals.failed === 0 ? 0 : 1);

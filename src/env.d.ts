@@ -1,0 +1,1 @@
+declare const __DEFAULT_PLATFORM__: "sim" | "web";

@@ -1,0 +1,7 @@
+import type { App } from "../core/app";
+import type { Controller } from "../core/types";
+
+export class RemoteController implements Controller {
+  constructor(private readonly app: App) {}
+  init(): void {}
+}

@@ -1,0 +1,36 @@
+import type { AccelerometerService } from "./accelerometer";
+import type { AudioService } from "./audio";
+import type { BluetoothAdapterService, BluetoothSerialService } from "./bluetooth-serial";
+import type { ClipboardService } from "./clipboard";
+import type { DebugLog } from "./debug-log";
+import type { FileSystemService } from "./file-system";
+import type { KeyboardService } from "./keyboard";
+import type { Lifecycle } from "./lifecycle";
+import type { SmsService } from "./sms";
+import type { SpeechRecognizerService } from "./speech";
+import type { KeyValueStorage } from "./storage";
+import type { UsbSerialService } from "./usb-serial";
+import type { VibratorService } from "./vibrator";
+
+export type PlatformName = "web" | "sim";
+
+/** Every phone service the application reaches; a service the phone lacks is undefined. */
+export interface Platform {
+  name: PlatformName;
+  storage: KeyValueStorage;
+  log: DebugLog;
+  lifecycle: Lifecycle;
+  bluetoothSerial?: BluetoothSerialService;
+  bluetoothAdapter?: BluetoothAdapterService;
+  usbSerial?: UsbSerialService;
+  audio?: AudioService;
+  files?: FileSystemService;
+  vibrator?: VibratorService;
+  sms?: SmsService;
+  accelerometer?: AccelerometerService;
+  speech?: SpeechRecognizerService;
+  clipboard?: ClipboardService;
+  keyboard?: KeyboardService;
+}
+
+export type { Fail, Ok } from "./callbacks";

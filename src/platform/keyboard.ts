@@ -1,0 +1,5 @@
+/** The on-screen keyboard. */
+export interface KeyboardService {
+  show(): void;
+  hide(): void;
+}

@@ -1,0 +1,13 @@
+/** The Back key, application exit, the page being hidden or closed, and updated resources. */
+export interface Lifecycle {
+  /** The handler replaces the system's own handling of the Back key. */
+  onBackKey(handler: () => void): void;
+  /** The page is hidden or being closed: the last moment to keep what was typed. */
+  onHidden(handler: () => void): void;
+  /** Newer resources of the application were installed while it runs. */
+  onUpdated(handler: () => void): void;
+  /** Ends the application. */
+  exit(): void;
+  /** Starts the user interface again from the beginning, without saving. */
+  restart(): void;
+}

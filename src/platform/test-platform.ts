@@ -1,0 +1,45 @@
+import { RingLog } from "./debug-log";
+import type { Platform } from "./index";
+import type { Lifecycle } from "./lifecycle";
+import { MemoryStorage } from "./storage";
+
+/** Lifecycle whose events a test raises by hand. */
+export class ManualLifecycle implements Lifecycle {
+  back: (() => void)[] = [];
+  hidden: (() => void)[] = [];
+  updated: (() => void)[] = [];
+  exits = 0;
+  restarts = 0;
+  onBackKey(handler: () => void): void {
+    this.back.push(handler);
+  }
+  onHidden(handler: () => void): void {
+    this.hidden.push(handler);
+  }
+  onUpdated(handler: () => void): void {
+    this.updated.push(handler);
+  }
+  exit(): void {
+    this.exits++;
+  }
+  restart(): void {
+    this.restarts++;
+  }
+  pressBack(): void {
+    for (const h of this.back) h();
+  }
+  hide(): void {
+    for (const h of this.hidden) h();
+  }
+}
+
+/** A platform with memory storage and no phone services, for unit tests in Node. */
+export function testPlatform(services: Partial<Platform> = {}): Platform & { lifecycle: ManualLifecycle } {
+  return {
+    name: "sim",
+    storage: new MemoryStorage(),
+    log: new RingLog(),
+    lifecycle: new ManualLifecycle(),
+    ...services,
+  } as Platform & { lifecycle: ManualLifecycle };
+}

@@ -1,0 +1,3 @@
+export interface VibratorService {
+  vibrate(durationMs: number): void;
+}

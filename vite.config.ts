@@ -1,0 +1,13 @@
+import { defineConfig } from "vite";
+
+// `npm start` (command "serve") defaults to the sim platform; a production build defaults to web.
+// `?platform=sim|web` overrides either at run time.
+export default defineConfig(({ command }) => ({
+  base: "./",
+  define: {
+    __DEFAULT_PLATFORM__: JSON.stringify(command === "serve" ? "sim" : "web"),
+  },
+  build: { outDir: "dist", target: "es2022", sourcemap: false },
+  server: { host: "127.0.0.1", port: 5173 },
+  preview: { host: "127.0.0.1", port: 4173 },
+}));
