@@ -1,16 +1,24 @@
 import type { Fail, Ok } from "./callbacks";
 
-/** A serial link to one Bluetooth device. */
+/** A serial link to one Bluetooth device. Every answer comes later, never inside the call. */
 export interface BluetoothSerialService {
   isEnabled(enabled: Ok, disabled: Fail): void;
-  /** `failure` is also called later when an established link drops. */
+  /** Replaces any link already up. `failure` is also called later when the established link drops. */
   connect(address: string, success: Ok, failure: Fail): void;
+  /** Succeeds when no link is up too. */
   disconnect(success: Ok, failure: Fail): void;
+  /** Sends the text as UTF-8; fails when no link is up. */
   write(text: string, success: Ok, failure: Fail): void;
-  /** Each delivery is everything received since the previous one, up to and including `delimiter`. */
+  /**
+   * One subscription at a time: subscribing again replaces it. Each delivery is everything received
+   * since the previous one, up to and including `delimiter` (not empty). It outlives a dropped link.
+   */
   subscribe(delimiter: string, delivery: Ok<string>, failure: Fail): void;
   unsubscribe(success: Ok, failure: Fail): void;
-  /** All the text received and not yet delivered or read. */
+  /**
+   * Everything received since the previous read, whether the subscription delivered it or not, so a
+   * console sees commands too; possibly empty. Only the newest 64 KiB are kept between reads.
+   */
   read(success: Ok<string>, failure: Fail): void;
 }
 
@@ -19,6 +27,7 @@ export interface PairingFailure {
   code: string;
 }
 
+/** A discovery ends with exactly one of `finished` or `failed`; a stop ends it with `failed`. */
 export interface DiscoveryHandlers {
   found(name: string, address: string): void;
   finished(): void;
@@ -29,8 +38,10 @@ export interface DiscoveryHandlers {
 export interface BluetoothAdapterService {
   enable(success: Ok, failure: Fail): void;
   startDiscovery(handlers: DiscoveryHandlers): void;
+  /** Ends a running discovery with its `failed` report before answering. */
   stopDiscovery(success: Ok, failure: Fail): void;
   isDiscovering(success: Ok<boolean>, failure: Fail): void;
+  /** Fails for an empty address. */
   isPaired(address: string, success: Ok<boolean>, failure: Fail): void;
   pair(address: string, success: Ok, failure: (error: PairingFailure) => void): void;
 }

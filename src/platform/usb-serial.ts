@@ -8,14 +8,29 @@ export interface SerialSettings {
   parity: number;
 }
 
+export const ALREADY_OPEN = "Already open";
+export const CLAIM_FAILED = "Could not claim data interface.";
+export const CLOSED_OK = "OK";
+export const NOT_OPEN = "Port is not open";
+
 /** A USB serial device with the phone as USB host. Replies are the service's own texts. */
 export interface UsbSerialService {
   requestPermission(granted: Ok<string>, refused: Fail): void;
-  /** Fails with "Already open" when the port is open already. */
+  /** Fails with "Already open" when the port is open already; the settings apply from this open. */
   open(settings: SerialSettings, success: Ok<string>, failure: Fail): void;
+  /** Fails when the port is not open. */
   write(text: string, success: Ok, failure: Fail): void;
-  /** Replaces the read handler; `failure` reports a reading failure. */
+  /** Replaces the read handler, which stays registered across closes; `failure` reports a reading failure. */
   registerReadCallback(read: Ok<Uint8Array>, failure: Fail): void;
-  /** Answers "OK" when the port was closed. */
+  /** Answers "OK" when the port is closed, also when it was not open. */
   close(success: Ok<string>, failure: Fail): void;
+}
+
+/** What is wrong with settings a serial port cannot be opened with, or undefined when they are usable. */
+export function settingsProblem(s: SerialSettings): string | undefined {
+  if (!Number.isInteger(s.baudRate) || s.baudRate <= 0) return `Invalid baud rate: ${s.baudRate}`;
+  if (s.dataBits !== 7 && s.dataBits !== 8) return `Invalid data bits: ${s.dataBits}`;
+  if (s.stopBits !== 1 && s.stopBits !== 2) return `Invalid stop bits: ${s.stopBits}`;
+  if (s.parity !== 0 && s.parity !== 1 && s.parity !== 2) return `Invalid parity: ${s.parity}`;
+  return undefined;
 }

@@ -1,0 +1,169 @@
+import type { Fail, Ok } from "../callbacks";
+import {
+  ALREADY_OPEN,
+  CLAIM_FAILED,
+  CLOSED_OK,
+  NOT_OPEN,
+  type SerialSettings,
+  settingsProblem,
+  type UsbSerialService,
+} from "../usb-serial";
+import type { BoardPort } from "./board-port";
+
+export type UsbFault = "permission" | "open" | "claim" | "write" | "close";
+
+export interface SimUsbSerialOptions {
+  /** Seed of the read sizes, so a run can be repeated. */
+  seed?: number;
+  /** Largest read, in bytes; each read takes 1 to this many. */
+  maxRead?: number;
+  /** Delay of every answer, in milliseconds. */
+  answer?: number;
+}
+
+/** Small seedable generator (mulberry32) for the read sizes. */
+function randomSource(seed: number): () => number {
+  let a = seed >>> 0;
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = a;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+interface ReadRegistration {
+  read: Ok<Uint8Array>;
+  failure: Fail;
+}
+
+/**
+ * A USB serial device whose far end is the board's USB port. What the board sends arrives as reads of
+ * random sizes. Methods beyond the service are the handle tests and users drive it by.
+ */
+export class SimUsbSerial implements UsbSerialService {
+  private detach: (() => void) | undefined;
+  private registration: ReadRegistration | undefined;
+  private readonly faults = new Map<UsbFault, string>();
+  private readonly random: () => number;
+  private readonly maxRead: number;
+  private readonly answer: number;
+  private openedWith: SerialSettings | undefined;
+  private plugged = true;
+
+  constructor(
+    private readonly board: BoardPort,
+    options: SimUsbSerialOptions = {},
+  ) {
+    this.random = randomSource(options.seed ?? 1);
+    this.maxRead = Math.max(1, options.maxRead ?? 16);
+    this.answer = options.answer ?? 20;
+  }
+
+  get isOpen(): boolean {
+    return this.detach !== undefined;
+  }
+
+  /** The settings of the open port, or undefined while closed. */
+  get settings(): SerialSettings | undefined {
+    return this.openedWith ? { ...this.openedWith } : undefined;
+  }
+
+  /** The next call of that kind fails; "claim" makes the next open answer "Could not claim data interface.". */
+  failNext(fault: UsbFault, message?: string): void {
+    this.faults.set(fault, message ?? "");
+  }
+
+  /** Reports a reading failure to the registered read handler. */
+  failRead(message = "Read failed"): void {
+    const registration = this.registration;
+    this.later(() => registration?.failure(message));
+  }
+
+  /** Unplugging closes the port without a word; the next write fails, as a real cable pulled would. */
+  setPlugged(plugged: boolean): void {
+    this.plugged = plugged;
+    if (!plugged) this.shut();
+  }
+
+  requestPermission(granted: Ok<string>, refused: Fail): void {
+    const fault = this.take("permission", "Permission denied");
+    this.later(() => {
+      if (fault !== undefined) return refused(fault);
+      if (!this.plugged) return refused("No USB serial device found");
+      granted("Permission granted");
+    });
+  }
+
+  open(settings: SerialSettings, success: Ok<string>, failure: Fail): void {
+    const claim = this.take("claim", CLAIM_FAILED);
+    const fault = this.take("open", "Could not open the port");
+    const given = { ...settings };
+    this.later(() => {
+      if (this.isOpen) return failure(ALREADY_OPEN);
+      if (!this.plugged) return failure("No USB serial device found");
+      if (claim !== undefined) return failure(claim);
+      if (fault !== undefined) return failure(fault);
+      const problem = settingsProblem(given);
+      if (problem) return failure(problem);
+      this.openedWith = given;
+      this.detach = this.board.attach("usb", (bytes) => this.deliver(bytes));
+      success("Serial connection opened");
+    });
+  }
+
+  write(text: string, success: Ok, failure: Fail): void {
+    const bytes = new TextEncoder().encode(text);
+    this.later(() => {
+      if (!this.isOpen) return failure(NOT_OPEN);
+      const fault = this.take("write", "Write failed");
+      if (fault !== undefined) return failure(fault);
+      this.board.receive(bytes, "usb");
+      success();
+    });
+  }
+
+  registerReadCallback(read: Ok<Uint8Array>, failure: Fail): void {
+    this.registration = { read, failure };
+  }
+
+  close(success: Ok<string>, failure: Fail): void {
+    const fault = this.take("close", "Could not close the port");
+    this.later(() => {
+      if (fault !== undefined) return failure(fault);
+      this.shut();
+      success(CLOSED_OK);
+    });
+  }
+
+  private shut(): void {
+    this.detach?.();
+    this.detach = undefined;
+    this.openedWith = undefined;
+  }
+
+  /** Cuts the board's output into reads, each in a turn of its own, in order. */
+  private deliver(bytes: Uint8Array): void {
+    const detach = this.detach;
+    for (let at = 0; at < bytes.length; ) {
+      const size = 1 + Math.floor(this.random() * this.maxRead);
+      const chunk = bytes.slice(at, at + size);
+      at += size;
+      setTimeout(() => {
+        if (this.detach === detach) this.registration?.read(chunk);
+      }, 0);
+    }
+  }
+
+  private take(fault: UsbFault, fallback: string): string | undefined {
+    const message = this.faults.get(fault);
+    if (message === undefined) return undefined;
+    this.faults.delete(fault);
+    return message || fallback;
+  }
+
+  private later(fn: () => void): void {
+    setTimeout(fn, this.answer);
+  }
+}

@@ -1,0 +1,135 @@
+import type {
+  GattCharacteristic,
+  GattServer,
+  GattService,
+  WebBluetooth,
+  WebBluetoothDevice,
+} from "./bluetooth-gatt";
+
+type Listener = (event: Event) => void;
+
+export class FakeCharacteristic implements GattCharacteristic {
+  value: DataView | null = null;
+  readonly written: Uint8Array[] = [];
+  notifying = false;
+  failWrite = false;
+  private readonly listeners = new Set<Listener>();
+
+  constructor(
+    readonly properties: GattCharacteristic["properties"] = { writeWithoutResponse: true, notify: true },
+  ) {}
+
+  async startNotifications() {
+    this.notifying = true;
+    return this;
+  }
+  async stopNotifications() {
+    this.notifying = false;
+    return this;
+  }
+  async writeValueWithoutResponse(data: Uint8Array) {
+    this.record(data);
+  }
+  async writeValueWithResponse(data: Uint8Array) {
+    this.record(data);
+  }
+  private record(data: Uint8Array) {
+    if (this.failWrite) {
+      this.failWrite = false;
+      throw new Error("GATT operation failed");
+    }
+    this.written.push(data.slice());
+  }
+  addEventListener(_type: "characteristicvaluechanged", listener: Listener) {
+    this.listeners.add(listener);
+  }
+  removeEventListener(_type: "characteristicvaluechanged", listener: Listener) {
+    this.listeners.delete(listener);
+  }
+
+  notify(data: string | Uint8Array): void {
+    if (!this.notifying) return;
+    const bytes = typeof data === "string" ? new TextEncoder().encode(data) : data;
+    // A view into a larger buffer, as browsers may hand out.
+    const buffer = new Uint8Array(bytes.length + 4);
+    buffer.set(bytes, 2);
+    this.value = new DataView(buffer.buffer, 2, bytes.length);
+    for (const l of this.listeners) l({ target: this } as unknown as Event);
+  }
+
+  receivedText(): string {
+    return new TextDecoder().decode(Uint8Array.from(this.written.flatMap((c) => [...c])));
+  }
+}
+
+/** A BLE module offering one service with the given characteristics. */
+export class FakeGattDevice implements WebBluetoothDevice {
+  readonly gatt: GattServer;
+  private readonly gone = new Set<() => void>();
+  connected = false;
+
+  constructor(
+    readonly id: string,
+    readonly name: string,
+    serviceUuid: string,
+    characteristics: Record<string, FakeCharacteristic>,
+  ) {
+    const service: GattService = {
+      getCharacteristic: async (uuid) => {
+        const c = characteristics[uuid];
+        if (!c) throw new Error(`No characteristic ${uuid}`);
+        return c;
+      },
+    };
+    const device = this;
+    this.gatt = {
+      get connected() {
+        return device.connected;
+      },
+      connect: async () => {
+        device.connected = true;
+        return device.gatt;
+      },
+      disconnect: () => {
+        if (!device.connected) return;
+        device.lose();
+      },
+      getPrimaryService: async (uuid) => {
+        if (uuid !== serviceUuid) throw new Error(`No service ${uuid}`);
+        return service;
+      },
+    };
+  }
+
+  addEventListener(_type: "gattserverdisconnected", listener: () => void) {
+    this.gone.add(listener);
+  }
+  removeEventListener(_type: "gattserverdisconnected", listener: () => void) {
+    this.gone.delete(listener);
+  }
+
+  /** The link goes down, as when the module is switched off. */
+  lose(): void {
+    this.connected = false;
+    for (const l of [...this.gone]) l();
+  }
+}
+
+export class FakeBluetooth implements WebBluetooth {
+  available = true;
+  readonly requests: unknown[] = [];
+  constructor(public choices: (FakeGattDevice | "cancel")[] = []) {}
+  async getAvailability() {
+    return this.available;
+  }
+  async requestDevice(options: unknown): Promise<FakeGattDevice> {
+    this.requests.push(options);
+    const choice = this.choices.shift();
+    if (!choice || choice === "cancel") {
+      const e = new Error("User cancelled the requestDevice() chooser.");
+      e.name = "NotFoundError";
+      throw e;
+    }
+    return choice;
+  }
+}

@@ -1,0 +1,15 @@
+import type { BluetoothConnection, BluetoothLinkEvents } from "../bluetooth-serial-link";
+
+export interface ChosenDevice {
+  name: string;
+  address: string;
+}
+
+/** One way this browser reaches Bluetooth serial devices; its chooser stands in for a discovery. */
+export interface BluetoothRoute {
+  choose(): Promise<ChosenDevice>;
+  knows(address: string): boolean;
+  connect(address: string, events: BluetoothLinkEvents): Promise<BluetoothConnection>;
+}
+
+export const DEVICE_LOST = "Device connection was lost";

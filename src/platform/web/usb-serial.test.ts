@@ -1,0 +1,112 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { usbSerialContract } from "../usb-serial.contract";
+import { createWebUsbSerial, WebUsbSerial } from "./usb-serial";
+import { FakeSerial, FakeSerialPort } from "./web-serial-fake";
+
+const PARITY_CODES: Record<string, number> = { none: 0, odd: 1, even: 2 };
+
+usbSerialContract("web", async () => {
+  const port = new FakeSerialPort();
+  const usb = new WebUsbSerial(new FakeSerial([port]));
+  return {
+    service: usb,
+    farSend: (data) => port.send(data),
+    farReceived: () => port.receivedText(),
+    openedWith: () => {
+      const o = port.opened;
+      return (
+        o && {
+          baudRate: o.baudRate,
+          dataBits: o.dataBits ?? 8,
+          stopBits: o.stopBits ?? 1,
+          parity: PARITY_CODES[o.parity ?? "none"] ?? -1,
+        }
+      );
+    },
+    failNextWrite: () => {
+      port.failWrite = true;
+    },
+  };
+});
+
+const SETTINGS = { baudRate: 9600, dataBits: 8, stopBits: 1, parity: 1 };
+
+describe("web USB serial", () => {
+  let port: FakeSerialPort;
+  let serial: FakeSerial;
+  let usb: WebUsbSerial;
+  const log: string[] = [];
+  const note = (what: string) => (v?: unknown) => log.push(v === undefined ? what : `${what} ${v}`);
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    log.length = 0;
+    port = new FakeSerialPort();
+    serial = new FakeSerial([port]);
+    usb = new WebUsbSerial(serial);
+    usb.registerReadCallback((b) => log.push(`read ${new TextDecoder().decode(b)}`), note("read failed"));
+  });
+  afterEach(() => vi.useRealTimers());
+
+  async function openPort() {
+    usb.requestPermission(note("granted"), note("refused"));
+    await vi.advanceTimersByTimeAsync(0);
+    usb.open(SETTINGS, note("opened"), note("open failed"));
+    await vi.advanceTimersByTimeAsync(0);
+  }
+
+  it("is absent without Web Serial", () => {
+    expect(createWebUsbSerial({})).toBeUndefined();
+  });
+
+  it("refuses permission when the chooser is cancelled, and asks the chooser only once when granted", async () => {
+    serial.choices = ["cancel", port];
+    usb.requestPermission(note("granted"), note("refused"));
+    await vi.advanceTimersByTimeAsync(0);
+    await openPort();
+    usb.requestPermission(note("granted"), () => {});
+    await vi.advanceTimersByTimeAsync(0);
+    expect(log).toEqual([
+      "refused No port selected by the user.",
+      "granted USB device 2341:0043",
+      "opened Opened USB device 2341:0043",
+      "granted USB device 2341:0043",
+    ]);
+    expect(serial.requests).toHaveLength(2);
+    expect(port.opened?.parity).toBe("odd");
+  });
+
+  it("reports a reading error and goes on reading the port's fresh stream", async () => {
+    await openPort();
+    port.readError();
+    await vi.advanceTimersByTimeAsync(0);
+    port.send("#after;");
+    await vi.advanceTimersByTimeAsync(0);
+    expect(log.slice(2)).toEqual(["read failed Break received", "read #after;"]);
+  });
+
+  it("forgets a port that went away: writes fail and the next connect asks the chooser again", async () => {
+    await openPort();
+    port.lose();
+    await vi.advanceTimersByTimeAsync(0);
+    usb.write("x", note("written"), note("write failed"));
+    const again = new FakeSerialPort();
+    serial.choices = [again];
+    usb.requestPermission(note("granted"), note("refused"));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(log.slice(2)).toEqual([
+      "read failed The device has been lost.",
+      "write failed Port is not open",
+      "granted USB device 2341:0043",
+    ]);
+    expect(serial.requests).toHaveLength(2);
+  });
+
+  it("releases the reader before closing the port", async () => {
+    await openPort();
+    usb.close(note("closed"), note("close failed"));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(log.slice(2)).toEqual(["closed OK"]);
+    expect(port.opened).toBeUndefined();
+  });
+});

@@ -1,0 +1,110 @@
+import type { Fail, Ok } from "../callbacks";
+import {
+  ALREADY_OPEN,
+  CLOSED_OK,
+  NOT_OPEN,
+  type SerialSettings,
+  settingsProblem,
+  type UsbSerialService,
+} from "../usb-serial";
+import { errorText, PortStream, type WebSerial, type WebSerialPort } from "./web-serial";
+
+const PARITY = ["none", "odd", "even"] as const;
+
+interface ReadRegistration {
+  read: Ok<Uint8Array>;
+  failure: Fail;
+}
+
+function describe(port: WebSerialPort): string {
+  const info = port.getInfo?.() ?? {};
+  const hex = (n: number) => n.toString(16).padStart(4, "0");
+  if (info.usbVendorId !== undefined && info.usbProductId !== undefined) {
+    return `USB device ${hex(info.usbVendorId)}:${hex(info.usbProductId)}`;
+  }
+  return "Serial port";
+}
+
+/** The USB serial service on Web Serial: the browser's chooser grants the port. */
+export class WebUsbSerial implements UsbSerialService {
+  private port: WebSerialPort | undefined;
+  private stream: PortStream | undefined;
+  private opening = false;
+  private registration: ReadRegistration | undefined;
+  private readonly encoder = new TextEncoder();
+
+  constructor(private readonly serial: WebSerial) {}
+
+  requestPermission(granted: Ok<string>, refused: Fail): void {
+    const held = this.port;
+    if (held) return void queueMicrotask(() => granted(describe(held)));
+    this.serial.requestPort().then(
+      (port) => {
+        this.port = port;
+        granted(describe(port));
+      },
+      (e) => refused(errorText(e)),
+    );
+  }
+
+  open(settings: SerialSettings, success: Ok<string>, failure: Fail): void {
+    const answer = (fn: () => void) => queueMicrotask(fn);
+    if (this.stream) return void answer(() => failure(ALREADY_OPEN));
+    if (this.opening) return void answer(() => failure("Port is being opened"));
+    const port = this.port;
+    if (!port) return void answer(() => failure("No USB device was chosen"));
+    const problem = settingsProblem(settings);
+    if (problem) return void answer(() => failure(problem));
+    this.opening = true;
+    const { baudRate, dataBits, stopBits } = settings;
+    port.open({ baudRate, dataBits, stopBits, parity: PARITY[settings.parity] }).then(
+      () => {
+        this.opening = false;
+        const stream: PortStream = new PortStream(port, {
+          data: (bytes) => this.registration?.read(bytes),
+          error: (message) => this.registration?.failure(message),
+          ended: () => {
+            // The cable was pulled: the port is gone, and the next connect asks for one again.
+            if (this.stream === stream) this.stream = undefined;
+            if (this.port === port) this.port = undefined;
+            port.close().catch(() => {});
+          },
+        });
+        this.stream = stream;
+        success(`Opened ${describe(port)}`);
+      },
+      (e) => {
+        this.opening = false;
+        failure(errorText(e));
+      },
+    );
+  }
+
+  write(text: string, success: Ok, failure: Fail): void {
+    const stream = this.stream;
+    if (!stream) return void queueMicrotask(() => failure(NOT_OPEN));
+    stream.write(this.encoder.encode(text)).then(
+      () => success(),
+      (e) => failure(errorText(e)),
+    );
+  }
+
+  registerReadCallback(read: Ok<Uint8Array>, failure: Fail): void {
+    this.registration = { read, failure };
+  }
+
+  close(success: Ok<string>, failure: Fail): void {
+    const stream = this.stream;
+    // Out of the shared state before the reader is cancelled, so nothing writes to a closing port.
+    this.stream = undefined;
+    if (!stream) return void queueMicrotask(() => success(CLOSED_OK));
+    stream.close().then(
+      () => success(CLOSED_OK),
+      (e) => failure(errorText(e)),
+    );
+  }
+}
+
+export function createWebUsbSerial(nav: { serial?: WebSerial }): UsbSerialService | undefined {
+  return nav.serial ? new WebUsbSerial(nav.serial) : undefined;
+}
