@@ -1,0 +1,58 @@
+import { describe, expect, it } from "vitest";
+import { FLASH_BYTES, type FromBoard } from "./board-protocol";
+import { BoardRunner } from "./board-runner";
+import { firmware } from "./firmware";
+import { parseIntelHex } from "./intel-hex";
+
+function harness() {
+  let clock = 0;
+  let queued: (() => void)[] = [];
+  const posted: FromBoard[] = [];
+  const runner = new BoardRunner(
+    { post: (m) => posted.push(m), now: () => clock, later: (run) => queued.push(run) },
+    { sliceMs: 4, catchUpMs: 50 },
+  );
+  const advance = (ms: number) => {
+    clock += ms;
+    const due = queued;
+    queued = [];
+    for (const run of due) run();
+  };
+  const output = () =>
+    new TextDecoder().decode(
+      Uint8Array.from(posted.flatMap((m) => (m.type === "transmit" ? [...m.bytes] : []))),
+    );
+  runner.handle({ type: "load", image: parseIntelHex(firmware.demo, FLASH_BYTES) });
+  return { runner, advance, posted, output, pending: () => queued.length };
+}
+
+describe("BoardRunner", () => {
+  it("runs as much emulated time as wall-clock time passed, up to the catch-up limit", () => {
+    const { runner, advance } = harness();
+    advance(10);
+    expect(runner.stats().simulatedMs).toBeCloseTo(10, 3);
+    advance(5000);
+    expect(runner.stats().simulatedMs).toBeCloseTo(60, 3);
+  });
+
+  it("posts the serial output and the pin changes of each slice", () => {
+    const { runner, advance, posted, output } = harness();
+    for (let i = 0; i < 20; i++) advance(5);
+    expect(output()).toBe("Tarvio demo board ready\r\n");
+    const before = posted.filter((m) => m.type === "pins").length;
+    runner.handle({ type: "receive", bytes: new TextEncoder().encode("H\n") });
+    for (let i = 0; i < 10; i++) advance(5);
+    const pins = posted.filter((m) => m.type === "pins");
+    expect(pins.length).toBe(before + 1);
+    const last = pins.at(-1);
+    expect(last?.type === "pins" ? last.states[13] : undefined).toBe("high");
+  });
+
+  it("stops running on stop", () => {
+    const { runner, advance, pending } = harness();
+    advance(5);
+    runner.handle({ type: "stop" });
+    advance(5);
+    expect(pending()).toBe(0);
+  });
+});

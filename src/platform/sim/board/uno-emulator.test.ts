@@ -1,0 +1,113 @@
+import { describe, expect, it } from "vitest";
+import { CPU_HZ, FLASH_BYTES } from "./board-protocol";
+import { firmware } from "./firmware";
+import { parseIntelHex } from "./intel-hex";
+import { UnoEmulator } from "./uno-emulator";
+
+const BANNER = "Tarvio demo board ready\r\n";
+
+function board(name: keyof typeof firmware) {
+  const emulator = new UnoEmulator(parseIntelHex(firmware[name], FLASH_BYTES));
+  const decoder = new TextDecoder();
+  let output = "";
+  const run = (ms: number) => {
+    emulator.run((ms * CPU_HZ) / 1000);
+    output += decoder.decode(emulator.takeOutput(), { stream: true });
+    return output;
+  };
+  const write = (text: string, ms = 60) => {
+    emulator.receive(new TextEncoder().encode(text));
+    return run(ms);
+  };
+  return { emulator, run, write, clear: () => (output = "") };
+}
+
+describe("UnoEmulator with the demo firmware", () => {
+  it("writes its bytes in order, at the serial line's pace", () => {
+    const { emulator, run } = board("demo");
+    run(5);
+    expect(emulator.baudRate).toBe(9615);
+    // 25 characters of 10 bits each need about 26 ms on the wire.
+    const early = run(15);
+    expect(early.length).toBeLessThan(BANNER.length);
+    expect(BANNER.startsWith(early)).toBe(true);
+    expect(run(30)).toBe(BANNER);
+  });
+
+  it("feeds its serial input one byte per character time", () => {
+    const { emulator, run } = board("demo");
+    run(20);
+    emulator.receive(new TextEncoder().encode("x".repeat(50)));
+    run(10);
+    expect(emulator.pendingInput).toBeGreaterThan(38);
+    expect(emulator.pendingInput).toBeLessThan(42);
+  });
+
+  it.each([
+    ["H, L", ["H\n", "L\n"]],
+    ["texts without a line break", ["H", "L"]],
+  ])("lights the LED on H and puts it out on L (%s)", (_name, [on = "", off = ""]) => {
+    const { emulator, run, write } = board("demo");
+    run(50);
+    expect(emulator.pin(13)).toBe("low");
+    write(on);
+    expect(emulator.pin(13)).toBe("high");
+    write(off);
+    expect(emulator.pin(13)).toBe("low");
+  });
+
+  it.each([
+    ["hello", "Echo: hello\r\n"],
+    ["?buzz", "Echo: ?buzz\r\n#buzz;"],
+    ["?sms", "Echo: ?sms\r\n#sms;"],
+    ["?all", "Echo: ?all\r\n#play;#stop;#buzz;#sms;"],
+    ["motor start;", "Echo: motor start;\r\nMotor on\r\n"],
+    ["off", "Echo: off\r\nMotor off\r\n"],
+    [";0.5;9.81;-0.2;", "Echo: ;0.5;9.81;-0.2;\r\nAccel: 0.5 9.81 -0.2\r\n"],
+  ])("answers %j", (input, answer) => {
+    const { run, write, clear } = board("demo");
+    run(50);
+    clear();
+    expect(write(input, 100)).toBe(answer);
+  });
+
+  it("drives the motor pin on the voice phrases", () => {
+    const { emulator, run, write } = board("demo");
+    run(50);
+    write("motor start;");
+    expect(emulator.pin(8)).toBe("high");
+    write("off;");
+    expect(emulator.pin(8)).toBe("low");
+  });
+
+  it("writes the first timed command after ten seconds", { timeout: 30_000 }, () => {
+    const { run, clear } = board("demo");
+    run(9000);
+    clear();
+    expect(run(1100)).toBe("#play;");
+  });
+
+  it("starts again from the beginning on reset", () => {
+    const { emulator, run, write } = board("demo");
+    run(50);
+    write("H");
+    emulator.reset();
+    expect(emulator.cycles).toBe(0);
+    emulator.run(CPU_HZ / 10);
+    expect(emulator.pin(13)).toBe("low");
+    expect(new TextDecoder().decode(emulator.takeOutput())).toBe(BANNER);
+  });
+});
+
+describe("UnoEmulator with the voice firmware", () => {
+  it("switches pin 13 on a phrase ended by the delimiter only", () => {
+    const { emulator, run, write } = board("voice");
+    run(20);
+    write("motor start");
+    expect(emulator.pin(13)).toBe("low");
+    write(";");
+    expect(emulator.pin(13)).toBe("high");
+    write("off;");
+    expect(emulator.pin(13)).toBe("low");
+  });
+});
