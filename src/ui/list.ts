@@ -1,0 +1,132 @@
+import { Component, type ComponentOptions, el } from "./component";
+import type { Store, StoreChange } from "./store";
+
+export interface ListOptions<T> extends ComponentOptions {
+  store: Store<T>;
+  /** Draws the content of one row. */
+  template: (item: T, index: number) => Node;
+  /** Style classes for a row, e.g. "ui-dimmed" for a paused row (30 % opacity). */
+  rowClass?: (item: T) => string | undefined;
+  onSelect?: (item: T, index: number, list: ListView<T>) => void;
+}
+
+/** A list bound to a store: rows appear, vanish and redraw as the store changes; a tap selects a row. */
+export class ListView<T> extends Component<HTMLDivElement> {
+  readonly store: Store<T>;
+  private readonly rows: HTMLDivElement[] = [];
+  private readonly selectHandlers: ((item: T, index: number, list: ListView<T>) => void)[] = [];
+  private selected = -1;
+
+  constructor(private readonly options: ListOptions<T>) {
+    super(el("div", "ui-list"), options);
+    this.el.setAttribute("role", "listbox");
+    this.store = options.store;
+    if (options.onSelect) this.selectHandlers.push(options.onSelect);
+    this.refresh();
+    const unsubscribe = this.store.onChange((change) => this.apply(change));
+    this.onDestroy(unsubscribe);
+    this.el.addEventListener("click", (event) => {
+      const target = event.target instanceof Element ? event.target.closest(".ui-list-row") : null;
+      const index = target ? this.rows.indexOf(target as HTMLDivElement) : -1;
+      if (index >= 0) this.select(index);
+    });
+  }
+
+  get selectedIndex(): number {
+    return this.selected;
+  }
+
+  get selectedItem(): T | undefined {
+    return this.selected >= 0 ? this.store.at(this.selected) : undefined;
+  }
+
+  /** The row elements, in store order. */
+  get rowElements(): readonly HTMLElement[] {
+    return this.rows;
+  }
+
+  /** Selects the row at `index` and tells the select handlers. */
+  select(index: number): void {
+    const item = this.store.at(index);
+    if (item === undefined) return;
+    this.setSelected(index);
+    for (const handler of [...this.selectHandlers]) handler(item, index, this);
+  }
+
+  clearSelection(): void {
+    this.setSelected(-1);
+  }
+
+  onSelect(handler: (item: T, index: number, list: ListView<T>) => void): void {
+    this.selectHandlers.push(handler);
+  }
+
+  /** Redraws every row from the store. */
+  refresh(): void {
+    this.rows.length = 0;
+    this.el.replaceChildren();
+    [...this.store].forEach((item, index) => {
+      const row = this.drawRow(item, index);
+      this.rows.push(row);
+      this.el.append(row);
+    });
+    if (this.selected >= this.rows.length) this.selected = -1;
+    this.markSelected();
+  }
+
+  private apply(change: StoreChange<T>): void {
+    if (change.type === "clear") {
+      this.selected = -1;
+      this.refresh();
+    } else if (change.type === "add") {
+      const row = this.drawRow(change.item, change.index);
+      const before = this.rows[change.index];
+      if (before) before.before(row);
+      else this.el.append(row);
+      this.rows.splice(change.index, 0, row);
+      if (this.selected >= change.index) this.selected += 1;
+    } else if (change.type === "remove") {
+      this.rows.splice(change.index, 1)[0]?.remove();
+      if (this.selected === change.index) this.selected = -1;
+      else if (this.selected > change.index) this.selected -= 1;
+    } else {
+      const row = this.drawRow(change.item, change.index);
+      this.rows[change.index]?.replaceWith(row);
+      this.rows[change.index] = row;
+      this.markSelected();
+    }
+  }
+
+  private drawRow(item: T, index: number): HTMLDivElement {
+    const row = el("div", "ui-list-row");
+    row.dataset.part = "row";
+    row.setAttribute("role", "option");
+    row.setAttribute("aria-selected", "false");
+    const extra = this.options.rowClass?.(item);
+    if (extra) row.classList.add(...extra.split(/\s+/).filter(Boolean));
+    row.append(this.options.template(item, index));
+    return row;
+  }
+
+  private setSelected(index: number): void {
+    this.selected = index;
+    this.markSelected();
+  }
+
+  private markSelected(): void {
+    this.rows.forEach((row, i) => {
+      row.setAttribute("aria-selected", i === this.selected ? "true" : "false");
+      row.classList.toggle("ui-selected", i === this.selected);
+    });
+  }
+}
+
+/** A one-row table under column headings, the usual row layout of an action list. */
+export function rowTable(headings: readonly string[], cells: readonly string[]): HTMLTableElement {
+  const table = el("table", "ui-row-table");
+  const head = table.createTHead().insertRow();
+  for (const heading of headings) head.append(el("th", undefined, heading));
+  const body = table.createTBody().insertRow();
+  for (const cell of cells) body.append(el("td", undefined, cell));
+  return table;
+}

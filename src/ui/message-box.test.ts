@@ -1,0 +1,69 @@
+// @vitest-environment happy-dom
+import { beforeEach, describe, expect, it, vi } from "vitest";
+import { alertBox, confirmBox, promptBox, showMessageBox } from "./message-box";
+
+beforeEach(() => document.body.replaceChildren());
+
+const open = () => [...document.querySelectorAll<HTMLDialogElement>("dialog[open]")];
+const tap = (result: string, box = open().at(-1)) =>
+  box?.querySelector<HTMLButtonElement>(`[data-result="${result}"]`)?.click();
+
+describe("message boxes", () => {
+  it("names the box by its title and describes it by its text, set as text", () => {
+    alertBox(document.body, "Faield", "<b>Can't</b>  Send");
+    const [box] = open();
+    const title = document.getElementById(box?.getAttribute("aria-labelledby") ?? "");
+    const text = document.getElementById(box?.getAttribute("aria-describedby") ?? "");
+    expect(box?.getAttribute("role")).toBe("alertdialog");
+    expect(title?.textContent).toBe("Faield");
+    expect(text?.textContent).toBe("<b>Can't</b>  Send");
+    expect(text?.querySelector("b")).toBeNull();
+  });
+
+  it.each([
+    ["yes", "yes"],
+    ["no", "no"],
+  ])("confirm gives %s", (pressed, expected) => {
+    const callback = vi.fn();
+    confirmBox(document.body, "Application Update", "Reload now?", callback);
+    tap(pressed);
+    tap(pressed);
+    expect(callback).toHaveBeenCalledTimes(1);
+    expect(callback).toHaveBeenCalledWith(expected);
+    expect(open()).toHaveLength(0);
+  });
+
+  it("prompt gives the result and the text typed", () => {
+    const callback = vi.fn();
+    const box = promptBox(document.body, "Save As", "Profile name", callback);
+    if (box.input) box.input.value = "2";
+    tap("ok");
+    expect(callback).toHaveBeenCalledWith("ok", "2");
+  });
+
+  it("stacks boxes; each titled button answers its own box, one drawn as the main action", () => {
+    const first = vi.fn();
+    const second = vi.fn();
+    alertBox(document.body, "first", "", first, "Ok");
+    showMessageBox(
+      document.body,
+      {
+        title: "Exit ?",
+        text: " Or Stay A little bit more :D ? ",
+        buttons: [
+          { text: "STAY", result: "no" },
+          { text: "EXIT", result: "yes", main: true },
+        ],
+      },
+      second,
+    );
+    const [under, top] = open();
+    expect(top?.querySelector('[data-result="yes"]')?.classList.contains("ui-look-action")).toBe(true);
+    expect(under?.getAttribute("aria-labelledby")).not.toBe(top?.getAttribute("aria-labelledby"));
+    tap("yes", top);
+    expect(second).toHaveBeenCalledWith("yes", "");
+    expect(first).not.toHaveBeenCalled();
+    tap("ok", under);
+    expect(first).toHaveBeenCalledTimes(1);
+  });
+});

@@ -1,0 +1,144 @@
+import { el } from "./component";
+
+export interface BoxButton<R extends string = string> {
+  text: string;
+  result: R;
+  /** Drawn as the main action. */
+  main?: boolean;
+}
+
+export interface MessageBoxOptions<R extends string = string> {
+  title: string;
+  text: string;
+  buttons: readonly BoxButton<R>[];
+  /** Adds a one-line text field under the text. */
+  field?: { value?: string; placeholder?: string; type?: string };
+  /** "alertdialog" for boxes that need an answer; "dialog" otherwise. */
+  role?: "dialog" | "alertdialog";
+}
+
+/** An open message box; it closes itself when one of its buttons is pressed. */
+export interface MessageBox {
+  readonly dialog: HTMLDialogElement;
+  readonly input: HTMLInputElement | undefined;
+  /** Closes the box without a result. */
+  close(): void;
+}
+
+// Distinct ids for aria-labelledby/-describedby, derived from the host's own count of open boxes.
+function uniqueId(host: HTMLElement, part: string): string {
+  const doc = host.ownerDocument;
+  for (let n = doc.querySelectorAll(".ui-msgbox").length; ; n += 1) {
+    const id = `ui-msgbox-${part}-${n}`;
+    if (!doc.getElementById(id)) return id;
+  }
+}
+
+/** A box with titled buttons side by side; the callback gets the pressed button's result id. */
+export function showMessageBox<R extends string>(
+  host: HTMLElement,
+  options: MessageBoxOptions<R>,
+  callback?: (result: R, text: string) => void,
+): MessageBox {
+  const dialog = el("dialog", "ui-modal ui-msgbox");
+  dialog.setAttribute("role", options.role ?? "alertdialog");
+  const title = el("h2", "ui-msgbox-title", options.title);
+  const text = el("p", "ui-msgbox-text", options.text);
+  title.id = uniqueId(host, "title");
+  text.id = `${title.id}-text`;
+  dialog.setAttribute("aria-labelledby", title.id);
+  dialog.setAttribute("aria-describedby", text.id);
+  dialog.append(title, text);
+
+  let input: HTMLInputElement | undefined;
+  if (options.field) {
+    input = el("input", "ui-input");
+    input.type = options.field.type ?? "text";
+    input.value = options.field.value ?? "";
+    input.placeholder = options.field.placeholder ?? "";
+    input.setAttribute("aria-labelledby", title.id);
+    dialog.append(input);
+  }
+
+  let done = false;
+  const close = (): void => {
+    done = true;
+    if (dialog.open) dialog.close();
+    dialog.remove();
+  };
+  const buttons = el("div", "ui-msgbox-buttons");
+  for (const spec of options.buttons) {
+    const button = el("button", `ui-button ${spec.main ? "ui-look-action" : "ui-look-normal"}`, spec.text);
+    button.type = "button";
+    button.dataset.result = spec.result;
+    button.addEventListener("click", () => {
+      if (done) return;
+      const typed = input?.value ?? "";
+      close();
+      callback?.(spec.result, typed);
+    });
+    buttons.append(button);
+  }
+  dialog.append(buttons);
+  // Escape must not close a box without a result.
+  dialog.addEventListener("cancel", (event) => event.preventDefault());
+  host.append(dialog);
+  dialog.showModal();
+  (
+    input ??
+    buttons.querySelector<HTMLButtonElement>(".ui-look-action") ??
+    buttons.querySelector("button")
+  )?.focus();
+  return { dialog, input, close };
+}
+
+/** An alert: one button ("OK" unless named). */
+export function alertBox(
+  host: HTMLElement,
+  title: string,
+  text: string,
+  callback?: () => void,
+  button = "OK",
+): MessageBox {
+  return showMessageBox(host, { title, text, buttons: [{ text: button, result: "ok", main: true }] }, () =>
+    callback?.(),
+  );
+}
+
+export type ConfirmResult = "yes" | "no";
+
+/** A confirm box with "yes" and "no" buttons, or the labels given. */
+export function confirmBox(
+  host: HTMLElement,
+  title: string,
+  text: string,
+  callback?: (result: ConfirmResult) => void,
+  labels: { yes?: string; no?: string } = {},
+): MessageBox {
+  const buttons: BoxButton<ConfirmResult>[] = [
+    { text: labels.no ?? "no", result: "no" },
+    { text: labels.yes ?? "yes", result: "yes", main: true },
+  ];
+  return showMessageBox(host, { title, text, buttons }, (result) => callback?.(result));
+}
+
+export type PromptResult = "ok" | "cancel";
+
+/** A prompt with one text field, "ok" and "cancel"; the callback gets the result and the text typed. */
+export function promptBox(
+  host: HTMLElement,
+  title: string,
+  text: string,
+  callback?: (result: PromptResult, value: string) => void,
+  field: { value?: string; placeholder?: string; ok?: string; cancel?: string } = {},
+): MessageBox {
+  const buttons: BoxButton<PromptResult>[] = [
+    { text: field.cancel ?? "cancel", result: "cancel" },
+    { text: field.ok ?? "ok", result: "ok", main: true },
+  ];
+  return showMessageBox(
+    host,
+    { title, text, buttons, field: { value: field.value, placeholder: field.placeholder } },
+    (result, value) => callback?.(result, value),
+  );
+}

@@ -1,0 +1,81 @@
+// @vitest-environment happy-dom
+import { beforeEach, describe, expect, it, vi } from "vitest";
+import { SlotPicker } from "./slot-picker";
+import { Store } from "./store";
+import { TimeOfDayField } from "./time-field";
+
+beforeEach(() => document.body.replaceChildren());
+
+const kinds = [
+  { text: "Play Sound", value: "ps" },
+  { text: "Send SMS", value: "ss" },
+];
+const item = (picker: SlotPicker, value: string) =>
+  picker.el.querySelector<HTMLElement>(`.ui-slot-item[data-value="${value}"]`);
+const part = (picker: SlotPicker, name: string) =>
+  picker.el.querySelector<HTMLButtonElement>(`[data-part="${name}"]`);
+
+describe("SlotPicker", () => {
+  it("done hands over the tapped item's value and hides; cancel reports and hides", () => {
+    const onDone = vi.fn();
+    const onCancel = vi.fn();
+    const picker = new SlotPicker({
+      id: "generalPicker",
+      slots: [{ name: "value", items: kinds }],
+      onDone,
+      onCancel,
+    });
+    picker.open(document.body);
+    item(picker, "ss")?.click();
+    part(picker, "done")?.click();
+    expect(onDone).toHaveBeenCalledWith(picker, { value: "ss" });
+    expect(picker.visible).toBe(false);
+    picker.show();
+    part(picker, "cancel")?.click();
+    expect(onCancel).toHaveBeenCalledWith(picker);
+    expect(onDone).toHaveBeenCalledTimes(1);
+    expect(picker.visible).toBe(false);
+  });
+
+  it("follows a store that fills while open, and reports no value while it is empty", () => {
+    const store = new Store<{ text: string; value: string }>("devicesList");
+    const onDone = vi.fn();
+    const picker = new SlotPicker({ slots: [{ name: "value", title: "Speed", store }], onDone });
+    picker.open(document.body);
+    expect(picker.values).toEqual({ value: undefined });
+    store.add({ text: "HC-05", value: "00:11" });
+    store.add({ text: "Other", value: "00:22" });
+    item(picker, "00:22")?.click();
+    store.add({ text: "Third", value: "00:33" });
+    part(picker, "done")?.click();
+    expect(onDone).toHaveBeenCalledWith(picker, { value: "00:22" });
+    picker.setSlotTitle("value", "Loading Devices .. ");
+    picker.showTitles(true);
+    expect(picker.el.querySelector(".ui-slot-title")?.textContent).toBe("Loading Devices .. ");
+  });
+});
+
+describe("TimeOfDayField", () => {
+  it.each([
+    ["12", "30", "AM", 0, "12:30 AM"],
+    ["12", "30", "PM", 12, "12:30 PM"],
+    ["2", "5", "PM", 14, "02:05 PM"],
+  ])("picking %s:%s %s gives hour %i today, shown as %s", (hour, minute, meridiem, hours, shown) => {
+    const field = new TimeOfDayField({
+      id: "timePicker",
+      value: new Date(2024, 0, 1, 9, 15),
+      host: document.body,
+      now: () => new Date(2024, 5, 10, 13, 0, 42, 7),
+    }).appendTo(document.body);
+    expect(field.input.value).toBe("09:15 AM");
+    field.input.click();
+    const picker = field.activePicker as SlotPicker;
+    picker.select("hour", hour);
+    picker.select("minute", minute);
+    picker.select("meridiem", meridiem);
+    part(picker, "done")?.click();
+    expect(field.value).toEqual(new Date(2024, 5, 10, hours, Number(minute), 0, 0));
+    expect(field.input.value).toBe(shown);
+    expect(picker.destroyed).toBe(true);
+  });
+});

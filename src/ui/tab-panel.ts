@@ -1,0 +1,128 @@
+import { Component, type ComponentOptions, el } from "./component";
+import { type IconNode, iconElement } from "./icon";
+
+export interface TabOptions extends ComponentOptions {
+  title: string;
+  icon?: IconNode;
+}
+
+/** One tab: a content area laid out top to bottom and an optional tool bar docked at its bottom. */
+export class Tab extends Component<HTMLElement> {
+  readonly title: string;
+  readonly icon: IconNode | undefined;
+  readonly body: HTMLDivElement;
+  private readonly footer: HTMLDivElement;
+  private bar: Component | undefined;
+
+  constructor(options: TabOptions) {
+    super(el("section", "ui-tab"), options);
+    this.el.setAttribute("role", "tabpanel");
+    this.title = options.title;
+    this.icon = options.icon;
+    this.body = el("div", "ui-tab-body");
+    this.footer = el("div", "ui-tab-footer");
+    this.el.append(this.body, this.footer);
+  }
+
+  add(...children: (Component | Node)[]): this {
+    for (const child of children) this.body.append(child instanceof Component ? child.el : child);
+    return this;
+  }
+
+  /** Docks a tool bar at the bottom of the tab, replacing any earlier one. */
+  setToolBar(bar: Component): void {
+    this.bar?.detach();
+    this.bar = bar;
+    this.footer.append(bar.el);
+  }
+
+  get toolBar(): Component | undefined {
+    return this.bar;
+  }
+}
+
+interface TabEntry {
+  tab: Tab;
+  button: HTMLButtonElement;
+}
+
+export interface TabPanelOptions extends ComponentOptions {
+  onChange?: (tab: Tab | undefined) => void;
+}
+
+/** Tabs in the order they were added, one shown at a time, the tab bar at the top with its tabs centred. */
+export class TabPanel extends Component<HTMLDivElement> {
+  readonly bar: HTMLDivElement;
+  private readonly content: HTMLDivElement;
+  private readonly entries: TabEntry[] = [];
+  private active: Tab | undefined;
+
+  constructor(private readonly options: TabPanelOptions = {}) {
+    super(el("div", "ui-tabpanel"), options);
+    this.bar = el("div", "ui-tabbar");
+    this.bar.setAttribute("role", "tablist");
+    this.content = el("div", "ui-tabcontent");
+    this.el.append(this.bar, this.content);
+  }
+
+  get tabs(): Tab[] {
+    return this.entries.map((entry) => entry.tab);
+  }
+
+  get activeTab(): Tab | undefined {
+    return this.active;
+  }
+
+  has(tab: Tab): boolean {
+    return this.entries.some((entry) => entry.tab === tab);
+  }
+
+  /** Appends a tab at the end of the bar; the first tab added is shown. Destroying the tab removes it. */
+  addTab(tab: Tab): void {
+    if (this.has(tab) || tab.destroyed) return;
+    const button = el("button", "ui-tabbutton");
+    button.type = "button";
+    button.setAttribute("role", "tab");
+    button.dataset.part = "tab-button";
+    if (tab.id !== undefined) button.dataset.for = tab.id;
+    if (tab.icon) button.append(iconElement(tab.icon, 20));
+    button.append(el("span", "ui-tabbutton-text", tab.title));
+    button.addEventListener("click", () => this.showTab(tab));
+    this.entries.push({ tab, button });
+    this.bar.append(button);
+    this.content.append(tab.el);
+    tab.onDestroy(() => this.removeTab(tab));
+    if (this.active) this.mark(tab, false);
+    else this.showTab(tab);
+  }
+
+  /** Takes the tab out of the panel (without destroying it); another tab is shown if it was active. */
+  removeTab(tab: Tab): void {
+    const index = this.entries.findIndex((entry) => entry.tab === tab);
+    if (index < 0) return;
+    const [entry] = this.entries.splice(index, 1);
+    entry?.button.remove();
+    if (tab.el.parentNode === this.content) tab.detach();
+    if (this.active === tab) {
+      this.active = undefined;
+      const next = this.entries[Math.min(index, this.entries.length - 1)];
+      if (next) this.showTab(next.tab);
+      else this.options.onChange?.(undefined);
+    }
+  }
+
+  showTab(tab: Tab): void {
+    if (!this.has(tab)) return;
+    this.active = tab;
+    for (const entry of this.entries) this.mark(entry.tab, entry.tab === tab);
+    this.options.onChange?.(tab);
+  }
+
+  private mark(tab: Tab, shown: boolean): void {
+    const entry = this.entries.find((e) => e.tab === tab);
+    if (!entry) return;
+    entry.button.setAttribute("aria-selected", shown ? "true" : "false");
+    entry.button.classList.toggle("ui-active", shown);
+    tab.el.hidden = !shown;
+  }
+}
