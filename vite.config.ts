@@ -1,9 +1,11 @@
 import { defineConfig } from "vite";
+import { pwaPlugin } from "./build/pwa-plugin";
 
 // `npm start` (command "serve") defaults to the sim platform; a production build defaults to web.
 // `?platform=sim|web` overrides either at run time.
 export default defineConfig(({ command }) => ({
   base: "./",
+  plugins: [pwaPlugin()],
   define: {
     __DEFAULT_PLATFORM__: JSON.stringify(command === "serve" ? "sim" : "web"),
   },

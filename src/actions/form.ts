@@ -4,4 +4,6 @@ import type { Controller } from "../core/types";
 export class FormController implements Controller {
   constructor(private readonly app: App) {}
   init(): void {}
+  /** Takes the whole step form down. */
+  destroy(): void {}
 }

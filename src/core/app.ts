@@ -1,5 +1,10 @@
 import type { Platform } from "../platform/index";
+import { alertBox, type ConfirmResult, confirmBox, type MessageBox, showMessageBox } from "../ui/message-box";
+import { type AppConfig, type Delimiters, defaultAppConfig } from "./config";
 import type { Controllers } from "./controllers";
+import { Dispatcher, TriggerList } from "./dispatch";
+import { resolveDelimiters } from "./framing";
+import { type Notify, saveDocument, saveOnExit, storageStep } from "./persistence";
 import type { Sender, StatusInfo, TriggerEntry } from "./types";
 
 type Listener = (argument: unknown) => void;
@@ -7,7 +12,11 @@ type Listener = (argument: unknown) => void;
 /** The one object that lives for the whole run. */
 export class App {
   overlay: string[] = [];
-  act: TriggerEntry[] = [];
+  /** The configuration document; the storage step of `launch` replaces it with the stored one. */
+  appConfig: AppConfig = defaultAppConfig();
+  /** Tracks every change of `act`, so the dispatcher's index stays current. */
+  readonly triggers = new TriggerList();
+  private readonly dispatcher = new Dispatcher(this.triggers, (line) => this.log(line));
   statusInfo: StatusInfo = { bluetoothConn: false, serialConn: false, isDiscovering: false, connected: 0 };
   intervalBlinkConn: ReturnType<typeof setInterval> | undefined = undefined;
   /** Controllers by name; filled by start-up in its fixed order. */
@@ -31,6 +40,38 @@ export class App {
     this.listeners.set(name, list);
   }
 
+  /** The live trigger list, in creation order. */
+  get act(): TriggerEntry[] {
+    return this.triggers.list;
+  }
+  set act(entries: TriggerEntry[]) {
+    this.triggers.list = entries;
+  }
+
+  /** The saved delimiters, an empty one replaced by its default. */
+  delimiters(): Delimiters {
+    return resolveDelimiters(this.appConfig.del);
+  }
+
+  /** Runs every trigger entry whose value equals the command, in list order. */
+  dispatch(command: string): void {
+    this.dispatcher.dispatch(command);
+  }
+
+  /** The storage step of `launch`. */
+  storageStep(notify: Notify = (title, text, button) => this.alert(title, text, button)): void {
+    storageStep(this, notify);
+  }
+
+  saveDocument(): void {
+    saveDocument(this);
+  }
+
+  /** EXIT in the exit prompt: write the document, then end the application. */
+  saveOnExit(): void {
+    saveOnExit(this);
+  }
+
   /** The fan-out sender: Bluetooth (written 50 ms later by the link itself), then USB. */
   sendConf(): Sender {
     return (text: string) => {
@@ -41,5 +82,50 @@ export class App {
 
   log(line: string): void {
     this.platform.log.log(line);
+  }
+
+  // Operations of the screen, carried out by the main screen's controller.
+  launch(): void {
+    this.controllers.Main.launch();
+  }
+  setMask(text: string): void {
+    this.controllers.Main.setMask(text);
+  }
+  unsetMask(): void {
+    this.controllers.Main.unsetMask();
+  }
+  hideBar(): void {
+    this.controllers.Main.hideBar();
+  }
+  showBar(): void {
+    this.controllers.Main.showBar();
+  }
+  onUpdated(): void {
+    this.controllers.Main.onUpdated();
+  }
+
+  // Message boxes. Without a screen (unit tests in Node) a box is only written to the debug log.
+  alert(title: string, text: string, button?: string, callback?: () => void): MessageBox | undefined {
+    if (!this.root) return this.logBox(title, text);
+    return alertBox(this.root, title, text, callback, button);
+  }
+  confirm(title: string, text: string, callback?: (result: ConfirmResult) => void): MessageBox | undefined {
+    if (!this.root) return this.logBox(title, text);
+    return confirmBox(this.root, title, text, callback);
+  }
+  /** A box of titled buttons side by side; the callback gets the pressed button's result id. */
+  box<R extends string>(
+    title: string,
+    text: string,
+    buttons: readonly { text: string; result: R; main?: boolean }[],
+    callback?: (result: R) => void,
+  ): MessageBox | undefined {
+    if (!this.root) return this.logBox(title, text);
+    return showMessageBox(this.root, { title, text, buttons }, (result) => callback?.(result));
+  }
+
+  private logBox(title: string, text: string): undefined {
+    this.log(`box: ${title}: ${text}`);
+    return undefined;
   }
 }

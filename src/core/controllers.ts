@@ -2,13 +2,13 @@
 // modules that implement them.
 import type { ActionController } from "../actions/action-controller";
 import type { FormController } from "../actions/form";
-import type { BluetoothSerialController } from "../links/bluetooth-serial";
-import type { OtgSerialController } from "../links/otg-serial";
 import type { FileBrowserController } from "../kinds/file-browser";
 import type { SchedulerController } from "../kinds/scheduler";
 import type { SmsController } from "../kinds/sms";
 import type { SoundController } from "../kinds/sound";
 import type { VibrationController } from "../kinds/vibration";
+import type { BluetoothSerialController } from "../links/bluetooth-serial";
+import type { OtgSerialController } from "../links/otg-serial";
 import type { AccController } from "../panels/acc";
 import type { RemoteController } from "../panels/remote";
 import type { VoiceController } from "../panels/voice";

@@ -4,4 +4,8 @@ import type { Controller } from "../core/types";
 export class FileBrowserController implements Controller {
   constructor(private readonly app: App) {}
   init(): void {}
+  /** Closes the browser if it is open; tells whether it was. */
+  closeBrowser(): boolean {
+    return false;
+  }
 }

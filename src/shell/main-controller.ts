@@ -1,7 +1,119 @@
 import type { App } from "../core/app";
 import type { Controller } from "../core/types";
+import { blinkConnect, installBlinkListener } from "../links/connection-status";
+import { type Component, Mask } from "../ui/index";
+import { onBackKey } from "./back-key";
+import { bindControlMap } from "./control-map";
+import { defaultPickerConfig, type PickerConfig } from "./general-picker";
+import { MainScreen } from "./main-screen";
 
+const RESTORE_MS = 100;
+
+/** The main screen, the mask, the control map and the handlers it binds. */
 export class MainController implements Controller {
+  /** The general picker's shared configuration. */
+  readonly picker: PickerConfig = defaultPickerConfig();
+  screen: MainScreen | undefined;
+  private mask: Mask | undefined;
+
   constructor(private readonly app: App) {}
-  init(): void {}
+
+  init(): void {
+    setTimeout(() => this.restore(), RESTORE_MS);
+  }
+
+  /** Start-up after the controllers are initialised. */
+  launch(): void {
+    const { app } = this;
+    installBlinkListener(app);
+    app.platform.lifecycle.onBackKey(() => onBackKey(app));
+    app.platform.lifecycle.onUpdated(() => app.onUpdated());
+    const root = app.root;
+    if (root) {
+      root.querySelector('[data-cid="loading"]')?.remove();
+      this.screen = new MainScreen();
+      root.append(this.screen.el);
+      this.mask = new Mask(root);
+      bindControlMap(app, root);
+    }
+    app.storageStep();
+    afterFirstPaint(() => this.firstPaint());
+  }
+
+  private firstPaint(): void {
+    this.screen?.paintTitle();
+    blinkConnect(this.app, true);
+    if (typeof document !== "undefined") document.documentElement.dataset.painted = "1";
+  }
+
+  private restore(): void {
+    this.app.setMask("Loading Last Updates Please Wait");
+    try {
+      this.app.controllers.Action.load("lastUpdate");
+    } finally {
+      this.app.unsetMask();
+    }
+  }
+
+  setMask(text: string): void {
+    this.mask?.set(text);
+  }
+  unsetMask(): void {
+    this.mask?.unset();
+  }
+  hideBar(): void {
+    this.screen?.bottomBar.hide();
+  }
+  showBar(): void {
+    this.screen?.bottomBar.show();
+  }
+
+  onUpdated(): void {
+    this.app.confirm(
+      "Application Update",
+      "This application has just successfully been updated to the latest version. Reload now?",
+      (result) => {
+        if (result === "yes") this.app.platform.lifecycle.restart();
+      },
+    );
+  }
+
+  /** EXIT in the exit prompt: the document is written, then the application ends. */
+  saveAndExit(): void {
+    this.app.saveOnExit();
+  }
+
+  // Handlers of the control map. Each subsystem provides its own; the rest do nothing yet.
+  loadSettings(): void {}
+  profileMenu(): void {}
+  genConnect(): void {}
+  addAction(): void {
+    this.app.controllers.Action.showActions();
+  }
+  testButton(): void {}
+  changeAction(): void {}
+  cancelAction(): void {}
+  fileexploring(): void {}
+  triggerOnBlur(_field: Component): void {}
+  deleteItem(_button: Component): void {}
+  pauseItem(_button: Component): void {}
+  newProfile(): void {}
+  saveProfile(): void {}
+  saveAsProfile(): void {}
+  loadProfile(): void {}
+  deleteProfile(): void {}
+  serialSettingsMenu(): void {}
+  delimiterSettingsMenu(): void {}
+  tutorialMenu(): void {}
+  saveSettings(): void {}
+  getDel(): void {}
+  closeDS(): void {}
+  bluetoothChecked(): void {}
+  serialChecked(): void {}
+}
+
+/** Runs `paint` once the screen has been drawn for the first time. */
+function afterFirstPaint(paint: () => void): void {
+  if (typeof requestAnimationFrame === "function") requestAnimationFrame(() => paint());
+  else setTimeout(paint, 0);
 }

@@ -1,0 +1,115 @@
+import { describe, expect, it } from "vitest";
+import { defaultAppConfig } from "./config";
+import { cloneValue, orderedKeys, parseOrdered, stringifyOrdered } from "./json";
+
+describe("ordered JSON", () => {
+  it("writes the defaults compactly, in the documented member orders", () => {
+    const text = stringifyOrdered(defaultAppConfig());
+    expect(text.startsWith('{"del":{"start":"#","end":";"},"profile":{"lastUpdate":{"actId":0}},')).toBe(
+      true,
+    );
+    expect(text).toContain(
+      '"profileInfo":{"maxNumOfSave":5,"numOfSave":0,"actChange":false,"currentProfile":null},' +
+        '"accAction":{"exist":false,"infoMsg":"Your Action Will Be send As   ","xData":"X;","yData":"Y;",' +
+        '"zData":"Z;","dataDel":";","time":100,"endInfo":"Each 100","type":"ac"},' +
+        '"remoteAction":{"type":"re","exist":false,"current":null,"btn1":{"name":"","press":"","release":""},',
+    );
+    expect(
+      text.endsWith(
+        '"btn9":{"name":"","press":"","release":""}},"voiceAction":{"type":"vo","exist":false,"delimiter":""}}',
+      ),
+    ).toBe(true);
+    expect(text).toBe(JSON.stringify(JSON.parse(text)));
+  });
+
+  it("keeps the order of every key, integer-like and __proto__ included, through write, read and write", () => {
+    const config = defaultAppConfig();
+    const shared = config.remoteAction;
+    shared.btn1.press = "on";
+    config.profile.set("lastUpdate", { actId: 2, re: shared });
+    config.profile.set("zeta", { actId: 0 });
+    config.profile.set("2", { actId: 0 });
+    config.profile.set("__proto__", { actId: 0 });
+    config.profile.set("10", { actId: 0 });
+    const at = new Date(Date.UTC(2024, 0, 2, 3, 4, 5, 6));
+    const record = {
+      name: "tick",
+      valueToSend: "x",
+      repeatSch: "5",
+      timePicker: at,
+      id: 0,
+      pause: false,
+      type: "sc",
+    };
+    config.profile.set("1", { actId: 1, sc1: record });
+
+    const text = stringifyOrdered(config);
+    // the shared record is written out in full at both places; the date as ISO 8601 UTC text
+    expect(text.match(/"btn1":\{"name":"","press":"on"/g)).toHaveLength(2);
+    expect(text).toContain('"timePicker":"2024-01-02T03:04:05.006Z"');
+    expect(text).toContain('"profile":{"lastUpdate":{"actId":2,"re":{');
+    expect(text).toMatch(/"zeta":.*"2":.*"__proto__":.*"10":.*"1":/);
+
+    const read = parseOrdered(text) as Record<string, Record<string, unknown>>;
+    const profile = read.profile as Record<string, unknown>;
+    expect(orderedKeys(profile)).toEqual(["lastUpdate", "zeta", "2", "__proto__", "10", "1"]);
+    expect(Object.getPrototypeOf(profile)).toBe(Object.prototype);
+    expect(Object.hasOwn(profile, "__proto__")).toBe(true);
+    expect((profile["1"] as Record<string, Record<string, unknown>>).sc1?.timePicker).toBe(
+      "2024-01-02T03:04:05.006Z",
+    );
+    expect(stringifyOrdered(read)).toBe(text);
+    expect(stringifyOrdered(cloneValue(read))).toBe(text);
+  });
+
+  it("puts members added after reading after the stored ones", () => {
+    const read = parseOrdered('{"b":1,"7":2,"a":3}') as Record<string, unknown>;
+    read["3"] = 4;
+    read.c = 5;
+    delete read.b;
+    expect(stringifyOrdered(read)).toBe('{"7":2,"a":3,"3":4,"c":5}');
+  });
+
+  it("leaves out undefined members and functions as the built-in writer does", () => {
+    const value = { a: undefined, b: () => 1, c: [undefined, Number.NaN], d: new Date(Number.NaN) };
+    expect(stringifyOrdered(value)).toBe(JSON.stringify(value));
+  });
+
+  it("refuses a record that contains itself", () => {
+    const loop: Record<string, unknown> = {};
+    loop.self = loop;
+    expect(() => stringifyOrdered(loop)).toThrow(TypeError);
+  });
+
+  it.each([
+    '{"a":[1,-2.5e3,0,true,false,null],"b":{"c":"d"}}',
+    ' { "x" : "\\"\\\\\\/\\b\\f\\n\\r\\t\\u00e9\\ud83d\\ude00" } ',
+    '"\u2028 plain \u00e9"',
+    "[]",
+    "{}",
+    "-0.5",
+    '{"a":1,"a":2}',
+  ])("reads %s as the built-in reader does", (text) => {
+    expect(parseOrdered(text)).toEqual(JSON.parse(text));
+  });
+
+  it.each([
+    "",
+    "{",
+    '{"a":1,}',
+    "[1,]",
+    "'a'",
+    '"a',
+    '"\t"',
+    "01",
+    "1.",
+    "tru",
+    "{} x",
+    '{"a" 1}',
+    "NaN",
+    '"\\x"',
+  ])("rejects %j", (text) => {
+    expect(() => JSON.parse(text)).toThrow();
+    expect(() => parseOrdered(text)).toThrow(SyntaxError);
+  });
+});

@@ -1,0 +1,264 @@
+// Order-preserving JSON for the stored document.
+//
+// Records are plain objects. A plain object enumerates integer-like names ("2") before all others,
+// so when the reader meets such a name it records the member order it read under `KEY_ORDER`
+// (not enumerable), and the writer follows that order: stored order, then members added later.
+// "__proto__" is read as an own member, never as the prototype. A `Map` is written as a JSON object
+// in insertion order; use one wherever member names come from the user (profile names).
+// Records made in memory with integer-like member names follow the engine's order; use a Map there.
+
+const KEY_ORDER: unique symbol = Symbol("tarvio.keyOrder");
+
+type Annotated = Record<string, unknown> & { [KEY_ORDER]?: string[] };
+
+export type JsonValue = string | number | boolean | null | JsonValue[] | { [member: string]: JsonValue };
+
+function isArrayIndex(name: string): boolean {
+  const n = name.length;
+  if (n === 0 || n > 10) return false;
+  const first = name.charCodeAt(0);
+  if (first === 48) return n === 1;
+  for (let i = 0; i < n; i++) {
+    const c = name.charCodeAt(i);
+    if (c < 48 || c > 57) return false;
+  }
+  return Number(name) < 4294967295;
+}
+
+/** Member names of a record in the order it keeps them, stored order first. */
+export function orderedKeys(record: object): string[] {
+  const own = Object.keys(record);
+  const stored = (record as Annotated)[KEY_ORDER];
+  if (stored === undefined) return own;
+  const present = new Set(own);
+  const keys = stored.filter((k) => present.has(k));
+  if (keys.length === own.length) return keys;
+  const seen = new Set(keys);
+  for (const k of own) if (!seen.has(k)) keys.push(k);
+  return keys;
+}
+
+function setMember(record: Annotated, name: string, value: unknown): void {
+  if (name === "__proto__") {
+    Object.defineProperty(record, name, { value, writable: true, enumerable: true, configurable: true });
+  } else {
+    record[name] = value;
+  }
+}
+
+function withOrder(record: Annotated, keys: string[]): void {
+  Object.defineProperty(record, KEY_ORDER, { value: keys, writable: true, configurable: true });
+}
+
+/** Writes compact JSON text. Dates become their ISO 8601 UTC text; a shared record is written at each place. */
+export function stringifyOrdered(value: unknown): string {
+  const parts: string[] = [];
+  const open = new Set<object>();
+  write(value, "", parts, open, false);
+  return parts.join("");
+}
+
+/** Returns false when nothing was written (a member to leave out). */
+function write(value: unknown, key: string, out: string[], open: Set<object>, inArray: boolean): boolean {
+  let v = value;
+  if (v !== null && typeof v === "object" && typeof (v as { toJSON?: unknown }).toJSON === "function") {
+    v = (v as { toJSON(key: string): unknown }).toJSON(key);
+  }
+  switch (typeof v) {
+    case "string":
+      out.push(JSON.stringify(v));
+      return true;
+    case "number":
+      out.push(Number.isFinite(v) ? JSON.stringify(v) : "null");
+      return true;
+    case "boolean":
+      out.push(v ? "true" : "false");
+      return true;
+    case "bigint":
+      throw new TypeError("a bigint cannot be written as JSON");
+    case "undefined":
+    case "function":
+    case "symbol":
+      if (inArray) out.push("null");
+      return inArray;
+  }
+  if (v === null) {
+    out.push("null");
+    return true;
+  }
+  const obj = v as object;
+  if (open.has(obj)) throw new TypeError("a record contains itself and cannot be written as JSON");
+  open.add(obj);
+  if (Array.isArray(obj)) {
+    out.push("[");
+    for (let i = 0; i < obj.length; i++) {
+      if (i > 0) out.push(",");
+      write(obj[i], String(i), out, open, true);
+    }
+    out.push("]");
+  } else {
+    const entries: [string, unknown][] =
+      obj instanceof Map
+        ? [...(obj as Map<unknown, unknown>)].map(([k, x]) => [String(k), x])
+        : orderedKeys(obj).map((k) => [k, (obj as Record<string, unknown>)[k]]);
+    out.push("{");
+    let first = true;
+    for (const [k, x] of entries) {
+      const mark = out.length;
+      out.push(first ? "" : ",", JSON.stringify(k), ":");
+      if (write(x, k, out, open, false)) first = false;
+      else out.length = mark;
+    }
+    out.push("}");
+  }
+  open.delete(obj);
+  return true;
+}
+
+/** Reads JSON text into plain values; records keep their member order. Throws SyntaxError. */
+export function parseOrdered(text: string): JsonValue {
+  return new Reader(text).document();
+}
+
+const NUMBER = /-?(?:0|[1-9]\d*)(?:\.\d+)?(?:[eE][+-]?\d+)?/y;
+
+class Reader {
+  private at = 0;
+  constructor(private readonly text: string) {}
+
+  document(): JsonValue {
+    const value = this.value();
+    this.space();
+    if (this.at < this.text.length) this.fail("unexpected text after the document");
+    return value;
+  }
+
+  private fail(what: string): never {
+    throw new SyntaxError(`JSON: ${what} at position ${this.at}`);
+  }
+
+  private space(): void {
+    const t = this.text;
+    let i = this.at;
+    for (;;) {
+      const c = t.charCodeAt(i);
+      if (c === 32 || c === 10 || c === 13 || c === 9) i++;
+      else break;
+    }
+    this.at = i;
+  }
+
+  private value(): JsonValue {
+    this.space();
+    const t = this.text;
+    const c = t.charCodeAt(this.at);
+    if (c === 123) return this.record();
+    if (c === 91) return this.list();
+    if (c === 34) return this.string();
+    if (t.startsWith("true", this.at)) return this.word(4, true);
+    if (t.startsWith("false", this.at)) return this.word(5, false);
+    if (t.startsWith("null", this.at)) return this.word(4, null);
+    NUMBER.lastIndex = this.at;
+    const m = NUMBER.exec(t);
+    if (m === null) this.fail(this.at >= t.length ? "unexpected end" : "unexpected character");
+    this.at += m[0].length;
+    return Number(m[0]);
+  }
+
+  private word<T>(length: number, value: T): T {
+    this.at += length;
+    return value;
+  }
+
+  private record(): JsonValue {
+    this.at++;
+    const record: Annotated = {};
+    let order: string[] | undefined;
+    const names: string[] = [];
+    this.space();
+    if (this.text.charCodeAt(this.at) === 125) {
+      this.at++;
+      return record as JsonValue;
+    }
+    for (;;) {
+      this.space();
+      if (this.text.charCodeAt(this.at) !== 34) this.fail("expected a member name");
+      const name = this.string();
+      this.space();
+      if (this.text.charCodeAt(this.at) !== 58) this.fail("expected ':'");
+      this.at++;
+      const value = this.value();
+      if (!Object.hasOwn(record, name)) names.push(name);
+      if (order === undefined && isArrayIndex(name)) order = names;
+      setMember(record, name, value);
+      this.space();
+      const c = this.text.charCodeAt(this.at++);
+      if (c === 125) break;
+      if (c !== 44) this.fail("expected ',' or '}'");
+    }
+    if (order !== undefined) withOrder(record, order);
+    return record as JsonValue;
+  }
+
+  private list(): JsonValue[] {
+    this.at++;
+    const list: JsonValue[] = [];
+    this.space();
+    if (this.text.charCodeAt(this.at) === 93) {
+      this.at++;
+      return list;
+    }
+    for (;;) {
+      list.push(this.value());
+      this.space();
+      const c = this.text.charCodeAt(this.at++);
+      if (c === 93) return list;
+      if (c !== 44) this.fail("expected ',' or ']'");
+    }
+  }
+
+  private string(): string {
+    const t = this.text;
+    const start = ++this.at;
+    let i = start;
+    for (;;) {
+      const c = t.charCodeAt(i);
+      if (c === 34) {
+        this.at = i + 1;
+        return t.slice(start, i);
+      }
+      if (c === 92) break;
+      if (c < 32 || Number.isNaN(c)) this.fail("bad character in a string");
+      i++;
+    }
+    // Escapes: find the closing quote, then let the built-in reader decode the token.
+    for (;;) {
+      const c = t.charCodeAt(i);
+      if (Number.isNaN(c)) this.fail("unterminated string");
+      if (c === 92) i += 2;
+      else if (c === 34) break;
+      else i++;
+    }
+    this.at = i + 1;
+    try {
+      return JSON.parse(t.slice(start - 1, i + 1)) as string;
+    } catch {
+      this.at = start;
+      return this.fail("bad escape in a string");
+    }
+  }
+}
+
+/** A deep copy of a document value that keeps member order, dates as dates and maps as maps. */
+export function cloneValue<T>(value: T): T {
+  if (value === null || typeof value !== "object") return value;
+  if (value instanceof Date) return new Date(value.getTime()) as T;
+  if (Array.isArray(value)) return value.map((x) => cloneValue(x)) as T;
+  if (value instanceof Map) return new Map([...value].map(([k, x]) => [k, cloneValue(x)])) as T;
+  const source = value as Annotated;
+  const copy: Annotated = {};
+  const keys = orderedKeys(source);
+  for (const k of keys) setMember(copy, k, cloneValue(source[k]));
+  if (source[KEY_ORDER] !== undefined) withOrder(copy, keys);
+  return copy as T;
+}

@@ -1,0 +1,53 @@
+// What each link receives, on its way to the dispatch.
+
+import { CommandStream } from "./command-stream";
+import type { Delimiters } from "./config";
+import { Utf8Stream } from "./utf8-stream";
+
+export interface ReceiveHost {
+  /** The delimiters in force, read at every delivery so that saved settings apply at once. */
+  delimiters(): Delimiters;
+  dispatch(command: string): void;
+}
+
+/**
+ * Bluetooth deliveries, each cut by the service at the end delimiter. They go through a stream of
+ * their own, so a start and an end delimiter that are the same text (or an end delimiter changed
+ * since the subscription was made) still frame commands across deliveries.
+ */
+export class BluetoothReceivePath {
+  private readonly stream = new CommandStream();
+  constructor(private readonly host: ReceiveHost) {}
+
+  deliver(text: string): void {
+    for (const command of this.stream.push(text, this.host.delimiters())) this.host.dispatch(command);
+  }
+}
+
+/** USB reads: decoded, then either shown by the console or cut into commands. */
+export class UsbReceivePath {
+  private readonly decoder = new Utf8Stream();
+  private readonly stream = new CommandStream();
+  /** Console mode: while true the text goes to `consoleSink` and nothing is matched. */
+  consoleMode = false;
+  /** Gets the decoded text of each read in console mode. */
+  consoleSink: ((text: string) => void) | undefined = undefined;
+
+  constructor(private readonly host: ReceiveHost) {}
+
+  read(bytes: Uint8Array): void {
+    const text = this.decoder.decode(bytes);
+    if (this.consoleMode) {
+      // a read holding only part of a character shows nothing yet
+      if (text !== "") this.consoleSink?.(text);
+      return;
+    }
+    // the buffer is settled before any trigger runs, so a trigger may feed this path again
+    for (const command of this.stream.push(text, this.host.delimiters())) this.host.dispatch(command);
+  }
+
+  /** Text received since the last command was taken (or the last end delimiter). */
+  get buffered(): string {
+    return this.stream.pending();
+  }
+}

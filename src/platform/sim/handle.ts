@@ -1,0 +1,128 @@
+import type { DebugLog } from "../debug-log";
+import type { KeyValueStorage } from "../storage";
+import type { LinkName } from "./board-port";
+
+export interface SmsRecord {
+  number: string;
+  message: string;
+}
+
+export interface SoundRecord {
+  path: string;
+  event: "play" | "stop";
+}
+
+/** The virtual board as tests and users drive it. */
+export interface SimBoardControl {
+  /** The board writes text on one link, or on every open link by default. */
+  send(text: string, link?: LinkName): void;
+  /** All text the board has received on that link, or on both, in order. */
+  received(link?: LinkName): string;
+  clear(): void;
+}
+
+/** What the simulated phone devices recorded, and the phone's own sending. */
+export interface SimPhoneDevices {
+  vibrations(): readonly number[];
+  sms(): readonly SmsRecord[];
+  sounds(): readonly SoundRecord[];
+  clipboard(): string;
+  /** The phone writes text through the fan-out sender, as a panel does. */
+  send(text: string): void;
+}
+
+export interface SimHandle {
+  board: SimBoardControl;
+  phone: {
+    readonly vibrations: number[];
+    readonly sms: SmsRecord[];
+    readonly sounds: SoundRecord[];
+    readonly clipboard: string;
+    back(): void;
+    send(text: string): void;
+  };
+  storage: {
+    get(key: string): string | null;
+    set(key: string, text: string): void;
+  };
+  readonly log: string[];
+}
+
+/** Parts known when the platform is made; the devices and the sender may come later. */
+export interface SimHandleParts {
+  storage: KeyValueStorage;
+  log: DebugLog;
+  /** A press of the Back key through the platform lifecycle's back handlers. */
+  pressBack(): void;
+  board?: SimBoardControl;
+  phone?: Partial<SimPhoneDevices>;
+}
+
+export interface SimHandleControl {
+  readonly handle: SimHandle;
+  /** Fills slots that could not be known when the handle was made (the application's sender). */
+  provide(slots: { board?: SimBoardControl; phone?: Partial<SimPhoneDevices> }): void;
+}
+
+declare global {
+  interface Window {
+    tarvioSim?: SimHandle;
+  }
+}
+
+function notWired(name: string): Error {
+  return new Error(`tarvioSim: ${name} is not wired on this build`);
+}
+
+/** Builds `window.tarvioSim`; records are handed out as copies so callers cannot change them. */
+export function installSimHandle(win: Window, parts: SimHandleParts): SimHandleControl {
+  let board = parts.board;
+  const phone: Partial<SimPhoneDevices> = { ...parts.phone };
+  const device = <K extends keyof SimPhoneDevices>(name: K): SimPhoneDevices[K] => {
+    const found = phone[name];
+    if (!found) throw notWired(`phone.${name}`);
+    return found as SimPhoneDevices[K];
+  };
+  const wiredBoard = (): SimBoardControl => {
+    if (!board) throw notWired("board");
+    return board;
+  };
+  const handle: SimHandle = {
+    board: {
+      send: (text, link) => wiredBoard().send(text, link),
+      received: (link) => wiredBoard().received(link),
+      clear: () => wiredBoard().clear(),
+    },
+    phone: {
+      get vibrations() {
+        return [...device("vibrations")()];
+      },
+      get sms() {
+        return device("sms")().map((r) => ({ ...r }));
+      },
+      get sounds() {
+        return device("sounds")().map((r) => ({ ...r }));
+      },
+      get clipboard() {
+        return device("clipboard")();
+      },
+      back: () => parts.pressBack(),
+      send: (text) => device("send")(text),
+    },
+    storage: {
+      get: (key) => parts.storage.get(String(key)),
+      set: (key, text) => parts.storage.set(String(key), String(text)),
+    },
+    get log() {
+      return [...parts.log.lines()];
+    },
+  };
+  win.tarvioSim = handle;
+  return {
+    handle,
+    provide(slots) {
+      if (slots.board) board = slots.board;
+      Object.assign(phone, slots.phone);
+    },
+  };
+}

@@ -1,0 +1,148 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { WebLifecycle } from "./lifecycle";
+
+function press(key: string, init: KeyboardEventInit = {}): KeyboardEvent {
+  const event = new KeyboardEvent("keydown", { key, cancelable: true, ...init });
+  window.dispatchEvent(event);
+  return event;
+}
+
+function setVisibility(state: "visible" | "hidden"): void {
+  Object.defineProperty(document, "visibilityState", { configurable: true, get: () => state });
+  document.dispatchEvent(new Event("visibilitychange"));
+}
+
+describe("WebLifecycle on the page", () => {
+  let lifecycle: WebLifecycle;
+  let back: ReturnType<typeof vi.fn<() => void>>;
+  let hidden: ReturnType<typeof vi.fn<() => void>>;
+
+  beforeEach(() => {
+    document.body.innerHTML = '<div id="app">app</div>';
+    setVisibility("visible");
+    vi.spyOn(window, "close").mockImplementation(() => {});
+    lifecycle = new WebLifecycle(window, {});
+    back = vi.fn<() => void>();
+    hidden = vi.fn<() => void>();
+    lifecycle.onBackKey(back);
+    lifecycle.onHidden(hidden);
+  });
+  afterEach(() => {
+    lifecycle.exit();
+    vi.useRealTimers();
+  });
+
+  it("takes a popped history entry as Back and pushes its guard again", () => {
+    const depth = history.length;
+    window.dispatchEvent(new PopStateEvent("popstate", { state: null }));
+    expect(back).toHaveBeenCalledTimes(1);
+    expect(history.length).toBe(depth + 1);
+    expect(history.state).toEqual({ tarvio: "back" });
+  });
+
+  it.each([
+    ["Escape", {}, 1],
+    ["Enter", {}, 0],
+  ])("key %s gives %i Back presses", (key, init, presses) => {
+    const event = press(key, init);
+    expect(back).toHaveBeenCalledTimes(presses);
+    expect(event.defaultPrevented).toBe(presses === 1);
+  });
+
+  it("leaves an Escape that a component already handled", () => {
+    const field = document.createElement("input");
+    document.body.append(field);
+    field.addEventListener("keydown", (e) => e.preventDefault());
+    field.dispatchEvent(new KeyboardEvent("keydown", { key: "Escape", bubbles: true, cancelable: true }));
+    expect(back).not.toHaveBeenCalled();
+  });
+
+  it("reports hiding and closing, not showing", () => {
+    setVisibility("visible");
+    expect(hidden).not.toHaveBeenCalled();
+    setVisibility("hidden");
+    window.dispatchEvent(new Event("pagehide"));
+    expect(hidden).toHaveBeenCalledTimes(2);
+  });
+
+  it("after exit shows the ended page and runs no handler of the app", () => {
+    vi.useFakeTimers();
+    const tick = vi.fn();
+    setInterval(tick, 1000);
+    lifecycle.exit();
+    expect(window.close).toHaveBeenCalled();
+    expect(document.body.textContent).toContain("Tarvio has ended");
+    expect(document.getElementById("app")).toBeNull();
+    window.dispatchEvent(new PopStateEvent("popstate"));
+    press("Escape");
+    lifecycle.pressBack();
+    setVisibility("hidden");
+    window.dispatchEvent(new Event("pagehide"));
+    vi.advanceTimersByTime(5000);
+    expect(back).not.toHaveBeenCalled();
+    expect(hidden).not.toHaveBeenCalled();
+    expect(tick).not.toHaveBeenCalled();
+  });
+
+  it("restart reloads the page", () => {
+    const reload = vi.fn();
+    const win = { location: { reload } } as unknown as Window;
+    new WebLifecycle(win, {}).restart();
+    expect(reload).toHaveBeenCalledTimes(1);
+  });
+});
+
+/** A service worker container whose registration and workers a test drives by hand. */
+function fakeWorkers(controlled: boolean) {
+  const registration = Object.assign(new EventTarget(), { installing: null as unknown });
+  const container = {
+    controller: controlled ? {} : null,
+    register: vi.fn(() => Promise.resolve(registration)),
+  };
+  const win = {
+    navigator: { serviceWorker: container },
+    document: { readyState: "complete" },
+    addEventListener: vi.fn(),
+  } as unknown as Window;
+  const install = () => {
+    const worker = Object.assign(new EventTarget(), { state: "installing" });
+    registration.installing = worker;
+    registration.dispatchEvent(new Event("updatefound"));
+    worker.state = "installed";
+    worker.dispatchEvent(new Event("statechange"));
+  };
+  return { win, container, install };
+}
+
+describe("WebLifecycle updates", () => {
+  it.each([
+    [true, 1],
+    [false, 0],
+  ])("a worker installed while controlled=%s reports %i update", async (controlled, updates) => {
+    const { win, container, install } = fakeWorkers(controlled);
+    const updated = vi.fn();
+    const lifecycle = new WebLifecycle(win, { serviceWorkerUrl: "./sw.js" });
+    lifecycle.onUpdated(updated);
+    await Promise.resolve();
+    expect(container.register).toHaveBeenCalledWith("./sw.js");
+    install();
+    expect(updated).toHaveBeenCalledTimes(updates);
+  });
+
+  it("keeps an update that came before anyone listened", async () => {
+    const { win, install } = fakeWorkers(true);
+    const lifecycle = new WebLifecycle(win, { serviceWorkerUrl: "./sw.js" });
+    await Promise.resolve();
+    install();
+    const updated = vi.fn();
+    lifecycle.onUpdated(updated);
+    expect(updated).toHaveBeenCalledTimes(1);
+  });
+
+  it("registers no worker without an address", () => {
+    const { win, container } = fakeWorkers(true);
+    new WebLifecycle(win, {});
+    expect(container.register).not.toHaveBeenCalled();
+  });
+});

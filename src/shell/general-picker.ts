@@ -1,0 +1,74 @@
+import { Check, X } from "lucide";
+import type { App } from "../core/app";
+import { type SlotItem, SlotPicker, type Store } from "../ui/index";
+import { trackOverlay } from "./overlay";
+
+export const PICKER_ID = "generalPicker";
+const CANCEL_DESTROY_MS = 500;
+
+/** The shared configuration of the general picker; each user fills it in before creating a picker. */
+export interface PickerConfig {
+  slot: { name: "value"; title: string; items: SlotItem[]; store: Store<SlotItem> | undefined };
+  showTitles: boolean;
+  change: ((picker: SlotPicker, choice: { value: string | undefined }) => void) | undefined;
+  /** A step the user adds to cancelling (the device picker stops its discovery). */
+  cancelStep: (() => void) | undefined;
+}
+
+export function defaultPickerConfig(): PickerConfig {
+  return {
+    slot: { name: "value", title: "Speed", items: [], store: undefined },
+    showTitles: false,
+    change: undefined,
+    cancelStep: undefined,
+  };
+}
+
+/** Empties what a user filled in, so the next user starts from its own set-up. */
+function resetConfig(config: PickerConfig): void {
+  config.slot.items = [];
+  config.slot.store?.clear();
+  config.slot.store = undefined;
+  config.slot.title = "Speed";
+  config.showTitles = false;
+  config.change = undefined;
+  config.cancelStep = undefined;
+}
+
+/** Creates the general picker from the shared configuration, puts it on the screen and shows it. */
+export function openGeneralPicker(app: App): SlotPicker {
+  const config = app.controllers.Main.picker;
+  const { change, cancelStep } = config;
+  let release = (): void => {};
+  const picker: SlotPicker = new SlotPicker({
+    id: PICKER_ID,
+    slots: [
+      {
+        name: config.slot.name,
+        title: config.slot.title,
+        align: "center",
+        items: config.slot.store ? undefined : [...config.slot.items],
+        store: config.slot.store,
+      },
+    ],
+    showTitles: config.showTitles,
+    doneButton: { icon: Check, className: "pickerButton", label: "Done" },
+    cancelButton: { icon: X, className: "pickerButton", label: "Cancel" },
+    onDone: (p, values) => change?.(p, { value: values.value }),
+    onCancel: (p) => {
+      cancelStep?.();
+      p.detach();
+      resetConfig(config);
+      release();
+      setTimeout(() => {
+        p.detach();
+        p.setItems("value", []);
+        p.destroy();
+      }, CANCEL_DESTROY_MS);
+    },
+  });
+  picker.onDestroy(() => resetConfig(config));
+  if (app.root) picker.open(app.root);
+  release = trackOverlay(app, picker);
+  return picker;
+}

@@ -1,0 +1,236 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { App } from "../core/app";
+import { defaultAppConfig, STORAGE_KEY } from "../core/config";
+import { writeDocument } from "../core/document";
+import { testPlatform } from "../platform/test-platform";
+import { byId, ModalPanel } from "../ui/index";
+import { createApp, INIT_ORDER } from "./create-app";
+import { openGeneralPicker } from "./general-picker";
+import { trackOverlay } from "./overlay";
+
+// A later start (a stored document), unless a test passes null for a first launch.
+function start(stored: string | null = writeDocument(defaultAppConfig())) {
+  document.body.replaceChildren();
+  const root = document.createElement("div");
+  root.innerHTML = '<div data-cid="loading">Tarvio ... Loading...</div>';
+  document.body.append(root);
+  const platform = testPlatform();
+  if (stored !== null) platform.storage.set(STORAGE_KEY, stored);
+  const app = createApp(platform, root);
+  app.launch();
+  return { app, root, platform };
+}
+
+const dialogs = (root: HTMLElement) =>
+  [...root.querySelectorAll<HTMLDialogElement>("dialog[aria-labelledby]")].filter((d) => d.open);
+const titleOf = (d: HTMLDialogElement) => d.querySelector("h2")?.textContent;
+const press = (d: HTMLDialogElement, text: string) =>
+  [...d.querySelectorAll("button")].find((b) => b.textContent === text)?.click();
+
+function openScreen(app: App, id: string): ModalPanel {
+  const panel = new ModalPanel({ id });
+  panel.open(app.root as HTMLElement);
+  trackOverlay(app, panel);
+  return panel;
+}
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ["setTimeout", "setInterval", "clearTimeout", "clearInterval", "requestAnimationFrame"] });
+});
+afterEach(() => vi.useRealTimers());
+
+describe("start-up", () => {
+  it("initialises the controllers in their fixed order, then launches", () => {
+    const order: string[] = [];
+    const root = document.createElement("div");
+    const app = createApp(testPlatform(), root);
+    for (const name of INIT_ORDER) expect(app.controllers[name]).toBeDefined();
+    // Re-run initialisation with spies to see the order.
+    for (const name of INIT_ORDER) vi.spyOn(app.controllers[name], "init").mockImplementation(() => order.push(name));
+    for (const name of INIT_ORDER) app.controllers[name].init();
+    expect(order).toEqual([...INIT_ORDER]);
+  });
+
+  it("replaces the loading indicator by the main screen and paints the two-coloured title", () => {
+    const { root } = start();
+    expect(root.textContent).not.toContain("Loading...");
+    for (const id of ["mainView", "settingsMenuBtn", "profile", "listaction", "bottomBar", "connect", "addAction", "testButton"]) {
+      expect(byId(root, id), id).toBeDefined();
+    }
+    vi.advanceTimersToNextFrame();
+    expect(root.querySelector(".blueTitle")?.textContent).toBe("Tar");
+    expect(root.querySelector(".greenTitle")?.textContent).toBe("vio");
+  });
+
+  it("starts blinking the connect button at the first painting: red for a second, plain for the next", () => {
+    const { root, app } = start();
+    vi.advanceTimersToNextFrame();
+    const connect = byId(root, "connect")?.el as HTMLElement;
+    expect(app.intervalBlinkConn).toBeDefined();
+    expect(connect.classList.contains("redBG")).toBe(false);
+    vi.advanceTimersByTime(1000);
+    expect(connect.classList.contains("redBG")).toBe(true);
+    vi.advanceTimersByTime(1000);
+    expect(connect.classList.contains("redBG")).toBe(false);
+  });
+
+  it("restores the working snapshot under the mask 100 ms after start", () => {
+    const { app, root } = start();
+    let maskText: string | undefined;
+    const load = vi.spyOn(app.controllers.Action, "load").mockImplementation(() => {
+      maskText = root.querySelector('[data-cid="mask"]')?.textContent ?? undefined;
+    });
+    // The timer was started at initialisation, before the spy; the spy still sees the call.
+    vi.advanceTimersByTime(99);
+    expect(load).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1);
+    expect(load).toHaveBeenCalledWith("lastUpdate");
+    expect(maskText).toBe("Loading Last Updates Please Wait");
+    expect(root.querySelector('[data-cid="mask"]')).toBeNull();
+  });
+});
+
+it("first launch shows the welcome box and stores the defaults before it is closed", () => {
+  const { root, platform } = start(null);
+  expect(dialogs(root).map(titleOf)).toEqual(["Welcome:D"]);
+  expect(platform.storage.get(STORAGE_KEY)).toBe(writeDocument(defaultAppConfig()));
+});
+
+describe("blinkConnect", () => {
+  it("starts no second timer, and stopping always clears the red style", () => {
+    const { app, root } = start();
+    vi.advanceTimersToNextFrame();
+    const first = app.intervalBlinkConn;
+    app.fireEvent("blinkConnect", { detail: true });
+    expect(app.intervalBlinkConn).toBe(first);
+    vi.advanceTimersByTime(1000);
+    app.fireEvent("blinkConnect", { detail: false });
+    expect(app.intervalBlinkConn).toBeUndefined();
+    const connect = byId(root, "connect")?.el as HTMLElement;
+    expect(connect.classList.contains("redBG")).toBe(false);
+    vi.advanceTimersByTime(5000);
+    expect(connect.classList.contains("redBG")).toBe(false);
+  });
+});
+
+describe("Back key", () => {
+  it("with nothing open shows the exit prompt; STAY keeps everything", () => {
+    const { app, root, platform } = start();
+    const stored = platform.storage.get(STORAGE_KEY);
+    platform.lifecycle.pressBack();
+    const [prompt] = dialogs(root);
+    expect(prompt && titleOf(prompt)).toBe("Exit ?");
+    expect(prompt?.querySelector("p")?.textContent).toBe(" Or Stay A little bit more :D ? ");
+    press(prompt as HTMLDialogElement, "STAY");
+    expect(dialogs(root)).toHaveLength(0);
+    expect(platform.lifecycle.exits).toBe(0);
+    expect(platform.storage.get(STORAGE_KEY)).toBe(stored);
+    expect(app.overlay).toEqual([]);
+  });
+
+  it("EXIT writes the document and ends the application", () => {
+    const { app, root, platform } = start();
+    app.appConfig.del.start = "<";
+    platform.lifecycle.pressBack();
+    press(dialogs(root)[0] as HTMLDialogElement, "EXIT");
+    expect(platform.storage.get(STORAGE_KEY)).toContain('"start":"<"');
+    expect(platform.lifecycle.exits).toBe(1);
+  });
+
+  it("pressed many times quickly shows one exit prompt", () => {
+    const { root, platform } = start();
+    for (let i = 0; i < 5; i++) platform.lifecycle.pressBack();
+    expect(dialogs(root).filter((d) => titleOf(d) === "Exit ?")).toHaveLength(1);
+  });
+
+  it("closes the screen on top of the overlay stack, one per press", () => {
+    const { app, root, platform } = start();
+    const below = openScreen(app, "connMenu");
+    const top = openScreen(app, "serialMenu");
+    expect(app.overlay).toEqual(["connMenu", "serialMenu"]);
+    platform.lifecycle.pressBack();
+    expect(top.destroyed).toBe(true);
+    expect(below.destroyed).toBe(false);
+    expect(app.overlay).toEqual(["connMenu"]);
+    platform.lifecycle.pressBack();
+    expect(app.overlay).toEqual([]);
+    platform.lifecycle.pressBack();
+    expect(dialogs(root).map(titleOf)).toEqual(["Exit ?"]);
+  });
+
+  it("drops an entry whose screen is already gone instead of getting stuck", () => {
+    const { app, platform } = start();
+    app.overlay.push("settingsMenu");
+    platform.lifecycle.pressBack();
+    expect(app.overlay).toEqual([]);
+  });
+
+  it("during a device search stops it and closes the device picker, even above other screens", () => {
+    const { app, root, platform } = start();
+    openScreen(app, "connMenu");
+    const stop = vi.spyOn(app.controllers.BluetoothSerial, "bluetoothStopDiscovery");
+    app.controllers.Main.picker.showTitles = true;
+    openGeneralPicker(app);
+    app.statusInfo.isDiscovering = true;
+    expect(app.overlay).toEqual(["connMenu", "generalPicker"]);
+    platform.lifecycle.pressBack();
+    expect(stop).toHaveBeenCalledOnce();
+    expect(byId(root, "generalPicker")).toBeUndefined();
+    expect(app.statusInfo.isDiscovering).toBe(false);
+    expect(app.overlay).toEqual(["connMenu"]);
+    expect(app.controllers.Main.picker.showTitles).toBe(false);
+  });
+});
+
+describe("general picker", () => {
+  const items = [
+    { text: "Vibration", value: "vi" },
+    { text: "SMS", value: "ss" },
+  ];
+
+  it("confirm hands the chosen value to the change handler and hides; destroy pops its entry", () => {
+    const { app, root } = start();
+    const change = vi.fn();
+    Object.assign(app.controllers.Main.picker, { change });
+    app.controllers.Main.picker.slot.items = items;
+    const picker = openGeneralPicker(app);
+    expect(app.overlay).toEqual(["generalPicker"]);
+    picker.select("value", "ss");
+    (root.querySelector('[data-part="done"]') as HTMLElement).click();
+    expect(change).toHaveBeenCalledWith(picker, { value: "ss" });
+    expect(picker.visible).toBe(false);
+    expect(app.overlay).toEqual(["generalPicker"]);
+    picker.destroy();
+    expect(app.overlay).toEqual([]);
+    expect(app.controllers.Main.picker.slot.items).toEqual([]);
+  });
+
+  it("cancel pops at once and destroys 500 ms later without popping a newer picker's entry", () => {
+    const { app, root } = start();
+    app.controllers.Main.picker.slot.items = items;
+    const first = openGeneralPicker(app);
+    (root.querySelector('[data-part="cancel"]') as HTMLElement).click();
+    expect(app.overlay).toEqual([]);
+    expect(first.attached).toBe(false);
+    const second = openGeneralPicker(app);
+    vi.advanceTimersByTime(500);
+    expect(first.destroyed).toBe(true);
+    expect(second.destroyed).toBe(false);
+    expect(app.overlay).toEqual(["generalPicker"]);
+  });
+});
+
+describe("updated resources", () => {
+  it.each([
+    ["yes", 1],
+    ["no", 0],
+  ])("on %s restarts %i times", (answer, restarts) => {
+    const { app, root, platform } = start();
+    app.onUpdated();
+    const [box] = dialogs(root);
+    expect(box && titleOf(box)).toBe("Application Update");
+    press(box as HTMLDialogElement, answer);
+    expect(platform.lifecycle.restarts).toBe(restarts);
+  });
+});

@@ -1,0 +1,54 @@
+import { expect, it } from "vitest";
+import { DEFAULT_DOCUMENT } from "./fixtures";
+import { byCid, dialog, STORAGE_KEY, sim, useBrowser, waitPainted } from "./harness";
+
+const h = useBrowser();
+
+it("first launch welcomes the user and stores the defaults at once; the next start does not", async () => {
+  const page = await h.openApp();
+  await waitPainted(page);
+  const welcome = dialog(page, "Welcome:D");
+  await expect.poll(() => welcome.isVisible()).toBe(true);
+  expect(await welcome.textContent()).toContain("Please go To Menu(Up Left Corner) then Tutorial");
+  // Written without waiting for the box.
+  expect(await sim(page).storage.get(STORAGE_KEY)).toBe(DEFAULT_DOCUMENT);
+  await welcome.getByRole("button", { name: "Ok", exact: true }).click();
+  await expect.poll(() => welcome.count()).toBe(0);
+
+  await page.reload();
+  await waitPainted(page);
+  expect(await byCid(page, "mainView").isVisible()).toBe(true);
+  expect(await dialog(page, "Welcome:D").count()).toBe(0);
+  expect(await sim(page).storage.get(STORAGE_KEY)).toBe(DEFAULT_DOCUMENT);
+  expect(h.errors(page)).toEqual([]);
+});
+
+it("paints the title in two colours and puts the bars and tab panel on the main screen", async () => {
+  const page = await h.openApp({ storage: { [STORAGE_KEY]: DEFAULT_DOCUMENT } });
+  await waitPainted(page);
+  const main = byCid(page, "mainView");
+  expect(await main.locator(".blueTitle").textContent()).toBe("Tar");
+  expect(await main.locator(".greenTitle").textContent()).toBe("vio");
+  for (const id of [
+    "settingsMenuBtn",
+    "profile",
+    "listaction",
+    "bottomBar",
+    "connect",
+    "addAction",
+    "testButton",
+  ]) {
+    expect(await byCid(page, id).isVisible(), id).toBe(true);
+  }
+});
+
+it("blinks the connect button while nothing is connected: red a second, plain a second", async () => {
+  const page = await h.openApp({ storage: { [STORAGE_KEY]: DEFAULT_DOCUMENT } });
+  await waitPainted(page);
+  const connect = byCid(page, "connect");
+  const red = () => connect.evaluate((el) => el.classList.contains("redBG"));
+  const poll = { timeout: 2_500, interval: 50 };
+  await expect.poll(red, poll).toBe(true);
+  await expect.poll(red, poll).toBe(false);
+  await expect.poll(red, poll).toBe(true);
+});
