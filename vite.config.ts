@@ -1,5 +1,5 @@
 import { defineConfig } from "vite";
-import { pwaPlugin } from "./build/pwa-plugin";
+import { pwaPlugin } from "./build/pwa-plugin.ts";
 
 // `npm start` (command "serve") defaults to the sim platform; a production build defaults to web.
 // `?platform=sim|web` overrides either at run time.

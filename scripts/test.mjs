@@ -56,7 +56,11 @@ function run(cmd, args, env = process.env) {
   return r.status === 0;
 }
 
-if (!e2eOnly) vitest("vitest.config.ts", "unit.json");
+if (!e2eOnly) {
+  // The committed firmware must be what its sketches build to.
+  run("node", ["scripts/check-boards.mjs"]);
+  vitest("vitest.config.ts", "unit.json");
+}
 const buildEnv = { ...process.env, NODE_ENV: "production" };
 if (existsSync(join(root, "test", "e2e")) && run("npx", ["vite", "build", "--logLevel", "warn"], buildEnv)) {
   const chromium = ensureChromium();

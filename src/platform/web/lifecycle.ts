@@ -138,7 +138,10 @@ export class WebLifecycle implements Lifecycle {
     if (!container) return;
     const register = () => {
       container.register(url).then(
-        (registration) => this.watchForUpdates(container, registration),
+        // Some hosts resolve without a registration when workers are blocked.
+        (registration: ServiceWorkerRegistration | undefined) => {
+          if (registration) this.watchForUpdates(container, registration);
+        },
         () => {},
       );
     };
