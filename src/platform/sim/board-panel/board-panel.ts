@@ -1,0 +1,295 @@
+import { Cpu, RotateCcw, Send, Trash2, X } from "lucide";
+import { Button, Component, el, TextField } from "../../../ui/index";
+import { LED_PIN, type PinState } from "../board/board-protocol";
+import { firmware } from "../board/firmware";
+import type { BoardEvents } from "../board/virtual-board";
+import type { LinkName } from "../board-port";
+import { TrafficLog } from "./traffic-log";
+import "./board-panel.css";
+
+/** What the panel needs of the board; VirtualBoard has it all, tests pass a plain object. */
+export interface BoardPanelBoard {
+  readonly led: boolean;
+  readonly firmware: string | undefined;
+  pin(n: number): PinState;
+  load(hexText: string): void;
+  reset(): void;
+  send(text: string): void;
+  on<K extends keyof BoardEvents>(type: K, listener: (event: BoardEvents[K]) => void): () => void;
+}
+
+export interface FirmwareChoice {
+  name: string;
+  hex: string;
+}
+
+export interface BoardPanelOptions {
+  /** Open at mount; by default open where the screen has room beside the phone column. */
+  open?: boolean;
+  firmwares?: readonly FirmwareChoice[];
+}
+
+const SIDE_QUERY = "(min-width: 1200px)";
+const DIGITAL_PINS = 14;
+// A firmware for 32 KiB of flash is under 100 KB as Intel HEX; anything far larger is not one.
+const MAX_HEX_CHARS = 1_000_000;
+const FILE_VALUE = "file";
+const CUSTOM_VALUE = "custom";
+
+const LINK_TEXT: Record<LinkName, string> = { bluetooth: "Bluetooth", usb: "USB" };
+const PIN_MARK: Record<PinState, string> = { high: "1", low: "0", input: "–", "input-pullup": "↑" };
+
+export const defaultFirmwares: readonly FirmwareChoice[] = [
+  { name: "Demo", hex: firmware.demo },
+  { name: "Voice example", hex: firmware.voice },
+];
+
+/**
+ * The virtual board's drawer: LED, pins, serial traffic, a text for the board to send, firmware and
+ * reset. A plain fixed element beside the app, never on the overlay stack, and the Back key is not its.
+ */
+export function mountBoardPanel(
+  host: HTMLElement,
+  board: BoardPanelBoard,
+  options: BoardPanelOptions = {},
+): { destroy(): void } {
+  const firmwares = options.firmwares ?? defaultFirmwares;
+  const doc = host.ownerDocument;
+  const cleanups: (() => void)[] = [];
+
+  const root = el("div", "board-root");
+  const panel = new Component(el("aside", "board-panel"), { id: "boardPanel" });
+  panel.el.id = "tarvio-board-panel";
+  panel.el.setAttribute("aria-label", "Virtual board");
+
+  const toggle = new Button({ id: "boardPanelToggle", icon: Cpu, label: "Virtual board" });
+  toggle.el.classList.add("board-handle");
+  toggle.el.setAttribute("aria-controls", panel.el.id);
+
+  // Header: board and firmware names, close.
+  const firmwareName = el("span", "board-firmware-name");
+  const close = new Button({ id: "boardPanelClose", icon: X, label: "Close virtual board" });
+  const title = el("div", "board-title");
+  title.append(el("strong", undefined, "Virtual Arduino Uno"), firmwareName);
+  const header = el("header", "board-header");
+  header.append(title, close.el);
+
+  // Board state: LED, pin 13, the digital pins.
+  const led = new Component(el("span", "board-led"), { id: "boardLed" });
+  led.el.setAttribute("role", "img");
+  const pin13 = el("span", "board-pin13");
+  const ledRow = el("div", "board-led-row");
+  ledRow.append(led.el, el("span", undefined, "LED"), pin13);
+  const pinRow = el("div", "board-pins");
+  pinRow.setAttribute("aria-label", "Digital pins");
+  const pinCells: HTMLElement[] = [];
+  for (let n = 0; n < DIGITAL_PINS; n++) {
+    const cell = el("span", "board-pin");
+    cell.append(el("span", "board-pin-n", `D${n}`), el("span", "board-pin-v"));
+    pinCells.push(cell);
+    pinRow.append(cell);
+  }
+  const legend = el("p", "board-legend", "1 high · 0 low · – input · ↑ pull-up");
+
+  // Firmware and reset.
+  const select = new Component(el("select", "ui-input board-select"), { id: "boardFirmware" });
+  const selectLabel = el("label", "board-field");
+  selectLabel.append(el("span", "ui-field-label", "Firmware"), select.el);
+  const fileInput = new Component(el("input", "board-file"), { id: "boardHexFile" });
+  fileInput.el.type = "file";
+  fileInput.el.accept = ".hex";
+  fileInput.el.hidden = true;
+  fileInput.el.setAttribute("aria-label", "Firmware file");
+  const reset = new Button({ id: "boardReset", icon: RotateCcw, text: "Reset" });
+  const firmwareRow = el("div", "board-row");
+  firmwareRow.append(selectLabel, reset.el, fileInput.el);
+  const message = new Component(el("p", "board-message"), { id: "boardMessage", hidden: true });
+  message.el.setAttribute("role", "alert");
+
+  // Send.
+  const sendText = new TextField({ id: "boardSendText", label: "Board sends", placeholder: "#play;" });
+  const send = new Button({ id: "boardSend", icon: Send, text: "Send", look: "action" });
+  const sendRow = el("div", "board-row");
+  sendRow.append(sendText.el, send.el);
+
+  // Traffic.
+  const traffic = new TrafficLog({ id: "boardTraffic" });
+  const clearLog = new Button({ id: "boardClearLog", icon: Trash2, text: "Clear log" });
+  const trafficHead = el("div", "board-row board-traffic-head");
+  trafficHead.append(el("strong", undefined, "Serial traffic"), clearLog.el);
+
+  panel.el.append(header, ledRow, pinRow, legend, firmwareRow, message.el, sendRow, trafficHead, traffic.el);
+  root.append(toggle.el, panel.el);
+  host.append(root);
+
+  const setOpen = (open: boolean): void => {
+    panel.el.hidden = !open;
+    root.classList.toggle("board-open", open);
+    toggle.el.setAttribute("aria-expanded", String(open));
+  };
+  setOpen(options.open ?? doc.defaultView?.matchMedia?.(SIDE_QUERY).matches ?? false);
+  toggle.onTap(() => {
+    if (panel.el.hidden) syncFirmware();
+    setOpen(panel.el.hidden);
+  });
+  close.onTap(() => setOpen(false));
+
+  const showLed = (on: boolean): void => {
+    led.el.dataset.on = on ? "1" : "0";
+    led.el.setAttribute("aria-label", on ? "LED on" : "LED off");
+  };
+  const showPin = (n: number, state: PinState): void => {
+    const cell = pinCells[n];
+    if (cell) {
+      cell.dataset.state = state;
+      cell.title = `D${n}: ${state}`;
+      const value = cell.lastElementChild;
+      if (value) value.textContent = PIN_MARK[state];
+    }
+    if (n === LED_PIN) pin13.textContent = `Pin 13: ${state}`;
+  };
+  showLed(board.led);
+  for (let n = 0; n < DIGITAL_PINS; n++) showPin(n, board.pin(n));
+  // The board has no load event; a new firmware restarts the CPU, whose pins then report.
+  let seenHex = board.firmware;
+  const noticeFirmware = (): void => {
+    if (board.firmware === seenHex) return;
+    seenHex = board.firmware;
+    syncFirmware();
+  };
+  cleanups.push(
+    board.on("ledChanged", (event) => {
+      noticeFirmware();
+      showLed(event.on);
+    }),
+    board.on("pinChanged", (event) => {
+      noticeFirmware();
+      showPin(event.pin, event.state);
+    }),
+    board.on("received", (event) =>
+      traffic.add({
+        direction: "received",
+        link: LINK_TEXT[event.link],
+        bytes: event.bytes,
+        text: event.text,
+      }),
+    ),
+    board.on("transmitted", (event) =>
+      traffic.add({
+        direction: "sent",
+        link: event.links.length ? event.links.map((link) => LINK_TEXT[link]).join(", ") : "no open link",
+        bytes: event.bytes,
+        text: event.text,
+        note: event.fromFirmware ? undefined : "typed here",
+      }),
+    ),
+  );
+
+  // The select shows what runs now; "Load .hex file…" is an action, so it never stays selected.
+  let current = "";
+  let custom: FirmwareChoice | undefined;
+  const fillFirmwares = (): void => {
+    const items: [string, string][] = firmwares.map((choice, index) => [String(index), choice.name]);
+    if (custom) items.push([CUSTOM_VALUE, custom.name]);
+    items.push([FILE_VALUE, "Load .hex file…"]);
+    if (current === "") items.unshift(["", "No firmware"]);
+    select.el.replaceChildren(
+      ...items.map(([value, text]) => {
+        const option = el("option", undefined, text);
+        option.value = value;
+        option.disabled = value === "";
+        return option;
+      }),
+    );
+    select.el.value = current;
+    firmwareName.textContent = select.el.selectedOptions[0]?.textContent ?? "No firmware";
+  };
+  // Whoever made the board may load firmware after the panel is up; the board's text decides.
+  const syncFirmware = (): void => {
+    const hex = board.firmware;
+    seenHex = hex;
+    const known = firmwares.findIndex((choice) => choice.hex === hex);
+    if (known >= 0) current = String(known);
+    else if (hex === undefined) current = "";
+    else {
+      if (custom?.hex !== hex) custom = { name: "Custom firmware", hex };
+      current = CUSTOM_VALUE;
+    }
+    fillFirmwares();
+  };
+  syncFirmware();
+
+  const say = (text: string): void => {
+    message.el.textContent = text;
+    message.el.hidden = text === "";
+  };
+  const runningName = (): string => (current === "" ? "no firmware" : (firmwareName.textContent ?? ""));
+  // Load throws before anything changes, so on a fault the board keeps its old firmware.
+  const tryLoad = (choice: FirmwareChoice, value: string): void => {
+    try {
+      board.load(choice.hex);
+    } catch (error) {
+      const why = error instanceof Error ? error.message : String(error);
+      say(`"${choice.name}" is not usable firmware: ${why}. The board keeps running ${runningName()}.`);
+      return;
+    }
+    if (value === CUSTOM_VALUE) custom = choice;
+    current = value;
+    fillFirmwares();
+    say("");
+  };
+
+  let destroyed = false;
+  const onSelect = (): void => {
+    const value = select.el.value;
+    select.el.value = current;
+    if (value === FILE_VALUE) {
+      fileInput.el.value = "";
+      fileInput.el.click();
+      return;
+    }
+    const choice = value === CUSTOM_VALUE ? custom : firmwares[Number(value)];
+    if (choice && value !== current) tryLoad(choice, value);
+  };
+  const onFile = async (): Promise<void> => {
+    const file = fileInput.el.files?.[0];
+    if (!file) return;
+    if (file.size > MAX_HEX_CHARS) {
+      say(`"${file.name}" is too large to be firmware. The board keeps running ${runningName()}.`);
+      return;
+    }
+    let text: string;
+    try {
+      text = await file.text();
+    } catch {
+      if (!destroyed) say(`"${file.name}" could not be read. The board keeps running ${runningName()}.`);
+      return;
+    }
+    if (!destroyed) tryLoad({ name: file.name, hex: text }, CUSTOM_VALUE);
+  };
+  select.el.addEventListener("change", onSelect);
+  fileInput.el.addEventListener("change", () => void onFile());
+
+  reset.onTap(() => board.reset());
+  const doSend = (): void => {
+    if (sendText.value !== "") board.send(sendText.value);
+  };
+  send.onTap(doSend);
+  sendText.input.addEventListener("keydown", (event) => {
+    if (event.key === "Enter") doSend();
+  });
+  clearLog.onTap(() => traffic.clear());
+
+  return {
+    destroy() {
+      if (destroyed) return;
+      destroyed = true;
+      for (const cleanup of cleanups.splice(0)) cleanup();
+      for (const component of [toggle, close, led, select, fileInput, reset, message, sendText, send]) {
+        component.destroy();
+      }
+      for (const component of [clearLog, traffic, panel]) component.destroy();
+      root.remove();
+    },
+  };
+}
