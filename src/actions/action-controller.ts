@@ -1,11 +1,152 @@
 import type { App } from "../core/app";
-import type { Controller } from "../core/types";
+import type { ActionRecord, Snapshot } from "../core/config";
+import { defaultSnapshot, WORKING_SNAPSHOT } from "../core/config";
+import type { Controller, TriggerEntry } from "../core/types";
+import type { SlotPicker } from "../ui/index";
+import { byId, Store, type Tab } from "../ui/index";
+import { selectAction, showKindPicker } from "./kind-picker";
+import { isListKind, type KindController, type Row } from "./kind-types";
+import { KINDS, kindController, ROW_MODELS } from "./kinds-table";
+import { buildRecord, putInSnapshot, rowFromRecord } from "./records";
+import { loadRemoteAction, loadSnapshot } from "./restore";
 
+/** Kinds, creation and restore. Works on `currentAction`, the kind selected last. */
 export class ActionController implements Controller {
+  /** The action id counter: ids of list actions in this run; never stored, never set back. */
+  actId = 0;
+  currentAction: KindController | undefined;
+  /** The action record built last. */
+  storeObj: ActionRecord | undefined;
+  /** The kind picker's entries, in the kinds table's order. */
+  readonly actionMaps = KINDS.map((k) => ({ text: k.pickerText, value: k.code }));
+  /** The four list stores, empty from start-up; only `addToStore` adds rows. */
+  private readonly stores = new Map<string, Store<Row>>(
+    Object.keys(ROW_MODELS).map((id) => [id, new Store<Row>(id)]),
+  );
+
   constructor(private readonly app: App) {}
   init(): void {}
-  /** Rebuilds a snapshot into tabs, rows, panels and trigger entries. */
-  load(_name: string): void {}
+
+  store(storeId: string): Store<Row> {
+    let store = this.stores.get(storeId);
+    if (!store) {
+      store = new Store<Row>(storeId);
+      this.stores.set(storeId, store);
+    }
+    return store;
+  }
+
+  /** The working snapshot; a document without one gets a fresh one. */
+  lastUpdate(): Snapshot {
+    const profiles = this.app.appConfig.profile;
+    let snapshot = profiles.get(WORKING_SNAPSHOT);
+    if (!snapshot) {
+      snapshot = defaultSnapshot();
+      profiles.set(WORKING_SNAPSHOT, snapshot);
+    }
+    return snapshot;
+  }
+
+  /** Makes the kind of that code `currentAction`; an unknown code leaves it unchanged. */
+  pickAction(code: string): void {
+    const kind = kindController(this.app, code);
+    if (kind) this.currentAction = kind;
+  }
+
+  /** The kind's live tab, looked up by its component id. */
+  findTab(kind: KindController): Tab | undefined {
+    if (this.app.root) return byId<Tab>(this.app.root, kind.tabId);
+    return kind.tab && !kind.tab.destroyed ? kind.tab : undefined;
+  }
+
+  generateAct(load: boolean): void {
+    const kind = this.currentAction;
+    if (!kind || !isListKind(kind)) return;
+    for (const entry of kind.genAct(load)) {
+      entry.id = this.actId;
+      // a restored action keeps its stored pause flag in its entries too
+      if (load) entry.pause = kind._paused;
+      entry.actFunction = pausable(entry.actFunction);
+      this.app.act.push(entry);
+    }
+  }
+
+  addToStore(): void {
+    const kind = this.currentAction;
+    if (!kind || !isListKind(kind)) return;
+    const record = buildRecord(kind.fields, this.actId, kind._paused, kind._type);
+    this.storeObj = record;
+    this.store(kind.storeId).add(rowFromRecord(kind.storeId, record));
+  }
+
+  saveToLastUpdate(): void {
+    const kind = this.currentAction;
+    if (!kind) return;
+    putInSnapshot(
+      this.lastUpdate(),
+      kind._type,
+      isListKind(kind) ? this.storeObj : undefined,
+      this.app.appConfig,
+    );
+  }
+
+  setView(): void {
+    this.currentAction?.setView();
+  }
+
+  showActionTab(): void {
+    const tab = this.currentAction?.tab;
+    if (tab) this.app.controllers.Main.screen?.actionList.addTab(tab);
+  }
+
+  /** Creates the action from the open form, then closes the form. */
+  submitAction(): void {
+    const kind = this.currentAction;
+    if (!kind) {
+      this.destroyActionBox();
+      return;
+    }
+    if (!this.findTab(kind)) {
+      this.setView();
+      this.showActionTab();
+    }
+    if (kind.tab) this.app.controllers.Main.screen?.actionList.showTab(kind.tab);
+    if (isListKind(kind)) {
+      kind._paused = false;
+      this.generateAct(false);
+      this.addToStore();
+    }
+    this.saveToLastUpdate();
+    this.destroyActionBox();
+    this.actId += 1;
+  }
+
+  destroyActionBox(): void {
+    this.app.controllers.Form.destroy();
+  }
+
   /** Opens the kind picker. */
-  showActions(): void {}
+  showActions(picker = this.app.controllers.Main.picker): void {
+    showKindPicker(this.app, picker);
+  }
+
+  _selectAction(picker: SlotPicker, choice: { value: string | undefined }): void {
+    selectAction(this.app, picker, choice);
+  }
+
+  /** Rebuilds a snapshot of `profile` into tabs, rows, panels and trigger entries. */
+  load(name: string): void {
+    loadSnapshot(this.app, name);
+  }
+
+  loadRemoteAction(snapshot: Snapshot, key: string): void {
+    loadRemoteAction(this.app, snapshot, key);
+  }
+}
+
+/** A paused action does not act, whatever its kind. */
+function pausable(act: TriggerEntry["actFunction"]): TriggerEntry["actFunction"] {
+  return (entry) => {
+    if (!entry.pause) act(entry);
+  };
 }

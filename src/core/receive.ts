@@ -50,4 +50,10 @@ export class UsbReceivePath {
   get buffered(): string {
     return this.stream.pending();
   }
+
+  /** Forgets waiting text and a cut character: a new opening of the port starts clean. */
+  reset(): void {
+    this.decoder.reset();
+    this.stream.clear();
+  }
 }

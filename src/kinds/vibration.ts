@@ -1,7 +1,77 @@
+import { Rss } from "lucide";
+import type { FieldDescriptor } from "../actions/kind-types";
+import { ListKind } from "../actions/list-tabs";
+import { arduinoExample, helpLines, large, largeCentred, line, showSummary } from "../actions/summary";
 import type { App } from "../core/app";
-import type { Controller } from "../core/types";
+import type { TriggerEntry } from "../core/types";
 
-export class VibrationController implements Controller {
-  constructor(private readonly app: App) {}
-  init(): void {}
+const textField = (name: string, label: string, id: string, type: "str" | "int"): FieldDescriptor => ({
+  name,
+  lib: "textfield",
+  info: { label, id },
+  type,
+  required: true,
+  focusOn: true,
+  value: undefined,
+});
+
+/** The whole milliseconds of a Duration text that passed the form's whole-number test. */
+export function durationMs(text: string): number | undefined {
+  const ms = Number(text.trim());
+  return Number.isSafeInteger(ms) && ms > 0 ? ms : undefined;
+}
+
+/** Vibrates the phone for a Duration when its command arrives. */
+export class VibrationController extends ListKind {
+  readonly fields: FieldDescriptor[] = [
+    textField("name", "Name", "actionName", "str"),
+    textField("vibOn", "Start On", "triggerValue", "str"),
+    textField("viLength", "Duration", "viLength", "int"),
+  ];
+
+  constructor(app: App) {
+    super(app, {
+      code: "vi",
+      numOfFields: 3,
+      icon: Rss,
+      headings: ["Name", "On", "Length"],
+      cells: (row) => [String(row.name), String(row.vibOn), String(row.viLength)],
+    });
+  }
+
+  genAct(load: boolean): TriggerEntry[] {
+    if (!load) {
+      this.setField(0, this.formText("actionName"));
+      this.setField(1, this.formText("triggerValue"));
+      this.setField(2, this.formText("viLength"));
+    }
+    const length = this.fieldText(2);
+    const ms = durationMs(length);
+    const { platform } = this.app;
+    const entry: TriggerEntry = {
+      id: 0,
+      pause: false,
+      value: this.fieldText(1),
+      actFunction: (self) => {
+        if (self.pause) return;
+        if (ms === undefined) return this.app.log(`vibration ${self.id}: no vibration for "${length}"`);
+        if (!platform.vibrator) return this.app.log("vibration: this phone has no vibrator");
+        platform.vibrator.vibrate(ms);
+      },
+    };
+    return [entry];
+  }
+
+  genSummary(): void {
+    const trigger = this.fieldText(1);
+    showSummary(this.app, [
+      line("To vibrate your phone for about"),
+      large(this.fieldText(2)),
+      line("milliseconds you must send"),
+      largeCentred(trigger),
+      line("to Tarvio app"),
+      ...arduinoExample(trigger, "This command will send data to the app and let it vibrate"),
+      ...helpLines(),
+    ]);
+  }
 }

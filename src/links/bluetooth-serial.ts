@@ -1,16 +1,41 @@
 import type { App } from "../core/app";
 import { BluetoothReceivePath } from "../core/receive";
 import type { Controller } from "../core/types";
+import type { PairingFailure } from "../platform/bluetooth-serial";
+import { openGeneralPicker } from "../shell/general-picker";
+import { type SlotItem, type SlotPicker, Store } from "../ui/index";
+import { bluetoothLinkDown, bluetoothLinkUp } from "./connection-status";
+import { alertOnce, reach } from "./link-alert";
 
+const CAPABILITIES = "Please check If your device has bluetooth capabilities";
+const FAILED_CONNECTION =
+  "please check if your bluetooth device is on or is the correct bluetooth device ... for more info go to Tutorial on the left side menu";
+const ENABLE_DELAY_MS = 100;
+const PICKER_DESTROY_MS = 500;
+const PAIRING_TIMEOUT_MS = 10000;
+const WRITE_DELAY_MS = 50;
+const PAIRING_TIMEOUT: PairingFailure = { message: "timeout try to pair again with correct pin", code: "3" };
+
+/** The Bluetooth link: enabling, discovery into the device picker, pairing, connection, writing. */
 export class BluetoothSerialController implements Controller {
   private readonly receive: BluetoothReceivePath;
+  /** True while a stop of the discovery that the app asked for has not been reported back. */
+  bluetoothStoppedDiscover = false;
+  /** The devices found by the running (or last) discovery. */
+  readonly devicesList = new Store<SlotItem>("devicesList");
+  /** A connect request is under way and has not reached its end yet; another one is ignored. */
+  private busy = false;
+  private discovery = 0;
 
   constructor(private readonly app: App) {
     this.receive = new BluetoothReceivePath(app);
   }
 
+  init(): void {}
+
   /** The subscription's delivery handler: one piece, up to and including the end delimiter. */
   onDelivery(text: string): void {
+    this.app.log(`bluetooth received: ${text}`);
     this.receive.deliver(text);
   }
 
@@ -18,16 +43,289 @@ export class BluetoothSerialController implements Controller {
   subscriptionDelimiter(): string {
     return this.app.delimiters().end;
   }
-  init(): void {}
-  bluetoothStopDiscovery(): void {}
-  /** Writes the text 50 ms later. */
+
+  private get serial() {
+    return this.app.platform.bluetoothSerial;
+  }
+  private get adapter() {
+    return this.app.platform.bluetoothAdapter;
+  }
+
+  private end(): void {
+    this.busy = false;
+  }
+
+  bluetoothSerialIsEnabled(): void {
+    if (this.busy) {
+      this.app.log("bluetooth: a connect request is already under way");
+      return;
+    }
+    this.busy = true;
+    const missing = reach(this.serial, "Bluetooth serial", (s) =>
+      s.isEnabled(
+        () => this.bluetoothDiscover(),
+        () => this.offerEnable(),
+      ),
+    );
+    if (missing !== undefined) {
+      this.end();
+      this.app.alert("Failed  To Enable", CAPABILITIES);
+    }
+  }
+
+  private offerEnable(): void {
+    this.app.box(
+      "Enable Bluetooth",
+      "Bluetooth is Disabled.Enable it ? ",
+      [
+        { text: "Cancel", result: "no" },
+        { text: "Enable", result: "yes", main: true },
+      ],
+      (result) => {
+        if (result === "yes") setTimeout(() => this.bluetoothEnable(), ENABLE_DELAY_MS);
+        else this.end();
+      },
+    );
+  }
+
+  bluetoothEnable(): void {
+    const missing = reach(this.adapter, "Bluetooth adapter", (a) =>
+      a.enable(
+        () =>
+          this.app.box(
+            "Enabled",
+            "Bluetooth is now enabled.Continue? ",
+            [
+              { text: "No", result: "no" },
+              { text: "Yes", result: "yes", main: true },
+            ],
+            (result) => {
+              if (result === "yes") this.bluetoothDiscover();
+              else this.end();
+            },
+          ),
+        () => {
+          this.end();
+          this.app.alert(
+            "Faield",
+            "Can't Enable Bluetooth please check if device support bluetooth or enable it manually",
+          );
+        },
+      ),
+    );
+    if (missing !== undefined) this.endQuietly(missing);
+  }
+
+  /** An adapter call that cannot be made ends the flow without a message. */
+  private endQuietly(why: string): void {
+    this.app.log(`bluetooth: ${why}`);
+    this.end();
+  }
+
+  bluetoothDiscover(): void {
+    const { app } = this;
+    app.statusInfo.isDiscovering = true;
+    const config = app.controllers.Main.picker;
+    config.slot.store = this.devicesList;
+    config.slot.title = "Loading Devices .. ";
+    config.showTitles = true;
+    let chosen = false;
+    config.change = (picker, choice) => {
+      chosen = true;
+      this.bluetoothPair(picker, choice.value ?? "");
+    };
+    config.cancelStep = () => {
+      this.bluetoothStopDiscovery();
+      app.statusInfo.isDiscovering = false;
+    };
+    this.devicesList.clear();
+    const picker = openGeneralPicker(app);
+    picker.onDestroy(() => {
+      if (!chosen) this.end();
+    });
+    const run = ++this.discovery;
+    const current = () => run === this.discovery;
+    const missing = reach(this.adapter, "Bluetooth adapter", (a) =>
+      a.startDiscovery({
+        found: (name, address) => {
+          if (current()) this.devicesList.add({ text: name, value: address });
+        },
+        finished: () => {
+          if (!current()) return;
+          app.unsetMask();
+          if (this.devicesList.length === 0) {
+            app.alert("No Devices", "There is No devices.Check the visibility of these devices");
+            picker.detach();
+            picker.destroy();
+          }
+          app.statusInfo.isDiscovering = false;
+        },
+        failed: (error) => {
+          if (!current()) return;
+          app.unsetMask();
+          if (!this.bluetoothStoppedDiscover) app.alert("Faield", "Can't Discover please try again.");
+          else app.log(`bluetooth discovery stopped: ${error}`);
+          this.bluetoothStoppedDiscover = false;
+          app.statusInfo.isDiscovering = false;
+        },
+      }),
+    );
+    if (missing !== undefined) this.endQuietly(missing);
+  }
+
+  bluetoothStopDiscovery(): void {
+    this.bluetoothStoppedDiscover = true;
+    const log = (e: string) => this.app.log(`bluetooth stop discovery failed: ${e}`);
+    const missing = reach(this.adapter, "Bluetooth adapter", (a) => a.stopDiscovery(() => {}, log));
+    if (missing !== undefined) log(missing);
+  }
+
+  /** The device picker's change: a running discovery is stopped before pairing starts. */
+  bluetoothPair(picker: SlotPicker, address: string): void {
+    const fail = (what: string) => (e: string) => this.endQuietly(`${what}: ${e}`);
+    const missing = reach(this.adapter, "Bluetooth adapter", (a) =>
+      a.isDiscovering((running) => {
+        if (!running) return this._bluetoothPair(picker, address);
+        this.bluetoothStoppedDiscover = true;
+        a.stopDiscovery(() => this._bluetoothPair(picker, address), fail("stop discovery failed"));
+      }, fail("discovery question failed")),
+    );
+    if (missing !== undefined) this.endQuietly(missing);
+  }
+
+  _bluetoothPair(picker: SlotPicker, address: string): void {
+    const { app } = this;
+    setTimeout(() => {
+      picker.detach();
+      picker.destroy();
+    }, PICKER_DESTROY_MS);
+    const missing = reach(this.adapter, "Bluetooth adapter", (a) =>
+      a.isPaired(
+        address,
+        (paired) => (paired ? this.connect(address) : this.pair(address)),
+        (error) => {
+          this.end();
+          if (!address) {
+            app.alert("Can't Pair", "No Device Checked.Try Again");
+            app.statusInfo.isDiscovering = false;
+          } else app.alert("Faield Pairing", `can't check isPaired or not${error}`);
+          app.unsetMask();
+        },
+      ),
+    );
+    if (missing !== undefined) this.endQuietly(missing);
+  }
+
+  private pair(address: string): void {
+    const { app } = this;
+    app.setMask("pairing ....");
+    const failed = (failure: PairingFailure) => {
+      clearTimeout(timer);
+      this.end();
+      app.alert("Faield Pairing", `Failed To Pair ${failure.message}`);
+      app.unsetMask();
+    };
+    // The adapter's pairing is not called off: a late answer is still handled.
+    const timer = setTimeout(() => failed(PAIRING_TIMEOUT), PAIRING_TIMEOUT_MS);
+    const missing = reach(this.adapter, "Bluetooth adapter", (a) =>
+      a.pair(
+        address,
+        () => {
+          clearTimeout(timer);
+          app.unsetMask();
+          this.connect(address);
+        },
+        failed,
+      ),
+    );
+    if (missing !== undefined) {
+      clearTimeout(timer);
+      this.endQuietly(missing);
+    }
+  }
+
+  connect(address: string): void {
+    const { app } = this;
+    app.setMask("Connecting ....");
+    const missing = reach(this.serial, "Bluetooth serial", (s) =>
+      s.connect(
+        address,
+        () => {
+          this.end();
+          app.unsetMask();
+          app.alert("Connected :D", "Bluetooth Connected");
+          bluetoothLinkUp(app);
+          this.addReceiveListener();
+        },
+        // Also the report of an established link that dropped.
+        (error) => {
+          this.end();
+          app.log(`bluetooth connection failed: ${error}`);
+          app.statusInfo.bluetoothConn = false;
+          app.unsetMask();
+          app.alert("Failed :(", FAILED_CONNECTION);
+          bluetoothLinkDown(app);
+        },
+      ),
+    );
+    if (missing !== undefined) {
+      this.end();
+      app.unsetMask();
+      app.alert("Failed  To Connect", CAPABILITIES);
+      this.errorCallBack(missing);
+    }
+  }
+
+  /** Subscribes with the saved end delimiter. */
+  addReceiveListener(): void {
+    const missing = reach(this.serial, "Bluetooth serial", (s) =>
+      s.subscribe(
+        this.subscriptionDelimiter(),
+        (text) => this.onDelivery(text),
+        (e) => this.app.log(`bluetooth subscribe failed: ${e}`),
+      ),
+    );
+    if (missing !== undefined) this.app.alert("Failed  To Connect", CAPABILITIES);
+  }
+
+  removeSubscribeListener(): void {
+    const log = (e: string) => this.app.log(`bluetooth unsubscribe: ${e || "done"}`);
+    reach(this.serial, "Bluetooth serial", (s) => s.unsubscribe(() => log(""), log));
+  }
+
+  bluetoothDisconnect(): void {
+    const { app } = this;
+    const missing = reach(this.serial, "Bluetooth serial", (s) =>
+      s.disconnect(
+        () => {
+          app.statusInfo.bluetoothConn = false;
+          app.alert("Disconnected", "You are now Disconnected");
+          bluetoothLinkDown(app);
+          this.removeSubscribeListener();
+        },
+        (e) => app.log(`bluetooth disconnect failed: ${e}`),
+      ),
+    );
+    if (missing !== undefined) app.alert("Failed  To DisConnect", CAPABILITIES);
+  }
+
+  /** Writes the text 50 ms later; each request waits its own delay, so writes keep their order. */
   sendData(text: string): void {
     setTimeout(() => {
-      this.app.platform.bluetoothSerial?.write(
-        text,
-        () => {},
-        (e) => this.app.log(`bluetooth write failed: ${e}`),
+      const missing = reach(this.serial, "Bluetooth serial", (s) =>
+        s.write(
+          text,
+          () => {},
+          (e) => this.errorCallBack(e),
+        ),
       );
-    }, 50);
+      if (missing !== undefined) alertOnce(this.app, "Bluetooth Error", `Message:${missing}`);
+    }, WRITE_DELAY_MS);
+  }
+
+  /** A failed write: the link counts as down; it neither disconnects nor unsubscribes. */
+  errorCallBack(text: string): void {
+    this.app.log(`bluetooth: ${text}`);
+    bluetoothLinkDown(this.app);
   }
 }

@@ -1,8 +1,13 @@
 import type { App } from "../core/app";
 import { byId } from "../ui/index";
+import type { ConnectMenu } from "./connect-menu";
 
 export const BLINK_EVENT = "blinkConnect";
 const BLINK_MS = 1000;
+/** Outlasts the 100 ms reset of a connect gesture, so a quick success still leaves the switch on. */
+export const SWITCH_ON_MS = 150;
+export const BLUETOOTH_WEIGHT = 2;
+export const USB_WEIGHT = 3;
 
 /** The one listener of `blinkConnect`: blinks the connect button red while nothing is connected. */
 export function installBlinkListener(app: App): void {
@@ -25,4 +30,55 @@ export function blinkConnect(app: App, detail: boolean): void {
 
 function connectButton(app: App): HTMLElement | undefined {
   return app.root ? byId(app.root, "connect")?.el : undefined;
+}
+
+/** The connection menu while it is on the screen; its steps are skipped otherwise. */
+export function openConnectMenu(app: App): ConnectMenu | undefined {
+  const menu = app.root ? byId<ConnectMenu>(app.root, "connMenu") : undefined;
+  return menu?.visible ? menu : undefined;
+}
+
+/** Whether the sum counts the link: each weight appears in exactly one way in 0, 2, 3 and 5. */
+function counts(connected: number, weight: number): boolean {
+  return connected === weight || connected === BLUETOOTH_WEIGHT + USB_WEIGHT;
+}
+
+// A link already counted is not counted twice, so the sum stays one of 0, 2, 3 and 5.
+function countUp(app: App, weight: number): void {
+  const { statusInfo } = app;
+  if (!counts(statusInfo.connected, weight)) statusInfo.connected += weight;
+}
+
+function countDown(app: App, weight: number): void {
+  const { statusInfo } = app;
+  if (counts(statusInfo.connected, weight)) statusInfo.connected -= weight;
+  if (statusInfo.connected === 0) blinkConnect(app, true);
+}
+
+export function bluetoothLinkUp(app: App): void {
+  blinkConnect(app, false);
+  openConnectMenu(app)?.removeBanner();
+  app.statusInfo.bluetoothConn = true;
+  countUp(app, BLUETOOTH_WEIGHT);
+  setTimeout(() => openConnectMenu(app)?.switchOn("bConn"), SWITCH_ON_MS);
+}
+
+/** `switchAt` "now" for the reply "Already open", "later" after a successful open. */
+export function usbLinkUp(app: App, switchAt: "now" | "later"): void {
+  app.statusInfo.serialConn = true;
+  countUp(app, USB_WEIGHT);
+  if (switchAt === "now") openConnectMenu(app)?.switchOn("sConn");
+  else setTimeout(() => openConnectMenu(app)?.switchOn("sConn"), SWITCH_ON_MS);
+  blinkConnect(app, false);
+  openConnectMenu(app)?.removeBanner();
+}
+
+export function bluetoothLinkDown(app: App): void {
+  app.statusInfo.bluetoothConn = false;
+  countDown(app, BLUETOOTH_WEIGHT);
+}
+
+export function usbLinkDown(app: App): void {
+  app.statusInfo.serialConn = false;
+  countDown(app, USB_WEIGHT);
 }

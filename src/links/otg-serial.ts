@@ -1,15 +1,31 @@
 import type { App } from "../core/app";
 import { UsbReceivePath } from "../core/receive";
 import type { Controller } from "../core/types";
+import { ALREADY_OPEN, CLAIM_FAILED, CLOSED_OK, type SerialSettings } from "../platform/usb-serial";
+import { openConnectMenu, usbLinkDown, usbLinkUp } from "./connection-status";
+import { alertOnce, reach } from "./link-alert";
 
+const NO_OTG = "You have no Serial (OTG) Capabilities on your phone";
+
+export function defaultConnectionInfo(): SerialSettings {
+  return { baudRate: 9600, dataBits: 8, stopBits: 1, parity: 0 };
+}
+
+/** The USB serial link: permission, opening with the run's settings, writing and closing. */
 export class OtgSerialController implements Controller {
   /** Decoding, console mode and command framing of what the USB link reads. */
   readonly receive: UsbReceivePath;
+  /** For this run only; a change applies at the next open. */
+  connectionInfo: SerialSettings = defaultConnectionInfo();
 
   constructor(private readonly app: App) {
     this.receive = new UsbReceivePath(app);
   }
   init(): void {}
+
+  private get service() {
+    return this.app.platform.usbSerial;
+  }
 
   /** The USB serial service's read callback: the bytes of one read. */
   receiveCallBack(bytes: Uint8Array): void {
@@ -28,11 +44,102 @@ export class OtgSerialController implements Controller {
   set serialChecked(on: boolean) {
     this.receive.consoleMode = on;
   }
-  sendData(text: string): void {
-    this.app.platform.usbSerial?.write(
-      text,
-      () => {},
-      (e) => this.app.log(`usb write failed: ${e}`),
+
+  /** The read handler is in place before the port opens, so the first bytes reach the framing. */
+  connect(): void {
+    const { app } = this;
+    this.addReceiveListener((bytes) => this.receiveCallBack(bytes));
+    const missing = reach(this.service, "USB serial", (s) =>
+      s.requestPermission(
+        (text) => {
+          app.alert("success perm", text);
+          const cannotOpen = reach(s, "USB serial", (open) =>
+            open.open(
+              { ...this.connectionInfo },
+              (opened) => this.connSuccessCallBack(opened),
+              (e) => this.errorCallBackPer(e),
+            ),
+          );
+          if (cannotOpen !== undefined) this.unreachable();
+        },
+        (e) => this.errorCallBackPer(e),
+      ),
     );
+    if (missing !== undefined) this.unreachable();
+  }
+
+  private unreachable(): void {
+    openConnectMenu(this.app)?.switchOff("sConn");
+    this.app.alert("Failed  To Connect", NO_OTG);
+  }
+
+  addReceiveListener(handler: (bytes: Uint8Array) => void): void {
+    const missing = reach(this.service, "USB serial", (s) =>
+      s.registerReadCallback(handler, (e) => {
+        this.app.log(`usb read failed: ${e}`);
+        this.app.alert("", "Message: fialed reading");
+      }),
+    );
+    if (missing !== undefined) this.app.alert("Failed", NO_OTG);
+  }
+
+  connSuccessCallBack(text: string): void {
+    // A command cut off by an earlier close must not swallow the first one of this opening.
+    this.receive.reset();
+    usbLinkUp(this.app, "later");
+    this.app.alert("Successd :D", `Success :${text}`);
+  }
+
+  errorCallBackPer(text: string): void {
+    const { app } = this;
+    if (text === ALREADY_OPEN) {
+      usbLinkUp(app, "now");
+      app.alert("Success :D", "Serial is opened");
+    } else if (text === CLAIM_FAILED) {
+      app.alert("already", text);
+      openConnectMenu(app)?.switchOn("sConn");
+    } else {
+      app.alert("Failed", `because${text}`);
+      usbLinkDown(app);
+    }
+  }
+
+  /** Writes at once; a port that is not open fails the write and the link counts as closed. */
+  sendData(text: string): void {
+    const missing = reach(this.service, "USB serial", (s) =>
+      s.write(
+        text,
+        () => {},
+        (e) => this.errorCallBack(e),
+      ),
+    );
+    if (missing !== undefined) alertOnce(this.app, "Faield", "Can't Send Data");
+  }
+
+  /** A failed write or close: no message. */
+  errorCallBack(text: string): void {
+    this.app.log(`usb: ${text}`);
+    usbLinkDown(this.app);
+  }
+
+  disconnect(): void {
+    this.app.statusInfo.serialConn = false;
+    this.close();
+  }
+
+  close(): void {
+    reach(this.service, "USB serial", (s) =>
+      s.close(
+        (text) => this.successCallBack(text),
+        (e) => this.errorCallBack(e),
+      ),
+    );
+  }
+
+  successCallBack(text: string): void {
+    if (text === CLOSED_OK) {
+      this.app.alert("closed", "Serial Closed Successfully");
+      usbLinkDown(this.app);
+    } else this.app.alert("Failed", "Can not  Close Serial");
   }
 }

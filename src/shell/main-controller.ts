@@ -1,6 +1,10 @@
+import { deleteItem, pauseItem, removeAll } from "../actions/pause-delete";
 import type { App } from "../core/app";
+import { triggerOnBlur } from "../core/framing";
 import type { Controller } from "../core/types";
+import { genConnect } from "../links/connect-menu";
 import { blinkConnect, installBlinkListener } from "../links/connection-status";
+import { serialSettingsMenu } from "../links/serial-menu";
 import { type Component, Mask } from "../ui/index";
 import { onBackKey } from "./back-key";
 import { bindControlMap } from "./control-map";
@@ -47,11 +51,13 @@ export class MainController implements Controller {
   }
 
   private restore(): void {
+    performance.mark("restore-start");
     this.app.setMask("Loading Last Updates Please Wait");
     try {
       this.app.controllers.Action.load("lastUpdate");
     } finally {
       this.app.unsetMask();
+      performance.mark("restore-end");
     }
   }
 
@@ -86,23 +92,43 @@ export class MainController implements Controller {
   // Handlers of the control map. Each subsystem provides its own; the rest do nothing yet.
   loadSettings(): void {}
   profileMenu(): void {}
-  genConnect(): void {}
+  genConnect(): void {
+    genConnect(this.app);
+  }
   addAction(): void {
     this.app.controllers.Action.showActions();
   }
   testButton(): void {}
-  changeAction(): void {}
-  cancelAction(): void {}
+  changeAction(): void {
+    this.app.controllers.Action.destroyActionBox();
+    this.app.controllers.Action.showActions();
+  }
+  cancelAction(): void {
+    this.app.controllers.Action.destroyActionBox();
+  }
   fileexploring(): void {}
-  triggerOnBlur(_field: Component): void {}
-  deleteItem(_button: Component): void {}
-  pauseItem(_button: Component): void {}
+  triggerOnBlur(field: Component): void {
+    if ("value" in field && typeof field.value === "string")
+      triggerOnBlur(field as { value: string }, this.app.delimiters());
+  }
+  deleteItem(button: Component): void {
+    deleteItem(this.app, button);
+  }
+  pauseItem(button: Component): void {
+    pauseItem(this.app, button);
+  }
+  /** Clears every action from the screen and from `act`. */
+  removeAll(): void {
+    removeAll(this.app);
+  }
   newProfile(): void {}
   saveProfile(): void {}
   saveAsProfile(): void {}
   loadProfile(): void {}
   deleteProfile(): void {}
-  serialSettingsMenu(): void {}
+  serialSettingsMenu(): void {
+    serialSettingsMenu(this.app);
+  }
   delimiterSettingsMenu(): void {}
   tutorialMenu(): void {}
   saveSettings(): void {}

@@ -1,6 +1,9 @@
 import type { DebugLog } from "../debug-log";
 import type { KeyValueStorage } from "../storage";
+import type { SimBluetooth } from "./bluetooth";
+import type { PinState } from "./board/board-protocol";
 import type { LinkName } from "./board-port";
+import type { SimUsbSerial } from "./usb-serial";
 
 export interface SmsRecord {
   number: string;
@@ -19,7 +22,16 @@ export interface SimBoardControl {
   /** All text the board has received on that link, or on both, in order. */
   received(link?: LinkName): string;
   clear(): void;
+  /** Loads Intel HEX firmware and starts it. */
+  load?(hexText: string): void;
+  /** Restarts the firmware, as the reset button does. */
+  reset?(): void;
+  pin?(n: number): PinState;
 }
+
+/** The simulated radio and USB device, for fault injection (`failNext`, `dropLink`, `setPlugged`, ...). */
+export type SimBluetoothControl = SimBluetooth;
+export type SimUsbControl = SimUsbSerial;
 
 /** What the simulated phone devices recorded, and the phone's own sending. */
 export interface SimPhoneDevices {
@@ -32,7 +44,9 @@ export interface SimPhoneDevices {
 }
 
 export interface SimHandle {
-  board: SimBoardControl;
+  board: Required<SimBoardControl>;
+  readonly bluetooth: SimBluetoothControl;
+  readonly usb: SimUsbControl;
   phone: {
     readonly vibrations: number[];
     readonly sms: SmsRecord[];
@@ -56,12 +70,19 @@ export interface SimHandleParts {
   pressBack(): void;
   board?: SimBoardControl;
   phone?: Partial<SimPhoneDevices>;
+  bluetooth?: SimBluetoothControl;
+  usb?: SimUsbControl;
 }
 
 export interface SimHandleControl {
   readonly handle: SimHandle;
   /** Fills slots that could not be known when the handle was made (the application's sender). */
-  provide(slots: { board?: SimBoardControl; phone?: Partial<SimPhoneDevices> }): void;
+  provide(slots: {
+    board?: SimBoardControl;
+    phone?: Partial<SimPhoneDevices>;
+    bluetooth?: SimBluetoothControl;
+    usb?: SimUsbControl;
+  }): void;
 }
 
 declare global {
@@ -77,6 +98,8 @@ function notWired(name: string): Error {
 /** Builds `window.tarvioSim`; records are handed out as copies so callers cannot change them. */
 export function installSimHandle(win: Window, parts: SimHandleParts): SimHandleControl {
   let board = parts.board;
+  let bluetooth = parts.bluetooth;
+  let usb = parts.usb;
   const phone: Partial<SimPhoneDevices> = { ...parts.phone };
   const device = <K extends keyof SimPhoneDevices>(name: K): SimPhoneDevices[K] => {
     const found = phone[name];
@@ -87,11 +110,27 @@ export function installSimHandle(win: Window, parts: SimHandleParts): SimHandleC
     if (!board) throw notWired("board");
     return board;
   };
+  const boardPart = <K extends "load" | "reset" | "pin">(name: K): NonNullable<SimBoardControl[K]> => {
+    const found = wiredBoard()[name];
+    if (!found) throw notWired(`board.${name}`);
+    return found.bind(board) as NonNullable<SimBoardControl[K]>;
+  };
   const handle: SimHandle = {
     board: {
       send: (text, link) => wiredBoard().send(text, link),
       received: (link) => wiredBoard().received(link),
       clear: () => wiredBoard().clear(),
+      load: (hexText) => boardPart("load")(hexText),
+      reset: () => boardPart("reset")(),
+      pin: (n) => boardPart("pin")(n),
+    },
+    get bluetooth() {
+      if (!bluetooth) throw notWired("bluetooth");
+      return bluetooth;
+    },
+    get usb() {
+      if (!usb) throw notWired("usb");
+      return usb;
     },
     phone: {
       get vibrations() {
@@ -122,6 +161,8 @@ export function installSimHandle(win: Window, parts: SimHandleParts): SimHandleC
     handle,
     provide(slots) {
       if (slots.board) board = slots.board;
+      if (slots.bluetooth) bluetooth = slots.bluetooth;
+      if (slots.usb) usb = slots.usb;
       Object.assign(phone, slots.phone);
     },
   };

@@ -1,7 +1,13 @@
 import type { Platform } from "../index";
 import { createWebPlatform } from "../web/index";
 import { WebLifecycle } from "../web/lifecycle";
+import { SimBluetooth } from "./bluetooth";
+import { firmware } from "./board/firmware";
+import { VirtualBoard } from "./board/virtual-board";
 import { installSimHandle, type SimHandleControl } from "./handle";
+import { SimSmsSender } from "./sms";
+import { SimUsbSerial } from "./usb-serial";
+import { SimVibrator } from "./vibrator";
 
 export type SimPlatform = Platform & { sim: SimHandleControl };
 
@@ -9,6 +15,13 @@ export type SimPlatform = Platform & { sim: SimHandleControl };
 export function createSimPlatform(win: Window = window): SimPlatform {
   const base = createWebPlatform(win);
   const { lifecycle } = base;
+  const vibrator = new SimVibrator();
+  const sms = new SimSmsSender();
+  // One virtual board wired to both links, running the demo firmware.
+  const board = new VirtualBoard();
+  board.load(firmware.demo);
+  const bluetooth = new SimBluetooth(board);
+  const usbSerial = new SimUsbSerial(board, { seed: 1 });
   const sim = installSimHandle(win, {
     storage: base.storage,
     log: base.log,
@@ -16,5 +29,16 @@ export function createSimPlatform(win: Window = window): SimPlatform {
       if (lifecycle instanceof WebLifecycle) lifecycle.pressBack();
     },
   });
-  return { ...base, name: "sim", sim };
+  sim.provide({ board, bluetooth, usb: usbSerial });
+  sim.provide({ phone: { vibrations: () => vibrator.vibrations(), sms: () => sms.sent() } });
+  return {
+    ...base,
+    name: "sim",
+    vibrator,
+    sms,
+    bluetoothSerial: bluetooth.serial,
+    bluetoothAdapter: bluetooth.adapter,
+    usbSerial,
+    sim,
+  };
 }

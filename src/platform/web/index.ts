@@ -1,14 +1,25 @@
 import { RingLog } from "../debug-log";
 import type { Platform } from "../index";
 import { BrowserStorage } from "../storage";
+import { type BrowserBluetoothApis, createWebBluetooth } from "./bluetooth";
 import { WebLifecycle } from "./lifecycle";
+import { WebSmsSender } from "./sms";
+import { createWebUsbSerial } from "./usb-serial";
+import { webVibrator } from "./vibrator";
 
 /** The phone services on the browser's own APIs; a service the browser lacks stays undefined. */
 export function createWebPlatform(win: Window = window): Platform {
+  const nav = win.navigator as Navigator & BrowserBluetoothApis;
+  const bluetooth = createWebBluetooth(nav);
   return {
     name: "web",
     storage: new BrowserStorage(win.localStorage),
     log: new RingLog(),
     lifecycle: new WebLifecycle(win),
+    bluetoothSerial: bluetooth?.serial,
+    bluetoothAdapter: bluetooth?.adapter,
+    usbSerial: createWebUsbSerial(nav),
+    vibrator: webVibrator(win.navigator),
+    sms: new WebSmsSender(win.document),
   };
 }

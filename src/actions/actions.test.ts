@@ -1,0 +1,311 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { defaultAppConfig, STORAGE_KEY } from "../core/config";
+import { writeDocument } from "../core/document";
+import { SimSmsSender } from "../platform/sim/sms";
+import { SimVibrator } from "../platform/sim/vibrator";
+import { testPlatform } from "../platform/test-platform";
+import { createApp } from "../shell/create-app";
+
+function start(stored: string = writeDocument(defaultAppConfig())) {
+  document.body.replaceChildren();
+  const root = document.createElement("div");
+  document.body.append(root);
+  const vibrator = new SimVibrator();
+  const sms = new SimSmsSender();
+  const platform = testPlatform({ vibrator, sms });
+  platform.storage.set(STORAGE_KEY, stored);
+  const app = createApp(platform, root);
+  app.launch();
+  vi.advanceTimersByTime(100);
+  const q = (cid: string) => root.querySelector<HTMLElement>(`[data-cid="${cid}"]`);
+  const tap = (cid: string) => {
+    const target = q(cid);
+    if (!target) throw new Error(`no ${cid}`);
+    target.click();
+  };
+  const type = (cid: string, text: string) => {
+    const input = q(cid)?.querySelector("input");
+    if (!input) throw new Error(`no input ${cid}`);
+    input.value = text;
+    input.dispatchEvent(new FocusEvent("focusout", { bubbles: true }));
+  };
+  const pick = (code: string) => {
+    tap("addAction");
+    const picker = q("generalPicker");
+    picker?.querySelector<HTMLElement>(`.ui-slot-item[data-value="${code}"]`)?.click();
+    picker?.querySelector<HTMLElement>('[data-part="done"]')?.click();
+  };
+  const create = (code: string, steps: string[]) => {
+    pick(code);
+    vi.advanceTimersByTime(1600);
+    const ids =
+      code === "vi"
+        ? ["actionName", "triggerValue", "viLength"]
+        : ["actionName", "triggerValue", "message", "number"];
+    steps.forEach((text, i) => {
+      type(ids[i] as string, text);
+      tap(i < steps.length - 1 ? "nextStepBtn" : "submitAction");
+    });
+    vi.advanceTimersByTime(200);
+    q("actionSum")?.querySelector("button")?.click();
+    vi.advanceTimersByTime(100);
+  };
+  const inputValue = (cid: string) => q(cid)?.querySelector("input")?.value;
+  const rows = (view: string) => [...(q(view)?.querySelectorAll<HTMLElement>(".ui-list-row") ?? [])];
+  const snapshot = () => app.appConfig.profile.get("lastUpdate") as Record<string, unknown>;
+  return { app, root, platform, q, inputValue, tap, type, pick, create, rows, snapshot, vibrator, sms };
+}
+
+const tabTitles = (root: HTMLElement) =>
+  [...root.querySelectorAll('[data-part="tab-button"]')].map((b) => b.textContent);
+const errorLabel = (root: HTMLElement) => root.querySelector(".errorMsg")?.textContent;
+
+beforeEach(() => {
+  vi.useFakeTimers({
+    toFake: ["setTimeout", "setInterval", "clearTimeout", "clearInterval", "requestAnimationFrame"],
+  });
+});
+afterEach(() => vi.useRealTimers());
+
+describe("creating through the picker and the form", () => {
+  it("masks for 1200 then 400 ms, builds the form, and submits a Vibration action with its summary", () => {
+    const s = start();
+    s.pick("vi");
+    expect(s.q("mask")?.textContent).toBe("Loading..Please Wait");
+    vi.advanceTimersByTime(1200);
+    expect(s.q("generalPicker")).toBeNull();
+    expect(s.q("mask")?.textContent).toBe("Building....");
+    vi.advanceTimersByTime(400);
+    expect(s.q("mask")).toBeNull();
+    expect(s.app.overlay).toEqual(["actionView"]);
+    expect(s.q("bottomBar")?.hidden).toBe(true);
+    s.type("actionName", "Buzz");
+    s.tap("nextStepBtn");
+    s.type("triggerValue", "buzz");
+    expect(s.inputValue("triggerValue")).toBe("#buzz;");
+    s.tap("nextStepBtn");
+    s.type("viLength", "250");
+    s.tap("submitAction");
+    expect(s.app.overlay).toEqual([]);
+    expect(tabTitles(s.root)).toEqual(["Vibration"]);
+    expect(s.rows("viView").map((r) => [...r.querySelectorAll("td")].map((td) => td.textContent))).toEqual([
+      ["Buzz", "#buzz;", "250"],
+    ]);
+    expect(JSON.stringify(s.snapshot())).toBe(
+      '{"actId":1,"vi1":{"name":"Buzz","vibOn":"#buzz;","viLength":"250","id":0,"pause":false,"type":"vi"}}',
+    );
+    expect(s.app.appConfig.profileInfo.actChange).toBe(true);
+    vi.advanceTimersByTime(100);
+    expect(s.q("bottomBar")?.hidden).toBe(false);
+    vi.advanceTimersByTime(100);
+    const summary = s.q("actionSum");
+    expect(summary?.textContent).toContain('Serial.write("#buzz;");');
+    expect(summary?.textContent).toContain("support@tarvio.app");
+    expect(s.app.overlay).toEqual(["actionSum"]);
+    [...(summary?.querySelectorAll("button") ?? [])].find((b) => b.textContent === "Got It")?.click();
+    expect(s.app.overlay).toEqual([]);
+    s.app.dispatch("#buzz;");
+    expect(s.vibrator.vibrations()).toEqual([250]);
+  });
+
+  it("shows, updates and removes the error label as the steps fail and pass", () => {
+    const s = start();
+    s.pick("vi");
+    vi.advanceTimersByTime(1600);
+    s.tap("nextStepBtn");
+    expect(errorLabel(s.root)).toBe("Error:Field is empty");
+    const label = s.root.querySelector(".errorMsg");
+    s.tap("nextStepBtn");
+    expect(s.root.querySelector(".errorMsg")).toBe(label);
+    s.type("actionName", "a");
+    s.tap("nextStepBtn");
+    expect(s.root.querySelector(".errorMsg")).toBeNull();
+    s.type("triggerValue", "t");
+    s.tap("nextStepBtn");
+    s.type("viLength", "2.5");
+    s.tap("submitAction");
+    expect(errorLabel(s.root)).toBe("Error:Shoud be a Number");
+    s.type("viLength", "");
+    s.tap("submitAction");
+    expect(errorLabel(s.root)).toBe("Error:Field is empty");
+    expect(s.root.querySelectorAll(".errorMsg")).toHaveLength(1);
+    s.tap("preStepBtn");
+    expect(s.root.querySelector(".errorMsg")).toBeNull();
+    expect(s.inputValue("triggerValue")).toBe("#t;");
+    expect(s.q("submitAction")).toBeNull();
+    s.tap("nextStepBtn");
+    s.type("viLength", "abc");
+    s.tap("submitAction");
+    expect(errorLabel(s.root)).toBe("Error:Shoud be a Number");
+    expect(s.app.act).toHaveLength(0);
+    expect(s.snapshot()).toEqual({ actId: 0 });
+  });
+
+  it.each(["cancelAction", "changeAction", "back"])("%s leaves nothing created", (how) => {
+    const s = start();
+    s.pick("ss");
+    vi.advanceTimersByTime(1600);
+    s.type("actionName", "x");
+    if (how === "back") s.platform.lifecycle.pressBack();
+    else s.tap(how);
+    expect(s.q("actionView")).toBeNull();
+    expect(s.app.act).toHaveLength(0);
+    expect(s.snapshot()).toEqual({ actId: 0 });
+    expect(s.app.appConfig.profileInfo.actChange).toBe(false);
+    expect(s.app.overlay).toEqual(how === "changeAction" ? ["generalPicker"] : []);
+    vi.advanceTimersByTime(100);
+    expect(s.q("bottomBar")?.hidden).toBe(false);
+  });
+
+  it("Back while the choice waits drops it: no form, no mask, an empty stack", () => {
+    const s = start();
+    s.pick("vi");
+    vi.advanceTimersByTime(600);
+    s.platform.lifecycle.pressBack();
+    expect(s.app.overlay).toEqual([]);
+    expect(s.q("mask")).toBeNull();
+    vi.advanceTimersByTime(2000);
+    expect(s.q("actionView")).toBeNull();
+    expect(s.app.overlay).toEqual([]);
+  });
+
+  it("refuses a second panel of a kind the snapshot holds", () => {
+    const config = defaultAppConfig();
+    (config.profile.get("lastUpdate") as Record<string, unknown>).re = config.remoteAction;
+    const s = start(writeDocument(config));
+    s.pick("re");
+    const alert = s.root.querySelector("dialog[open][aria-labelledby]");
+    expect(alert?.textContent).toContain("Can't select twice");
+    expect(alert?.textContent).toContain("You Have Already Select Remote Action");
+    expect(s.q("mask")).toBeNull();
+    vi.advanceTimersByTime(300);
+    expect(s.q("generalPicker")).toBeNull();
+    expect(s.app.overlay).toEqual([]);
+    vi.advanceTimersByTime(2000);
+    expect(s.q("actionView")).toBeNull();
+  });
+
+  it("gives each entry its own copies, so a second SMS leaves the first unchanged", () => {
+    const s = start();
+    s.create("ss", ["one", "go", "first <script>", "+111"]);
+    s.create("ss", ["two", "go", "second 😀 שלום", "222"]);
+    s.app.dispatch("#go;");
+    vi.advanceTimersByTime(0);
+    expect(s.sms.sent()).toEqual([
+      { number: "+111", message: "first <script>" },
+      { number: "222", message: "second 😀 שלום" },
+    ]);
+    expect(s.root.querySelector("script")).toBeNull();
+    expect(s.rows("ssView")[0]?.textContent).toContain("first <script>");
+    expect(Object.keys(s.snapshot())).toEqual(["actId", "ss1", "ss2"]);
+  });
+});
+
+describe("pause and delete", () => {
+  it("Pause dims the row and stops the action; Resume brings both back; nothing selected does nothing", () => {
+    const s = start();
+    s.create("vi", ["a", "go", "100"]);
+    s.create("vi", ["b", "go", "200"]);
+    s.tap("viPause");
+    expect(s.rows("viView").some((r) => r.classList.contains("ui-dimmed"))).toBe(false);
+    s.rows("viView")[0]?.click();
+    s.rows("viView")[0]?.click();
+    s.tap("viPause");
+    expect(s.rows("viView").map((r) => r.classList.contains("ui-dimmed"))).toEqual([true, false]);
+    expect((s.snapshot().vi1 as { pause: boolean }).pause).toBe(true);
+    s.app.dispatch("#go;");
+    expect(s.vibrator.vibrations()).toEqual([200]);
+    s.tap("viPause");
+    s.app.dispatch("#go;");
+    expect(s.vibrator.vibrations()).toEqual([200, 100, 200]);
+    expect(s.app.act.map((e) => e.pause)).toEqual([false, false]);
+  });
+
+  it("Delete removes row, entry and record; the last Delete removes the tab, the others stay", () => {
+    const s = start();
+    s.create("vi", ["a", "go", "100"]);
+    s.create("ss", ["b", "go", "m", "1"]);
+    s.create("vi", ["c", "go", "300"]);
+    s.tap("viDelete");
+    expect(s.rows("viView")).toHaveLength(2);
+    s.rows("viView")[0]?.click();
+    s.tap("viDelete");
+    expect(s.rows("viView")).toHaveLength(1);
+    expect(Object.keys(s.snapshot())).toEqual(["actId", "ss2", "vi3"]);
+    s.tap("viDelete");
+    expect(s.rows("viView")).toHaveLength(1);
+    s.rows("viView")[0]?.click();
+    s.tap("viDelete");
+    expect(s.q("viTab")).toBeNull();
+    expect(tabTitles(s.root)).toEqual(["SMS"]);
+    expect(s.app.act.map((e) => e.id)).toEqual([1]);
+    expect(s.snapshot().actId).toBe(3);
+    s.create("vi", ["d", "go", "400"]);
+    expect(tabTitles(s.root)).toEqual(["SMS", "Vibration"]);
+    expect(Object.keys(s.snapshot())).toEqual(["actId", "ss2", "vi4"]);
+    expect(s.app.act.map((e) => e.id)).toEqual([1, 3]);
+  });
+
+  it("clearing all empties lists, tabs and act, and leaves the snapshot", () => {
+    const s = start();
+    s.create("vi", ["a", "go", "100"]);
+    s.create("ss", ["b", "go", "m", "1"]);
+    const before = JSON.stringify(s.snapshot());
+    s.app.controllers.Main.removeAll();
+    expect(tabTitles(s.root)).toEqual([]);
+    expect(s.app.act).toHaveLength(0);
+    expect(JSON.stringify(s.snapshot())).toBe(before);
+  });
+});
+
+describe("restore", () => {
+  const stored = () => {
+    const config = defaultAppConfig();
+    const snap = config.profile.get("lastUpdate") as Record<string, unknown>;
+    snap.actId = 7;
+    snap.vi2 = { name: "a", vibOn: "#v;", viLength: "50", id: 40, pause: true, type: "vi" };
+    snap.ss5 = {
+      name: "b",
+      triggerValue: "#s;",
+      message: "hi",
+      number: "9",
+      id: 41,
+      pause: false,
+      type: "ss",
+    };
+    snap.xx6 = { name: "?", id: 2, pause: false, type: "zz" };
+    snap.vi7 = { name: "c", vibOn: "#v;", viLength: "70", id: 42, pause: false, type: "vi" };
+    return writeDocument(config);
+  };
+
+  it("brings back every action with new ids, tabs in first-occurrence order, pause flags kept", () => {
+    const s = start(stored());
+    expect(tabTitles(s.root)).toEqual(["Vibration", "SMS"]);
+    expect(s.rows("viView").map((r) => r.classList.contains("ui-dimmed"))).toEqual([true, false]);
+    expect(s.app.act.map((e) => [e.id, e.value, e.pause])).toEqual([
+      [0, "#v;", true],
+      [1, "#s;", false],
+      [3, "#v;", false],
+    ]);
+    const snap = s.snapshot() as Record<string, { id: number }>;
+    expect(Object.keys(snap)).toEqual(["actId", "vi2", "ss5", "xx6", "vi7"]);
+    expect([snap.vi2?.id, snap.ss5?.id, snap.xx6?.id, snap.vi7?.id]).toEqual([0, 1, 2, 3]);
+    expect(s.snapshot().actId).toBe(7);
+    s.app.dispatch("#v;");
+    s.app.dispatch("#s;");
+    vi.advanceTimersByTime(0);
+    expect(s.vibrator.vibrations()).toEqual([70]);
+    expect(s.sms.sent()).toEqual([{ number: "9", message: "hi" }]);
+    expect(s.app.appConfig.profileInfo.actChange).toBe(false);
+    s.create("vi", ["d", "v", "5"]);
+    expect(s.app.act.at(-1)?.id).toBe(4);
+    expect(Object.keys(s.snapshot()).at(-1)).toBe("vi8");
+  });
+
+  it("an empty snapshot builds no tab and no entry", () => {
+    const s = start();
+    expect(tabTitles(s.root)).toEqual([]);
+    expect(s.app.act).toHaveLength(0);
+  });
+});

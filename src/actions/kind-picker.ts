@@ -1,0 +1,74 @@
+// The kind picker, made from the general picker, and the handling of its choice.
+import type { App } from "../core/app";
+import { openGeneralPicker, type PickerConfig } from "../shell/general-picker";
+import type { SlotPicker } from "../ui/index";
+import { isListKind } from "./kind-types";
+import { isPanelCode, kindController } from "./kinds-table";
+
+const HIDE_MS = 500;
+const REFUSED_MS = 300;
+const CHOSEN_MS = 1200;
+const BUILD_MS = 400;
+
+const PANEL_NAMES: Record<string, string> = {
+  re: "Remote Action",
+  ac: "Accelerometer Action",
+  vo: "Voice Action",
+};
+
+export function showKindPicker(app: App, picker: PickerConfig): void {
+  picker.slot.items = app.controllers.Action.actionMaps.map((entry) => ({ ...entry }));
+  picker.change = (p, choice) => app.controllers.Action._selectAction(p, choice);
+  openGeneralPicker(app);
+}
+
+function discard(picker: SlotPicker): void {
+  picker.detach();
+  picker.setItems("value", []);
+  picker.destroy();
+}
+
+/** The kind picker's change handler: the form comes up 1200 + 400 ms after the choice. */
+export function selectAction(app: App, picker: SlotPicker, choice: { value: string | undefined }): void {
+  const action = app.controllers.Action;
+  const code = choice.value ?? "ps";
+  setTimeout(() => {
+    if (!picker.destroyed) picker.hide();
+  }, HIDE_MS);
+  action.pickAction(code);
+  app.setMask("Loading..Please Wait");
+  if (isPanelCode(code) && Object.hasOwn(action.lastUpdate(), code)) {
+    app.alert("Can't select twice", `You Have Already Select ${PANEL_NAMES[code]}`);
+    setTimeout(() => discard(picker), REFUSED_MS);
+    app.unsetMask();
+    return;
+  }
+  const kind = kindController(app, code);
+  if (!kind) {
+    // a kind whose controller this build does not offer yet: nothing opens
+    app.log(`kind ${code} is not available`);
+    setTimeout(() => discard(picker), REFUSED_MS);
+    app.unsetMask();
+    return;
+  }
+  let chosen = false;
+  const timer = setTimeout(() => {
+    chosen = true;
+    discard(picker);
+    const form = app.controllers.Form;
+    form.data = isListKind(kind) ? kind.fields : [];
+    form.numOfFields = kind.numOfFields;
+    app.unsetMask();
+    app.setMask("Building....");
+    setTimeout(() => {
+      form.build();
+      app.unsetMask();
+    }, BUILD_MS);
+  }, CHOSEN_MS);
+  // Back closes the hidden picker while the choice waits: the choice is dropped with it
+  picker.onDestroy(() => {
+    if (chosen) return;
+    clearTimeout(timer);
+    app.unsetMask();
+  });
+}

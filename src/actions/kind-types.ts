@@ -1,0 +1,75 @@
+// The shape every kind controller offers to controller `Action`, and the field descriptors of the step form.
+import type { TriggerEntry } from "../core/types";
+import type { Component, Tab } from "../ui/index";
+
+export type ListKindCode = "ps" | "ss" | "vi" | "sc";
+export type PanelKindCode = "re" | "ac" | "vo";
+export type KindCode = ListKindCode | PanelKindCode;
+
+export type FieldType = "str" | "int" | "composite";
+
+/** Settings of one inner widget of a composite field; one that takes input carries `name`, `type`, `required`. */
+export interface InnerWidget {
+  lib: "textfield" | "button";
+  id: string;
+  label?: string;
+  text?: string;
+  placeHolder?: string;
+  name?: string;
+  type?: FieldType;
+  required?: boolean;
+}
+
+export interface WidgetSettings {
+  label?: string;
+  id?: string;
+  placeHolder?: string;
+  /** A composite's inner widgets, in order. */
+  items?: InnerWidget[];
+  /** A date-time field's initial value. */
+  initial?: Date;
+}
+
+export type FieldValue = string | Date | undefined;
+
+/** One step of the step form and one member of the action record. */
+export interface FieldDescriptor {
+  name: string;
+  lib: "textfield" | "container" | "datetimepicker";
+  info: WidgetSettings;
+  type: FieldType;
+  required: boolean;
+  /** Composite only: the number of inner widgets. */
+  size?: number;
+  focusOn: boolean;
+  /** Scratch space: written at each creation (from the form) and each restored record. */
+  value: FieldValue;
+}
+
+/** A list row: every declared member is text except `pause`. */
+export type Row = Record<string, string | boolean> & { id: string; pause: boolean };
+
+export interface KindController {
+  _type: KindCode;
+  tabId: string;
+  /** The tab or panel that `setView` built last; it may since have been removed. */
+  tab: Tab | undefined;
+  numOfFields: number;
+  setView(): void;
+}
+
+export interface ListKindController extends KindController {
+  _type: ListKindCode;
+  fields: FieldDescriptor[];
+  storeId: string;
+  _paused: boolean;
+  template: (row: Row) => Node;
+  /** The trigger entries of one action; `load` false reads the form's widgets first. */
+  genAct(load: boolean): TriggerEntry[];
+  genSummary?(): void;
+  listView(): Component;
+}
+
+export function isListKind(kind: KindController): kind is ListKindController {
+  return typeof (kind as Partial<ListKindController>).genAct === "function";
+}

@@ -1,0 +1,90 @@
+// The frame every list kind shares: its list bound to its store, and its tab with the Pause/Delete bar.
+import type { App } from "../core/app";
+import type { TriggerEntry } from "../core/types";
+import { Button, type IconNode, ListView, rowTable, Spacer, Tab, ToolBar } from "../ui/index";
+import type { FieldDescriptor, ListKindCode, ListKindController, Row } from "./kind-types";
+import { LIST_TABS } from "./kinds-table";
+
+export interface ListKindSpec {
+  code: ListKindCode;
+  numOfFields: number;
+  icon: IconNode;
+  headings: readonly string[];
+  cells: (row: Row) => readonly string[];
+}
+
+/** A list kind's common members; a kind supplies its fields, `genAct` and its summary. */
+export abstract class ListKind implements ListKindController {
+  readonly _type: ListKindCode;
+  readonly tabId: string;
+  readonly storeId: string;
+  readonly numOfFields: number;
+  tab: Tab | undefined;
+  _paused = false;
+  abstract readonly fields: FieldDescriptor[];
+
+  constructor(
+    protected readonly app: App,
+    private readonly spec: ListKindSpec,
+  ) {
+    const ids = LIST_TABS[spec.code];
+    this._type = spec.code;
+    this.tabId = ids.tabId;
+    this.storeId = ids.storeId;
+    this.numOfFields = spec.numOfFields;
+  }
+
+  init(): void {}
+
+  abstract genAct(load: boolean): TriggerEntry[];
+
+  readonly template = (row: Row): Node => rowTable(this.spec.headings, this.spec.cells(row));
+
+  listView(): ListView<Row> {
+    const ids = LIST_TABS[this._type];
+    return new ListView<Row>({
+      id: ids.viewId,
+      store: this.app.controllers.Action.store(this.storeId),
+      template: this.template,
+      rowClass: (row) => (row.pause ? "ui-dimmed" : undefined),
+    });
+  }
+
+  setView(): void {
+    const ids = LIST_TABS[this._type];
+    const tab = new Tab({ id: ids.tabId, title: ids.title, icon: this.spec.icon, className: "list-tab" });
+    const list = this.listView();
+    const bar = new ToolBar({
+      id: ids.dockedId,
+      hidden: true,
+      className: "list-tools",
+      items: [
+        new Button({ id: ids.pauseId, text: "Pause/Resume", className: "list-tool" }),
+        new Spacer(),
+        new Button({ id: ids.deleteId, text: "Delete", className: "list-tool", look: "danger" }),
+      ],
+    });
+    // once shown, the bar stays for as long as the tab exists
+    list.onSelect(() => bar.show());
+    tab.add(list);
+    tab.setToolBar(bar);
+    this.tab = tab;
+  }
+
+  /** The form's current value of an input, as text. */
+  protected formText(id: string): string {
+    const value = this.app.controllers.Form.fieldValue(id);
+    return value instanceof Date ? value.toISOString() : (value ?? "");
+  }
+
+  protected setField(index: number, value: string): void {
+    const field = this.fields[index];
+    if (field) field.value = value;
+  }
+
+  /** A field descriptor's value as text. */
+  protected fieldText(index: number): string {
+    const value = this.fields[index]?.value;
+    return value instanceof Date ? value.toISOString() : (value ?? "");
+  }
+}

@@ -1,0 +1,84 @@
+// The restore: a snapshot's records become tabs, rows, panels and trigger entries again.
+import type { App } from "../core/app";
+import type { Snapshot } from "../core/config";
+import { orderedKeys } from "../core/json";
+import { type FieldValue, isListKind } from "./kind-types";
+import { isPanelCode, kindController } from "./kinds-table";
+import { recordsOf } from "./records";
+
+function asFieldValue(value: unknown): FieldValue {
+  if (typeof value === "string" || value instanceof Date) return value;
+  return value === undefined || value === null ? "" : String(value);
+}
+
+/** Restores the snapshot under `name` in `profile`: tabs in first-occurrence order, rows in member order. */
+export function loadSnapshot(app: App, name: string): void {
+  const snapshot = app.appConfig.profile.get(name);
+  if (!snapshot) return;
+  const action = app.controllers.Action;
+  for (const [key, record] of recordsOf(snapshot)) {
+    const type = record.type;
+    if (typeof type !== "string") continue;
+    try {
+      if (type === "re") {
+        action.loadRemoteAction(snapshot, key);
+      } else if (isPanelCode(type)) {
+        restorePanel(app, type, key);
+      } else {
+        restoreListRecord(app, key, record, type);
+      }
+    } catch (e) {
+      app.log(`restore: ${key} failed: ${String(e)}`);
+    }
+  }
+}
+
+function restorePanel(app: App, code: string, key: string): void {
+  const action = app.controllers.Action;
+  const kind = kindController(app, code);
+  if (!kind) {
+    app.log(`restore: ${key} kept, kind ${code} is not available`);
+    return;
+  }
+  action.currentAction = kind;
+  action.setView();
+  action.showActionTab();
+}
+
+function restoreListRecord(app: App, key: string, record: Record<string, unknown>, type: string): void {
+  const action = app.controllers.Action;
+  // every list record takes a new id, so no stale id of an earlier run can match a live action
+  record.id = action.actId;
+  const kind = kindController(app, type);
+  if (!kind || !isListKind(kind)) {
+    action.actId += 1;
+    app.log(`restore: ${key} kept, kind ${type} is not available`);
+    return;
+  }
+  action.currentAction = kind;
+  orderedKeys(record).forEach((member, position) => {
+    const field = kind.fields[position];
+    if (field) field.value = asFieldValue(record[member]);
+  });
+  if (!action.findTab(kind)) {
+    action.setView();
+    action.showActionTab();
+  }
+  kind._paused = record.pause === true;
+  action.generateAct(true);
+  action.addToStore();
+  action.actId += 1;
+}
+
+/** Rebuilds the remote pad from the snapshot's "re" record; the pad's buttons are the pad's own. */
+export function loadRemoteAction(app: App, snapshot: Snapshot, key: string): void {
+  const action = app.controllers.Action;
+  const kind = kindController(app, "re");
+  if (!kind || snapshot[key] === undefined) {
+    app.log(`restore: ${key} kept, kind re is not available`);
+    return;
+  }
+  action.currentAction = kind;
+  action.setView();
+  action.showActionTab();
+}

@@ -1,0 +1,51 @@
+// The summary screen's frame, and the pieces the kinds' summary texts are made of.
+import type { App } from "../core/app";
+import { SUPPORT_ADDRESS } from "../core/settings";
+import { trackOverlay } from "../shell/overlay";
+import { Button, Container, el, ModalPanel, TitleBar } from "../ui/index";
+
+/** Opens the summary screen `actionSum` holding `content`; "Got It" and Back close it. */
+export function showSummary(app: App, content: readonly Node[]): ModalPanel {
+  const panel = new ModalPanel({
+    id: "actionSum",
+    width: "full",
+    fullHeight: true,
+    className: "action-sum",
+    label: "Summary",
+  });
+  const body = new Container({ scroll: true, className: "summary-text" });
+  body.add(...content);
+  const gotIt = new Button({ text: "Got It", look: "action" });
+  gotIt.onTap(() => {
+    panel.hide();
+    panel.destroy();
+  });
+  panel.add(body, new TitleBar({ className: "summary-bar", right: [gotIt] }));
+  trackOverlay(app, panel);
+  if (app.root) panel.open(app.root);
+  return panel;
+}
+
+export const line = (text: string): HTMLElement => el("p", "summary-line", text);
+export const large = (text: string): HTMLElement => el("p", "summary-large", text);
+export const largeCentred = (text: string): HTMLElement => el("p", "summary-large summary-centre", text);
+
+/** A one-line Arduino statement writing `command` to the app, the command as a C string literal. */
+export function arduinoStatement(command: string): string {
+  const literal = command
+    .replace(/[\\"]/g, (c) => `\\${c}`)
+    .replace(/[\n\r\t]/g, (c) => ({ "\n": "\\n", "\r": "\\r", "\t": "\\t" })[c] ?? c);
+  return `Serial.write("${literal}");`;
+}
+
+export function arduinoExample(command: string, effect: string): HTMLElement[] {
+  return [line("Arduino Example :"), el("p", "summary-code", arduinoStatement(command)), line(effect)];
+}
+
+export function helpLines(): HTMLElement[] {
+  return [
+    line("Need help contact us:"),
+    el("p", "summary-line summary-address", SUPPORT_ADDRESS),
+    line("Happy Coding :D"),
+  ];
+}

@@ -1,0 +1,57 @@
+import { describe, expect, it } from "vitest";
+import { errorText, isInteger, validateValue } from "./validation";
+
+describe("isInteger", () => {
+  it.each([
+    "12",
+    "-3",
+    "+4",
+    "007",
+    "12.0",
+    " 12 ",
+    "\t12\n",
+    "0x1A",
+    "0X1a",
+    "5.",
+    "1e0",
+    "-0",
+    "99999999999",
+  ])("%j passes", (text) => expect(isInteger(text)).toBe(true));
+  it.each([
+    "1.5",
+    "12e1",
+    "1,000",
+    "abc",
+    "   ",
+    "",
+    "-0x1A",
+    "0x",
+    "12abc",
+    ".5",
+    "Infinity",
+    "0b11",
+    "1_000",
+    "١٢",
+  ])("%j fails", (text) => expect(isInteger(text)).toBe(false));
+});
+
+describe("validateValue", () => {
+  it.each<[string | Date | undefined, "str" | "int", boolean, number]>([
+    ["", "str", true, 1],
+    [undefined, "str", true, 1],
+    ["   ", "str", true, 0],
+    ["abc", "int", true, 2],
+    ["2.5", "int", true, 2],
+    ["", "int", true, 1],
+    ["15", "int", true, 0],
+    ["", "str", false, 0],
+    [new Date(0), "str", true, 0],
+  ])("%j as %s (required %s) gives %i", (value, type, required, code) => {
+    expect(validateValue(value, { type, required })).toBe(code);
+  });
+
+  it("labels read Error: directly followed by the message", () => {
+    expect(errorText(1)).toBe("Error:Field is empty");
+    expect(errorText(2)).toBe("Error:Shoud be a Number");
+  });
+});

@@ -1,0 +1,154 @@
+import { Settings } from "lucide";
+import type { App } from "../core/app";
+import { trackOverlay } from "../shell/overlay";
+import { Button, byId, Container, Label, ModalPanel, Switch, type SwitchGesture } from "../ui/index";
+
+export const CONNECT_MENU_ID = "connMenu";
+export const NOTHING_CONNECTED = "**Nothing Is Connected**";
+/** The probe written to the USB link at each opening, so a port that went away is marked closed. */
+export const PROBE = "\u00ac";
+const SHOW_MS = 1000;
+const TAP_RESET_MS = 100;
+
+type SwitchId = "bConn" | "sConn";
+export type LinkRequest = "connect" | "disconnect";
+
+/**
+ * What a gesture asks for. A tap on the track flips the switch first, so it sees the flipped value;
+ * the knob's gestures see the value before any flip. A gesture that turns the switch off disconnects.
+ */
+export function gestureRequest(gesture: SwitchGesture, value: 0 | 1): LinkRequest {
+  switch (gesture.kind) {
+    case "drag":
+      return gesture.direction === "left" ? "disconnect" : "connect";
+    case "knobTap":
+      return value === 1 ? "disconnect" : "connect";
+    case "trackTap":
+      return value === 1 ? "disconnect" : "connect";
+  }
+}
+
+/** The connection menu: one switch per link; only a link-up step puts a switch on. */
+export class ConnectMenu extends ModalPanel {
+  readonly bConn: Switch;
+  readonly sConn: Switch;
+  private banner: Label | undefined;
+  private readonly body: Container;
+  private readonly resets = new Map<SwitchId, ReturnType<typeof setTimeout>>();
+
+  constructor(private readonly app: App) {
+    super({ id: CONNECT_MENU_ID, width: "wide", label: "Connection", className: "connMenu" });
+    this.bConn = new Switch({ id: "bConn", label: "Bluetooth" });
+    this.sConn = new Switch({ id: "sConn", label: "Serial" });
+    const settings = new Button({ id: "serialSettings", icon: Settings, label: "Serial Settings" });
+    const cancel = new Button({ id: "cancelConnMenu", text: "Cancel", look: "danger", className: "redBG" });
+    cancel.onTap(() => {
+      this.hide();
+      this.destroy();
+    });
+    this.body = new Container();
+    this.body.add(
+      this.bConn,
+      new Container({ layout: "horizontal", className: "connSerialRow" }).add(this.sConn, settings),
+      cancel,
+    );
+    this.add(this.body);
+    this.bConn.onGesture((gesture, value) => this.onGesture("bConn", gesture, value));
+    this.sConn.onGesture((gesture, value) => this.onGesture("sConn", gesture, value));
+    this.onDestroy(() => {
+      for (const timer of this.resets.values()) clearTimeout(timer);
+    });
+  }
+
+  override show(): void {
+    super.show();
+    if (this.visible) this.paint();
+  }
+
+  /** Reads the status: a painting never turns a switch off. */
+  private paint(): void {
+    const { statusInfo } = this.app;
+    trackOverlay(this.app, this);
+    if (statusInfo.connected === 0) this.showBanner();
+    else this.removeBanner();
+    if (statusInfo.bluetoothConn) this.bConn.value = 1;
+    if (statusInfo.serialConn) this.sConn.value = 1;
+  }
+
+  private showBanner(): void {
+    if (this.banner) return;
+    this.banner = new Label({ text: NOTHING_CONNECTED, className: "redBG connBanner" });
+    this.body.el.prepend(this.banner.el);
+  }
+
+  removeBanner(): void {
+    this.banner?.destroy();
+    this.banner = undefined;
+  }
+
+  get bannerShown(): boolean {
+    return this.banner !== undefined;
+  }
+
+  /** A link came up: its switch goes on, and a pending gesture reset no longer turns it off. */
+  switchOn(id: SwitchId): void {
+    clearTimeout(this.resets.get(id));
+    this.resets.delete(id);
+    this[id].value = 1;
+  }
+
+  switchOff(id: SwitchId): void {
+    this[id].value = 0;
+  }
+
+  private onGesture(id: SwitchId, gesture: SwitchGesture, value: 0 | 1): void {
+    const sw = this[id];
+    const request = gestureRequest(gesture, value);
+    clearTimeout(this.resets.get(id));
+    this.resets.delete(id);
+    // Off until a link-up step says otherwise; a tap shows its flip for a moment first.
+    if (request === "disconnect" || gesture.kind === "drag") {
+      sw.value = 0;
+    } else {
+      sw.value = 1;
+      this.resets.set(
+        id,
+        setTimeout(() => {
+          this.resets.delete(id);
+          sw.value = 0;
+        }, TAP_RESET_MS),
+      );
+    }
+    this.request(id, request);
+  }
+
+  private request(id: SwitchId, request: LinkRequest): void {
+    const { controllers, statusInfo } = this.app;
+    if (id === "bConn") {
+      if (request === "connect") controllers.BluetoothSerial.bluetoothSerialIsEnabled();
+      else {
+        controllers.BluetoothSerial.bluetoothDisconnect();
+        statusInfo.bluetoothConn = false;
+      }
+    } else if (request === "connect") controllers.OtgSerial.connect();
+    else controllers.OtgSerial.disconnect();
+  }
+}
+
+/**
+ * `genConnect`: probes the USB link under the mask, then shows a new menu 1000 ms later, so a failed
+ * probe is already in the status the menu reads. While a menu is waiting or open, a tap does nothing.
+ */
+export function genConnect(app: App): void {
+  const root = app.root;
+  if (root && byId(root, CONNECT_MENU_ID)) return;
+  app.setMask("Loading...");
+  app.controllers.OtgSerial.sendData(PROBE);
+  const menu = new ConnectMenu(app);
+  // In the document (closed) at once, so a second tap finds it.
+  root?.append(menu.el);
+  setTimeout(() => {
+    if (root && !menu.destroyed) menu.open(root);
+    app.unsetMask();
+  }, SHOW_MS);
+}

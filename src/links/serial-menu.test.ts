@@ -1,0 +1,89 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { trackOverlay } from "../shell/overlay";
+import { ModalPanel } from "../ui/index";
+import { boxes, type LinkRig, launchWithStubs, useLinkTimers } from "./link-fixtures";
+import { serialNumber } from "./serial-menu";
+
+beforeEach(useLinkTimers);
+afterEach(() => vi.useRealTimers());
+
+function openSerialMenu(r: LinkRig): void {
+  r.app.controllers.Main.serialSettingsMenu();
+  vi.advanceTimersByTime(10);
+}
+
+function fill(r: LinkRig, values: Record<string, string>): void {
+  for (const [id, text] of Object.entries(values)) {
+    const input = r.root.querySelector<HTMLInputElement>(`[data-cid="${id}"] input`);
+    if (!input) throw new Error(`no field ${id}`);
+    input.value = text;
+  }
+}
+
+const tap = (r: LinkRig, id: string) => r.root.querySelector<HTMLElement>(`[data-cid="${id}"]`)?.click();
+
+describe("serial settings", () => {
+  it.each([
+    ["", 9600],
+    ["19200", 19200],
+    ["letters", 9600],
+    ["0", 9600],
+    ["7.5", 7],
+    ["-1", -1],
+    ["9600abc", 9600],
+    ["  42", 42],
+    ["+5", 5],
+  ])("%j reads as %i", (text, expected) => {
+    expect(serialNumber(text, 9600)).toBe(expected);
+  });
+
+  it("Set stores the typed numbers with defaults for the rest and stays open", () => {
+    const r = launchWithStubs();
+    openSerialMenu(r);
+    expect(r.app.overlay).toEqual(["serialMenu"]);
+    const placeholders = [...r.root.querySelectorAll<HTMLInputElement>('[data-cid="serialMenu"] input')].map(
+      (i) => i.placeholder,
+    );
+    expect(placeholders).toEqual(["Default:9600", "Default:8", "Default:1", "Default:0"]);
+    fill(r, { serialBR: "19200", serialDB: "7.5", serialSB: "-1" });
+    tap(r, "saveSerialConf");
+    expect(r.app.controllers.OtgSerial.connectionInfo).toEqual({
+      baudRate: 19200,
+      dataBits: 7,
+      stopBits: -1,
+      parity: 0,
+    });
+    expect(boxes(r.root)).toEqual([{ title: "Saved", text: "All Data Are Set" }]);
+    expect(r.app.overlay).toEqual(["serialMenu"]);
+  });
+
+  it("opens with empty fields, Cancel keeps the settings, and Back closes it", () => {
+    const r = launchWithStubs();
+    openSerialMenu(r);
+    fill(r, { serialBR: "300" });
+    tap(r, "cancelSerialConf");
+    expect(r.app.overlay).toEqual([]);
+    expect(r.app.controllers.OtgSerial.connectionInfo.baudRate).toBe(9600);
+    openSerialMenu(r);
+    expect(r.root.querySelector<HTMLInputElement>('[data-cid="serialBR"] input')?.value).toBe("");
+    r.lifecycle.pressBack();
+    expect(r.app.overlay).toEqual([]);
+  });
+
+  it("takes the place of the settings menu, and opens over the connection menu", () => {
+    const r = launchWithStubs();
+    const settings = new ModalPanel({ id: "settingsMenu" });
+    settings.open(r.root);
+    trackOverlay(r.app, settings);
+    openSerialMenu(r);
+    expect(r.app.overlay).toEqual(["serialMenu"]);
+
+    tap(r, "cancelSerialConf");
+    tap(r, "connect");
+    vi.advanceTimersByTime(1000);
+    tap(r, "serialSettings");
+    vi.advanceTimersByTime(10);
+    expect(r.app.overlay).toEqual(["connMenu", "serialMenu"]);
+  });
+});

@@ -1,0 +1,76 @@
+import type { App } from "../core/app";
+import type { SerialSettings } from "../platform/usb-serial";
+import { trackOverlay } from "../shell/overlay";
+import { Button, byId, Container, ModalPanel, TextField } from "../ui/index";
+import { defaultConnectionInfo } from "./otg-serial";
+
+export const SERIAL_MENU_ID = "serialMenu";
+const OPEN_DELAY_MS = 10;
+
+const FIELDS = [
+  { id: "serialBR", key: "baudRate", label: "BaudRate:" },
+  { id: "serialDB", key: "dataBits", label: "DataBits:" },
+  { id: "serialSB", key: "stopBits", label: "StopBits:" },
+  { id: "serialPB", key: "parity", label: "Parity:" },
+] as const satisfies readonly { id: string; key: keyof SerialSettings; label: string }[];
+
+/**
+ * A field's whole number: leading blanks, an optional sign, then the digits up to the first other
+ * character. No digits, or 0, gives the default.
+ */
+export function serialNumber(text: string, fallback: number): number {
+  const n = Number.parseInt(text, 10);
+  return Number.isNaN(n) || n === 0 ? fallback : n;
+}
+
+/** The serial settings: four fields that start empty and stand for the defaults. */
+export class SerialMenu extends ModalPanel {
+  readonly fields: Record<keyof SerialSettings, TextField>;
+
+  constructor(private readonly app: App) {
+    // Modal, so it can be used over the modal connection menu it opens from.
+    super({ id: SERIAL_MENU_ID, width: "full", label: "Serial Settings", className: "serialMenu" });
+    const defaults = defaultConnectionInfo();
+    const body = new Container();
+    const fields = {} as Record<keyof SerialSettings, TextField>;
+    for (const f of FIELDS) {
+      fields[f.key] = new TextField({
+        id: f.id,
+        label: f.label,
+        placeholder: `Default:${defaults[f.key]}`,
+        type: "text",
+      });
+      body.add(fields[f.key]);
+    }
+    this.fields = fields;
+    const set = new Button({ id: "saveSerialConf", text: "Set", look: "action" });
+    const cancel = new Button({ id: "cancelSerialConf", text: "Cancel" });
+    set.onTap(() => this.save());
+    cancel.onTap(() => {
+      this.hide();
+      this.destroy();
+    });
+    body.add(set, cancel);
+    this.add(body);
+    this.onFirstShow(() => trackOverlay(app, this));
+  }
+
+  private save(): void {
+    const defaults = defaultConnectionInfo();
+    const info = { ...defaults };
+    for (const f of FIELDS) info[f.key] = serialNumber(this.fields[f.key].value, defaults[f.key]);
+    this.app.controllers.OtgSerial.connectionInfo = info;
+    this.app.alert("Saved", "All Data Are Set");
+  }
+}
+
+/** `serialSettingsMenu`: the settings menu gives way; the connection menu stays beneath. */
+export function serialSettingsMenu(app: App): void {
+  const root = app.root;
+  if (!root) return;
+  byId(root, "settingsMenu")?.destroy();
+  setTimeout(() => {
+    if (byId(root, SERIAL_MENU_ID)) return;
+    new SerialMenu(app).open(root);
+  }, OPEN_DELAY_MS);
+}
