@@ -1,7 +1,8 @@
 // Tarvio demo board: shows both directions of the link on an Arduino Uno, serial at 9600 baud.
 //
 // Board to phone:
-//   - every 10 seconds it writes the next of the commands "#play;", "#stop;", "#buzz;", "#sms;";
+//   - with its timer on, every 10 seconds it writes the next of the commands "#play;", "#stop;",
+//     "#buzz;", "#sms;" (the timer starts off, so the board stays quiet until asked);
 //   - on request: "?play", "?stop", "?buzz" or "?sms" writes that command at once, "?all" writes
 //     all four in order, "?auto" switches the 10-second timer off and on, "?" lists the requests.
 //
@@ -29,7 +30,7 @@ int messageLength = 0;
 unsigned long lastByteAt = 0;
 unsigned long lastCommandAt = 0;
 int nextCommand = 0;
-bool autoSend = true;
+bool autoSend = false;
 
 void sendCommand(int index) {
   Serial.print(commands[index]);

@@ -2,7 +2,8 @@ import type { App } from "../core/app";
 import type { Controller } from "../core/types";
 
 export class FileBrowserController implements Controller {
-  constructor(private readonly app: App) {}
+  // Not built yet: the kind has no behaviour of its own so far.
+  constructor(readonly app: App) {}
   init(): void {}
   /** Closes the browser if it is open; tells whether it was. */
   closeBrowser(): boolean {

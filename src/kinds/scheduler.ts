@@ -2,6 +2,7 @@ import type { App } from "../core/app";
 import type { Controller } from "../core/types";
 
 export class SchedulerController implements Controller {
-  constructor(private readonly app: App) {}
+  // Not built yet: the kind has no behaviour of its own so far.
+  constructor(readonly app: App) {}
   init(): void {}
 }

@@ -141,7 +141,10 @@ describe("Bluetooth failures", () => {
     ],
     [
       "the link drops",
-      (r) => (connected(r), r.bt.last("connect").fail("lost")),
+      (r) => {
+        connected(r);
+        r.bt.last("connect").fail("lost");
+      },
       "Failed :(",
       FAILED_CONNECTION,
     ],
@@ -172,13 +175,20 @@ describe("Bluetooth failures", () => {
     ],
     [
       "the disconnect cannot reach the service",
-      (r) => (removeSerial(r), bt(r).bluetoothDisconnect()),
+      (r) => {
+        removeSerial(r);
+        bt(r).bluetoothDisconnect();
+      },
       "Failed  To DisConnect",
       CAPABILITIES,
     ],
     [
       "a write cannot reach the service",
-      (r) => (removeSerial(r), bt(r).sendData("X;"), vi.advanceTimersByTime(50)),
+      (r) => {
+        removeSerial(r);
+        bt(r).sendData("X;");
+        vi.advanceTimersByTime(50);
+      },
       "Bluetooth Error",
       "Message:Bluetooth serial is not available on this phone",
     ],

@@ -39,7 +39,10 @@ describe("USB serial messages", () => {
     ],
     [
       "the service is missing at connect",
-      (r) => (removeService(r), otg(r).connect()),
+      (r) => {
+        removeService(r);
+        otg(r).connect();
+      },
       [
         { title: "Failed", text: NO_OTG },
         { title: "Failed  To Connect", text: NO_OTG },
@@ -62,12 +65,18 @@ describe("USB serial messages", () => {
     ],
     [
       "the permission is refused",
-      (r) => (otg(r).connect(), r.usb.last("requestPermission").fail("User denied")),
+      (r) => {
+        otg(r).connect();
+        r.usb.last("requestPermission").fail("User denied");
+      },
       [{ title: "Failed", text: "becauseUser denied" }],
     ],
     [
       "the open fails",
-      (r) => (granted(r), r.usb.last("open").fail("Invalid baud rate: -1")),
+      (r) => {
+        granted(r);
+        r.usb.last("open").fail("Invalid baud rate: -1");
+      },
       [
         { title: "success perm", text: "Permission granted" },
         { title: "Failed", text: "becauseInvalid baud rate: -1" },
@@ -75,7 +84,10 @@ describe("USB serial messages", () => {
     ],
     [
       "the interface cannot be claimed",
-      (r) => (granted(r), r.usb.last("open").fail(CLAIM_FAILED)),
+      (r) => {
+        granted(r);
+        r.usb.last("open").fail(CLAIM_FAILED);
+      },
       [
         { title: "success perm", text: "Permission granted" },
         { title: "already", text: CLAIM_FAILED },
@@ -83,7 +95,10 @@ describe("USB serial messages", () => {
     ],
     [
       "the port opens",
-      (r) => (granted(r), r.usb.last("open").ok("port 1")),
+      (r) => {
+        granted(r);
+        r.usb.last("open").ok("port 1");
+      },
       [
         { title: "success perm", text: "Permission granted" },
         { title: "Successd :D", text: "Success :port 1" },
@@ -91,7 +106,10 @@ describe("USB serial messages", () => {
     ],
     [
       "the port is open already",
-      (r) => (granted(r), r.usb.last("open").fail(ALREADY_OPEN)),
+      (r) => {
+        granted(r);
+        r.usb.last("open").fail(ALREADY_OPEN);
+      },
       [
         { title: "success perm", text: "Permission granted" },
         { title: "Success :D", text: "Serial is opened" },
@@ -99,25 +117,48 @@ describe("USB serial messages", () => {
     ],
     [
       "a write cannot reach the service",
-      (r) => (removeService(r), otg(r).sendData("¬")),
+      (r) => {
+        removeService(r);
+        otg(r).sendData("¬");
+      },
       [{ title: "Faield", text: "Can't Send Data" }],
     ],
     [
       "the close answers other than OK",
-      (r) => (opened(r), otg(r).disconnect(), r.usb.last("close").ok("busy")),
+      (r) => {
+        opened(r);
+        otg(r).disconnect();
+        r.usb.last("close").ok("busy");
+      },
       [{ title: "Failed", text: "Can not  Close Serial" }],
     ],
     [
       "the close answers OK",
-      (r) => (opened(r), otg(r).disconnect(), r.usb.last("close").ok("OK")),
+      (r) => {
+        opened(r);
+        otg(r).disconnect();
+        r.usb.last("close").ok("OK");
+      },
       [{ title: "closed", text: "Serial Closed Successfully" }],
     ],
     [
       "a write fails",
-      (r) => (opened(r), otg(r).sendData("x"), r.usb.last("write").fail("Port is not open")),
+      (r) => {
+        opened(r);
+        otg(r).sendData("x");
+        r.usb.last("write").fail("Port is not open");
+      },
       [],
     ],
-    ["the close fails", (r) => (opened(r), otg(r).disconnect(), r.usb.last("close").fail("stuck")), []],
+    [
+      "the close fails",
+      (r) => {
+        opened(r);
+        otg(r).disconnect();
+        r.usb.last("close").fail("stuck");
+      },
+      [],
+    ],
   ];
   it.each(cases)("when %s, shows %j", (_situation, drive, shown) => {
     const r = launchWithStubs();

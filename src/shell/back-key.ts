@@ -1,7 +1,7 @@
 import type { App } from "../core/app";
 import { byId } from "../ui/index";
-import { removeOverlayEntry } from "./overlay";
 import { PICKER_ID } from "./general-picker";
+import { removeOverlayEntry } from "./overlay";
 
 const EXIT_PROMPT = "exitPrompt";
 

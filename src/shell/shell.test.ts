@@ -36,7 +36,9 @@ function openScreen(app: App, id: string): ModalPanel {
 }
 
 beforeEach(() => {
-  vi.useFakeTimers({ toFake: ["setTimeout", "setInterval", "clearTimeout", "clearInterval", "requestAnimationFrame"] });
+  vi.useFakeTimers({
+    toFake: ["setTimeout", "setInterval", "clearTimeout", "clearInterval", "requestAnimationFrame"],
+  });
 });
 afterEach(() => vi.useRealTimers());
 
@@ -47,7 +49,8 @@ describe("start-up", () => {
     const app = createApp(testPlatform(), root);
     for (const name of INIT_ORDER) expect(app.controllers[name]).toBeDefined();
     // Re-run initialisation with spies to see the order.
-    for (const name of INIT_ORDER) vi.spyOn(app.controllers[name], "init").mockImplementation(() => order.push(name));
+    for (const name of INIT_ORDER)
+      vi.spyOn(app.controllers[name], "init").mockImplementation(() => order.push(name));
     for (const name of INIT_ORDER) app.controllers[name].init();
     expect(order).toEqual([...INIT_ORDER]);
   });
@@ -55,7 +58,16 @@ describe("start-up", () => {
   it("replaces the loading indicator by the main screen and paints the two-coloured title", () => {
     const { root } = start();
     expect(root.textContent).not.toContain("Loading...");
-    for (const id of ["mainView", "settingsMenuBtn", "profile", "listaction", "bottomBar", "connect", "addAction", "testButton"]) {
+    for (const id of [
+      "mainView",
+      "settingsMenuBtn",
+      "profile",
+      "listaction",
+      "bottomBar",
+      "connect",
+      "addAction",
+      "testButton",
+    ]) {
       expect(byId(root, id), id).toBeDefined();
     }
     vi.advanceTimersToNextFrame();

@@ -50,6 +50,27 @@ const blinking = (page: Page) =>
     return seen.size === 2;
   });
 
+/** A Vibrate action for "#buzz;", made through the kind picker and its form. */
+async function createBuzzVibration(page: Page): Promise<void> {
+  await byCid(page, "addAction").click();
+  const picker = byCid(page, "generalPicker");
+  await picker.locator(".ui-slot-item", { hasText: "Vibrate" }).click();
+  await picker.locator('[data-part="done"]').click();
+  await byCid(page, "actionView").waitFor({ state: "visible" });
+  for (const [id, value, next] of [
+    ["actionName", "Buzz", "nextStepBtn"],
+    ["triggerValue", "buzz", "nextStepBtn"],
+    ["viLength", "250", "submitAction"],
+  ] as const) {
+    await byCid(page, id).locator("input").fill(value);
+    await byCid(page, next).click();
+  }
+  const summary = byCid(page, "actionSum");
+  await summary.getByRole("button", { name: "Got It" }).click();
+  await summary.waitFor({ state: "detached" });
+  await byCid(page, "generalPicker").waitFor({ state: "detached" });
+}
+
 async function connectBluetooth(page: Page): Promise<void> {
   await openConnectionMenu(page);
   expect(await byCid(page, "connMenu").textContent()).toContain("**Nothing Is Connected**");
@@ -67,12 +88,14 @@ async function connectBluetooth(page: Page): Promise<void> {
 
 it("connects both links through the menu, hears the board, and blinks again once both are down", async () => {
   const page = await start();
+  await createBuzzVibration(page);
   await connectBluetooth(page);
   await expect.poll(() => switchOn(page, "bConn")).toBe(true);
 
-  // the board's command reaches the app over Bluetooth
+  // the board's command reaches the app over Bluetooth and fires the Vibration action
   await sim(page).board.send("#buzz;", "bluetooth");
-  await expect.poll(async () => (await sim(page).log()).includes("bluetooth received: #buzz;")).toBe(true);
+  await expect.poll(() => sim(page).phone.vibrations()).toEqual([250]);
+  expect(await sim(page).log()).toContain("bluetooth received: #buzz;");
 
   await tapTrack(page, "sConn");
   // the open answers at once, so its box lies over the permission's
@@ -125,6 +148,3 @@ it("Back during the device search stops it and closes the picker; the next conne
   await dialog(page, "Connected :D").waitFor({ timeout: 10_000 });
   expect(h.errors(page)).toEqual([]);
 });
-
-// For the lead: switch the log check above to this once the Vibration kind can be created in the app.
-it.todo("the board's #buzz; over Bluetooth fires a Vibration action (tarvioSim.phone.vibrations)");

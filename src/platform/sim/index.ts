@@ -4,6 +4,7 @@ import { WebLifecycle } from "../web/lifecycle";
 import { SimBluetooth } from "./bluetooth";
 import { firmware } from "./board/firmware";
 import { VirtualBoard } from "./board/virtual-board";
+import { mountBoardPanel } from "./board-panel/board-panel";
 import { installSimHandle, type SimHandleControl } from "./handle";
 import { SimSmsSender } from "./sms";
 import { SimUsbSerial } from "./usb-serial";
@@ -20,6 +21,8 @@ export function createSimPlatform(win: Window = window): SimPlatform {
   // One virtual board wired to both links, running the demo firmware.
   const board = new VirtualBoard();
   board.load(firmware.demo);
+  // Beside the app, not on its overlay stack: the board is the far end, not a screen of the phone.
+  if (win.document?.body) mountBoardPanel(win.document.body, board);
   const bluetooth = new SimBluetooth(board);
   const usbSerial = new SimUsbSerial(board, { seed: 1 });
   const sim = installSimHandle(win, {

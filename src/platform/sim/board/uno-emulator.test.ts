@@ -80,9 +80,14 @@ describe("UnoEmulator with the demo firmware", () => {
     expect(emulator.pin(8)).toBe("low");
   });
 
-  it("writes the first timed command after ten seconds", { timeout: 30_000 }, () => {
-    const { run, clear } = board("demo");
-    run(9000);
+  it("writes the first timed command ten seconds after start once ?auto turns the timer on", {
+    timeout: 30_000,
+  }, () => {
+    const { run, write, clear } = board("demo");
+    run(50);
+    clear();
+    expect(write("?auto", 100)).toBe("Echo: ?auto\r\nTimer on\r\n");
+    run(8800);
     clear();
     expect(run(1100)).toBe("#play;");
   });
