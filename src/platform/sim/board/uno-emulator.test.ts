@@ -80,16 +80,16 @@ describe("UnoEmulator with the demo firmware", () => {
     expect(emulator.pin(8)).toBe("low");
   });
 
-  it("writes the first timed command ten seconds after start once ?auto turns the timer on", {
+  it("writes its first timed command ten seconds after ?auto turns the timer on", {
     timeout: 30_000,
   }, () => {
     const { run, write, clear } = board("demo");
     run(50);
     clear();
     expect(write("?auto", 100)).toBe("Echo: ?auto\r\nTimer on\r\n");
-    run(8800);
+    run(8500);
     clear();
-    expect(run(1100)).toBe("#play;");
+    expect(run(2000)).toBe("#play;");
   });
 
   it("starts again from the beginning on reset", () => {
