@@ -1,21 +1,21 @@
-// USB command path benchmark: bytes of 64-byte reads through `receiveCallBack`, decoded, framed and
-// dispatched. Prints figures and ends with one JSON line.
+// USB command path benchmark: bytes of 64-byte reads through the USB receive path (what the link's
+// `receiveCallBack` hands each read to), decoded, framed and dispatched. Prints figures and ends with one JSON line.
 //   denseMBps10 / denseMBps1000: a short command every 10 bytes, with 10 and 1,000 trigger entries
 //   noiseMBps: text without commands, with a ";" now and then
 //   noiseLinearity: time for 16 MB of noise / time for 1 MB (16 when linear)
 //   heapGrowthMB: heap after a 100 MB noise flood minus heap before (needs node --expose-gc)
 import { App } from "../src/core/app";
+import { UsbReceivePath } from "../src/core/receive";
 import type { TriggerEntry } from "../src/core/types";
-import { OtgSerialController } from "../src/links/otg-serial";
 import { testPlatform } from "../src/platform/test-platform";
 
 const MB = 1024 * 1024;
 const READ = 64;
 const gc = (globalThis as { gc?: () => void }).gc;
 
-function rig(entries: number): { usb: OtgSerialController; fired: () => number } {
+function rig(entries: number): { usb: UsbReceivePath; fired: () => number } {
   const app = new App(testPlatform());
-  const usb = new OtgSerialController(app);
+  const usb = new UsbReceivePath(app);
   let fired = 0;
   const act: TriggerEntry[] = [];
   for (let i = 0; i < entries; i++) {
@@ -47,12 +47,12 @@ function noiseTraffic(size: number): Uint8Array {
 }
 
 /** Feeds `total` bytes of `traffic` (repeated as needed) in reads of 64 bytes; returns seconds. */
-function feed(usb: OtgSerialController, traffic: Uint8Array, total: number): number {
+function feed(usb: UsbReceivePath, traffic: Uint8Array, total: number): number {
   const t0 = performance.now();
   let sent = 0;
   while (sent < total) {
     for (let at = 0; at < traffic.length && sent < total; at += READ, sent += READ) {
-      usb.receiveCallBack(traffic.subarray(at, at + READ));
+      usb.read(traffic.subarray(at, at + READ));
     }
   }
   return (performance.now() - t0) / 1000;
@@ -86,13 +86,13 @@ for (const entries of [10, 1000]) {
   results.noiseMBps = round(16 / sixteen, 1);
   results.noiseLinearity = round(sixteen / one, 2);
   console.log(`noise: ${results.noiseMBps} MB/s; 16 MB took ${results.noiseLinearity} times 1 MB`);
-  console.log(`buffer after noise: ${usb.stringBuff.length} characters`);
+  console.log(`buffer after noise: ${usb.buffered.length} characters`);
 }
 
 {
   const { usb } = rig(10);
   // a command that never ends and must not keep its text: one "#" at the start of the flood
-  usb.receiveCallBack(new TextEncoder().encode("#"));
+  usb.read(new TextEncoder().encode("#"));
   gc?.();
   const before = process.memoryUsage().heapUsed;
   const flood = noiseTraffic(MB).map((b) => (b === 59 || b === 10 ? 65 : b));
@@ -101,7 +101,7 @@ for (const entries of [10, 1000]) {
   const after = process.memoryUsage().heapUsed;
   results.heapGrowthMB = round((after - before) / MB);
   console.log(`heap growth after a 100 MB flood: ${results.heapGrowthMB} MB${gc ? "" : " (no --expose-gc)"}`);
-  console.log(`buffer after the flood: ${usb.stringBuff.length} characters`);
+  console.log(`buffer after the flood: ${usb.buffered.length} characters`);
 }
 
 console.log(JSON.stringify(results));

@@ -7,26 +7,14 @@
 //   restore100Ms: the same for 100 actions
 //   restoreLinearity: restore1000Ms / restore100Ms (10 means linear)
 // Usage: npx tsx bench/restore.ts
-import { spawnSync } from "node:child_process";
-import { existsSync } from "node:fs";
-import { join } from "node:path";
 import type { Browser } from "playwright-core";
 import { defaultAppConfig, STORAGE_KEY } from "../src/core/config";
 import { writeDocument } from "../src/core/document";
 import { launchChromium } from "../test/e2e/browser";
 import { BLANK_PATH, serveStatic } from "../test/e2e/static-server";
+import { dist, ensureBuild, median, round } from "./lib/support";
 
 const RUNS = 7;
-const root = join(import.meta.dirname, "..");
-const dist = join(root, "dist");
-
-function ensureBuild(): void {
-  if (existsSync(join(dist, "index.html"))) return;
-  console.log("dist/ is missing: building...");
-  const env = { ...process.env, NODE_ENV: "production" };
-  const r = spawnSync("npx", ["vite", "build", "--logLevel", "warn"], { cwd: root, stdio: "inherit", env });
-  if (r.status !== 0) throw new Error("vite build failed");
-}
 
 /** A stored document whose working snapshot holds `n` list actions of mixed kinds. */
 function documentWith(n: number): string {
@@ -72,13 +60,6 @@ async function coldRestore(browser: Browser, baseUrl: string, stored: string): P
     await context.close();
   }
 }
-
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  const mid = s.length >> 1;
-  return s.length % 2 ? (s[mid] as number) : ((s[mid - 1] as number) + (s[mid] as number)) / 2;
-};
-const round = (x: number, digits = 1) => Math.round(x * 10 ** digits) / 10 ** digits;
 
 ensureBuild();
 const server = await serveStatic(dist);

@@ -7,25 +7,15 @@
 //   startupRatio: startupMs / blankMs
 //   bundleKBgz: every JS and CSS file of dist/, gzipped one by one, summed, in KiB
 // Usage: npx tsx bench/startup.ts [--platform web|sim]   (default: the production default, web)
-import { spawnSync } from "node:child_process";
-import { existsSync, readdirSync, readFileSync, statSync } from "node:fs";
+import { readdirSync, readFileSync, statSync } from "node:fs";
 import { join } from "node:path";
 import { gzipSync } from "node:zlib";
 import type { Browser } from "playwright-core";
 import { launchChromium } from "../test/e2e/browser";
 import { BLANK_PATH, serveStatic } from "../test/e2e/static-server";
+import { dist, ensureBuild, median, round } from "./lib/support";
 
 const RUNS = 10;
-const root = join(import.meta.dirname, "..");
-const dist = join(root, "dist");
-
-function ensureBuild(): void {
-  if (existsSync(join(dist, "index.html"))) return;
-  console.log("dist/ is missing: building...");
-  const env = { ...process.env, NODE_ENV: "production" };
-  const r = spawnSync("npx", ["vite", "build", "--logLevel", "warn"], { cwd: root, stdio: "inherit", env });
-  if (r.status !== 0) throw new Error("vite build failed");
-}
 
 function filesUnder(dir: string): string[] {
   return readdirSync(dir).flatMap((name) => {
@@ -56,13 +46,6 @@ async function coldLoad(browser: Browser, url: string, ready: string): Promise<n
     await context.close();
   }
 }
-
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  const mid = s.length >> 1;
-  return s.length % 2 ? (s[mid] as number) : ((s[mid - 1] as number) + (s[mid] as number)) / 2;
-};
-const round = (x: number, digits = 1) => Math.round(x * 10 ** digits) / 10 ** digits;
 
 const platformArg = process.argv.indexOf("--platform");
 const platform = platformArg > 0 ? process.argv[platformArg + 1] : undefined;

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { BluetoothSerialService } from "./bluetooth-serial";
+import { recordCall } from "./recorded-call";
 
 export interface BluetoothSerialHarness {
   service: BluetoothSerialService;
@@ -16,20 +17,7 @@ export async function settle(ms = 2000): Promise<void> {
   await vi.advanceTimersByTimeAsync(ms);
 }
 
-function call<T = void>(start: (ok: (v: T) => void, fail: (e: string) => void) => void) {
-  const result: { ok?: T[]; fail?: string[] } = {};
-  start(
-    (v) => {
-      result.ok ??= [];
-      result.ok.push(v);
-    },
-    (e) => {
-      result.fail ??= [];
-      result.fail.push(e);
-    },
-  );
-  return result;
-}
+const call = recordCall;
 
 /** What every Bluetooth serial service must do, whatever carries its bytes. */
 export function bluetoothSerialContract(name: string, make: () => Promise<BluetoothSerialHarness>): void {

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { recordCall } from "./recorded-call";
 import type { SerialSettings, UsbSerialService } from "./usb-serial";
 
 export interface UsbSerialHarness {
@@ -16,20 +17,7 @@ async function settle(): Promise<void> {
   await vi.advanceTimersByTimeAsync(1000);
 }
 
-function call<T = void>(start: (ok: (v: T) => void, fail: (e: string) => void) => void) {
-  const result: { ok?: T[]; fail?: string[] } = {};
-  start(
-    (v) => {
-      result.ok ??= [];
-      result.ok.push(v);
-    },
-    (e) => {
-      result.fail ??= [];
-      result.fail.push(e);
-    },
-  );
-  return result;
-}
+const call = recordCall;
 
 /** What every USB serial service must do, whatever device it drives. */
 export function usbSerialContract(name: string, make: () => Promise<UsbSerialHarness>): void {

@@ -2,7 +2,7 @@ import type { Platform } from "../index";
 import { createWebPlatform } from "../web/index";
 import { WebLifecycle } from "../web/lifecycle";
 import { SimBluetooth } from "./bluetooth";
-import { firmware } from "./board/firmware";
+import { fetchFirmwares } from "./board/firmware";
 import { VirtualBoard } from "./board/virtual-board";
 import { mountBoardPanel } from "./board-panel/board-panel";
 import { installSimHandle, type SimHandleControl } from "./handle";
@@ -20,9 +20,15 @@ export function createSimPlatform(win: Window = window): SimPlatform {
   const sms = new SimSmsSender();
   // One virtual board wired to both links, running the demo firmware.
   const board = new VirtualBoard();
-  board.load(firmware.demo);
-  // Beside the app, not on its overlay stack: the board is the far end, not a screen of the phone.
-  if (win.document?.body) mountBoardPanel(win.document.body, board);
+  fetchFirmwares().then(
+    (firmwares) => {
+      const [demo] = firmwares;
+      if (demo) board.load(demo.hex);
+      // Beside the app, not on its overlay stack: the board is the far end, not a screen of the phone.
+      if (win.document?.body) mountBoardPanel(win.document.body, board, { firmwares });
+    },
+    (error) => base.log.log(`virtual board: no firmware: ${String(error)}`),
+  );
   const bluetooth = new SimBluetooth(board);
   const usbSerial = new SimUsbSerial(board, { seed: 1 });
   const sim = installSimHandle(win, {

@@ -1,7 +1,7 @@
 import { Cpu, RotateCcw, Send, Trash2, X } from "lucide";
 import { Button, Component, el, TextField } from "../../../ui/index";
 import { LED_PIN, type PinState } from "../board/board-protocol";
-import { firmware } from "../board/firmware";
+import type { FirmwareChoice } from "../board/firmware";
 import type { BoardEvents } from "../board/virtual-board";
 import type { LinkName } from "../board-port";
 import { TrafficLog } from "./traffic-log";
@@ -18,14 +18,12 @@ export interface BoardPanelBoard {
   on<K extends keyof BoardEvents>(type: K, listener: (event: BoardEvents[K]) => void): () => void;
 }
 
-export interface FirmwareChoice {
-  name: string;
-  hex: string;
-}
+export type { FirmwareChoice } from "../board/firmware";
 
 export interface BoardPanelOptions {
   /** Open at mount; by default open where the screen has room beside the phone column. */
   open?: boolean;
+  /** The firmware files offered in the choice, with their text. */
   firmwares?: readonly FirmwareChoice[];
 }
 
@@ -39,11 +37,6 @@ const CUSTOM_VALUE = "custom";
 const LINK_TEXT: Record<LinkName, string> = { bluetooth: "Bluetooth", usb: "USB" };
 const PIN_MARK: Record<PinState, string> = { high: "1", low: "0", input: "–", "input-pullup": "↑" };
 
-export const defaultFirmwares: readonly FirmwareChoice[] = [
-  { name: "Demo", hex: firmware.demo },
-  { name: "Voice example", hex: firmware.voice },
-];
-
 /**
  * The virtual board's drawer: LED, pins, serial traffic, a text for the board to send, firmware and
  * reset. A plain fixed element beside the app, never on the overlay stack, and the Back key is not its.
@@ -53,7 +46,7 @@ export function mountBoardPanel(
   board: BoardPanelBoard,
   options: BoardPanelOptions = {},
 ): { destroy(): void } {
-  const firmwares = options.firmwares ?? defaultFirmwares;
+  const firmwares = options.firmwares ?? [];
   const doc = host.ownerDocument;
   const cleanups: (() => void)[] = [];
 

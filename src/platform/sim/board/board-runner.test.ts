@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { FLASH_BYTES, type FromBoard } from "./board-protocol";
 import { BoardRunner } from "./board-runner";
-import { firmware } from "./firmware";
 import { parseIntelHex } from "./intel-hex";
+import { firmware } from "./test-firmware";
 
 function harness() {
   let clock = 0;

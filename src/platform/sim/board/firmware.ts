@@ -1,6 +1,25 @@
-// The firmware files built from boards/, bundled as text so the app needs no AVR toolchain.
-import demoHex from "../../../../boards/demo/demo.hex?raw";
-import voiceHex from "../../../../boards/voice/voice.hex?raw";
+// The firmware files built from boards/. They are served as files of their own, not bundled into
+// the code, and fetched when the sim platform starts, so the app needs no AVR toolchain.
+import demoUrl from "../../../../boards/demo/demo.hex?url";
+import voiceUrl from "../../../../boards/voice/voice.hex?url";
 
-export const firmware = { demo: demoHex, voice: voiceHex } as const;
-export type FirmwareName = keyof typeof firmware;
+export interface FirmwareChoice {
+  name: string;
+  hex: string;
+}
+
+export const FIRMWARE_FILES = [
+  { name: "Demo", url: demoUrl },
+  { name: "Voice example", url: voiceUrl },
+] as const;
+
+/** Fetches every committed firmware file, the demo first. */
+export async function fetchFirmwares(fetcher: typeof fetch = fetch): Promise<FirmwareChoice[]> {
+  return Promise.all(
+    FIRMWARE_FILES.map(async ({ name, url }) => {
+      const response = await fetcher(url);
+      if (!response.ok) throw new Error(`${url}: ${response.status} ${response.statusText}`);
+      return { name, hex: await response.text() };
+    }),
+  );
+}

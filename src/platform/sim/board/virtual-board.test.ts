@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { LinkName } from "../board-port";
 import type { FromBoard, PinState, ToBoard } from "./board-protocol";
 import { BoardRunner } from "./board-runner";
-import { firmware } from "./firmware";
 import { HexError } from "./intel-hex";
+import { firmware } from "./test-firmware";
 import { type BoardWorker, VirtualBoard } from "./virtual-board";
 
 /** A worker stand-in: records what the board posts and lets the test answer as the worker. */
