@@ -231,6 +231,19 @@ describe("general picker", () => {
     expect(second.destroyed).toBe(false);
     expect(app.overlay).toEqual(["generalPicker"]);
   });
+  it("confirmed and cancelled in the same moment, leaves no entry once it is gone", () => {
+    const { app, root } = start();
+    app.controllers.Main.picker.slot.items = items;
+    app.controllers.Main.picker.change = (p) => setTimeout(() => p.destroy(), 300);
+    const picker = openGeneralPicker(app);
+    (root.querySelector('[data-part="done"]') as HTMLElement).click();
+    picker.cancel();
+    expect(app.overlay).toEqual([]);
+    openScreen(app, "connMenu");
+    vi.advanceTimersByTime(500);
+    expect(picker.destroyed).toBe(true);
+    expect(app.overlay).toEqual(["connMenu"]);
+  });
 });
 
 describe("updated resources", () => {
