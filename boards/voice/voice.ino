@@ -24,8 +24,9 @@ void loop() {
       }
       // Further phrases can be compared here.
       phrase = "";
-    } else {
-      // Until the delimiter arrives, keep gathering characters.
+    } else if (received >= ' ' && received <= '~') {
+      // Until the delimiter arrives, keep gathering printable characters; line breaks and other
+      // bytes (the phone's connection probe among them) are not part of a phrase.
       phrase += received;
     }
   }

@@ -1,6 +1,7 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { DEFAULT_DOCUMENT } from "./fixtures";
+import { chooseKind, connectUsb, createAction } from "./flows";
 import { byCid, dialog, STORAGE_KEY, sim, useBrowser, waitPainted } from "./harness";
 
 const h = useBrowser();
@@ -10,53 +11,6 @@ async function start(): Promise<Page> {
   page.setDefaultTimeout(8000);
   await waitPainted(page);
   return page;
-}
-
-/** Opens the USB link through the connection menu, as a user does. */
-async function connectUsb(page: Page): Promise<void> {
-  await byCid(page, "connect").click();
-  await byCid(page, "sConn").locator('[data-part="track"]').click();
-  await expect
-    .poll(() => byCid(page, "sConn").locator('[role="switch"]').getAttribute("aria-checked"))
-    .toBe("true");
-  // the link's own notices ("Permission granted", "Serial connection opened") are dismissed
-  const notices = page.locator('dialog[open][role="alertdialog"]');
-  await expect.poll(() => notices.count()).toBe(2);
-  while ((await notices.count()) > 0)
-    await notices.last().getByRole("button", { name: "OK", exact: true }).click();
-  await byCid(page, "cancelConnMenu").click();
-  await expect.poll(() => byCid(page, "connMenu").count()).toBe(0);
-}
-
-const STEP_IDS: Record<string, string[]> = {
-  Vibrate: ["actionName", "triggerValue", "viLength"],
-  "Send SMS": ["actionName", "triggerValue", "message", "number"],
-};
-
-async function chooseKind(page: Page, kind: string): Promise<void> {
-  await byCid(page, "addAction").click();
-  const picker = byCid(page, "generalPicker");
-  await picker.locator(".ui-slot-item", { hasText: kind }).click();
-  await picker.locator('[data-part="done"]').click();
-}
-
-/** Creates an action through the kind picker and its form; returns the summary's text. */
-async function create(page: Page, kind: string, values: string[]): Promise<string> {
-  await chooseKind(page, kind);
-  await byCid(page, "actionView").waitFor({ state: "visible" });
-  const ids = STEP_IDS[kind] ?? [];
-  for (const [i, value] of values.entries()) {
-    await byCid(page, ids[i] as string)
-      .locator("input")
-      .fill(value);
-    await byCid(page, i < values.length - 1 ? "nextStepBtn" : "submitAction").click();
-  }
-  const summary = byCid(page, "actionSum");
-  await summary.waitFor({ state: "visible" });
-  const text = (await summary.textContent()) ?? "";
-  await summary.getByRole("button", { name: "Got It" }).click();
-  await expect.poll(() => summary.count()).toBe(0);
-  return text;
 }
 
 const tabs = (page: Page) => page.locator('[data-part="tab-button"]').allTextContents();
@@ -75,7 +29,7 @@ async function fire(page: Page, command: string): Promise<void> {
 describe("Vibration and SMS actions", () => {
   it("are made through their forms, fire on the board's command, pause, and come back after EXIT and a restart", async () => {
     const page = await start();
-    const viSummary = await create(page, "Vibrate", ["Buzz", "buzz", "250"]);
+    const viSummary = await createAction(page, "Vibrate", ["Buzz", "buzz", "250"]);
     expect(viSummary).toContain(
       "To vibrate your phone for about250milliseconds you must send#buzz;to Tarvio app",
     );
@@ -83,7 +37,7 @@ describe("Vibration and SMS actions", () => {
       'Serial.write("#buzz;");This command will send data to the app and let it vibrate',
     );
     expect(viSummary).toContain("Need help contact us:support@tarvio.appHappy Coding :D");
-    const smsSummary = await create(page, "Send SMS", ["Text", "#buzz;", "Hello", "+15550100"]);
+    const smsSummary = await createAction(page, "Send SMS", ["Text", "#buzz;", "Hello", "+15550100"]);
     expect(smsSummary).toContain("To send SMSHelloTo number+15550100you must send#buzz;");
     expect(smsSummary).toContain("let it send SMS");
     expect(await tabs(page)).toEqual(["Vibration", "SMS"]);
@@ -127,9 +81,9 @@ describe("Vibration and SMS actions", () => {
 
   it("Delete removes the selected action; the last one of a kind takes its tab", async () => {
     const page = await start();
-    await create(page, "Vibrate", ["one", "a", "10"]);
-    await create(page, "Vibrate", ["two", "b", "20"]);
-    await create(page, "Send SMS", ["s", "a", "m", "1"]);
+    await createAction(page, "Vibrate", ["one", "a", "10"]);
+    await createAction(page, "Vibrate", ["two", "b", "20"]);
+    await createAction(page, "Send SMS", ["s", "a", "m", "1"]);
     await page.locator('[data-part="tab-button"]', { hasText: "Vibration" }).click();
     await rows(page, "viView").first().click();
     await byCid(page, "viDelete").click();
@@ -188,7 +142,7 @@ describe("bad input", () => {
   it("any text is stored and shown as text and fires; Back while a choice waits leaves a true stack", async () => {
     const page = await start();
     const odd = `"quoted" <script>window.hit=1</script> 😀 שלום עולם ${"x".repeat(300)}`;
-    const summary = await create(page, "Send SMS", [odd, `go<b>"'`, odd, "+1 (555) 'x'"]);
+    const summary = await createAction(page, "Send SMS", [odd, `go<b>"'`, odd, "+1 (555) 'x'"]);
     expect(summary).toContain(odd);
     expect(summary).toContain(String.raw`Serial.write("#go<b>\"';");`);
     expect(await page.evaluate(() => "hit" in window)).toBe(false);

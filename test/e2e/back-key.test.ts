@@ -1,6 +1,7 @@
 import type { Page } from "playwright-core";
 import { expect, it } from "vitest";
 import { storedDocument } from "./fixtures";
+import { openConnectionMenu } from "./flows";
 import { byCid, dialog, STORAGE_KEY, sim, useBrowser, waitPainted } from "./harness";
 
 const h = useBrowser();
@@ -59,4 +60,35 @@ it("EXIT writes the document held in memory, ends the app, and a reload starts i
   await waitPainted(page);
   expect(await byCid(page, "mainView").isVisible()).toBe(true);
   expect(await dialog(page, "Welcome:D").count()).toBe(0);
+});
+
+it("Back closes the screen on top: the serial settings, then the connection menu, then asks to exit", async () => {
+  const page = await startWithStoredDocument();
+  await openConnectionMenu(page);
+  await byCid(page, "serialSettings").click();
+  await byCid(page, "serialMenu").waitFor({ state: "visible" });
+
+  await sim(page).phone.back();
+  await byCid(page, "serialMenu").waitFor({ state: "detached" });
+  expect(await byCid(page, "connMenu").isVisible()).toBe(true);
+  expect(await exitPrompt(page).count()).toBe(0);
+
+  await sim(page).phone.back();
+  await byCid(page, "connMenu").waitFor({ state: "detached" });
+  expect(await exitPrompt(page).count()).toBe(0);
+
+  await sim(page).phone.back();
+  await expect.poll(() => exitPrompt(page).isVisible()).toBe(true);
+  expect(h.errors(page)).toEqual([]);
+});
+
+it("Back closes the kind picker without asking to exit", async () => {
+  const page = await startWithStoredDocument();
+  await byCid(page, "addAction").click();
+  await byCid(page, "generalPicker").waitFor({ state: "visible" });
+  await sim(page).phone.back();
+  await byCid(page, "generalPicker").waitFor({ state: "detached" });
+  // the Back key's handling is done when back() returns: a prompt it showed would be there now
+  expect(await exitPrompt(page).count()).toBe(0);
+  expect(await byCid(page, "mainView").isVisible()).toBe(true);
 });

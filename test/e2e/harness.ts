@@ -2,6 +2,7 @@ import { mkdirSync } from "node:fs";
 import { join } from "node:path";
 import type { Browser, BrowserContext, BrowserContextOptions, Locator, Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, inject } from "vitest";
+import type { PinState } from "../../src/platform/sim/board/board-protocol";
 import type { LinkName } from "../../src/platform/sim/board-port";
 import type { SimHandle, SmsRecord, SoundRecord } from "../../src/platform/sim/handle";
 import { launchChromium } from "./browser";
@@ -130,6 +131,10 @@ export function sim(page: Page) {
       received: (link?: LinkName) =>
         page.evaluate((l) => (window as SimWindow).tarvioSim.board.received(l), link),
       clear: () => page.evaluate(() => (window as SimWindow).tarvioSim.board.clear()),
+      load: (hexText: string) => page.evaluate((t) => (window as SimWindow).tarvioSim.board.load(t), hexText),
+      reset: () => page.evaluate(() => (window as SimWindow).tarvioSim.board.reset()),
+      pin: (n: number): Promise<PinState> =>
+        page.evaluate((p) => (window as SimWindow).tarvioSim.board.pin(p), n),
     },
     log: (): Promise<string[]> => page.evaluate(() => (window as SimWindow).tarvioSim.log),
   };

@@ -2,6 +2,17 @@ import type { Page } from "playwright-core";
 import { expect, it } from "vitest";
 import type { SimHandle } from "../../src/platform/sim/handle";
 import { DEFAULT_DOCUMENT } from "./fixtures";
+import {
+  answer,
+  closeConnectionMenu,
+  createAction,
+  openConnectionMenu,
+  pickBoard,
+  switchBluetoothOn,
+  switchOn,
+  switchUsbOn,
+  tapTrack,
+} from "./flows";
 import { byCid, dialog, STORAGE_KEY, sim, useBrowser, waitPainted } from "./harness";
 
 const h = useBrowser();
@@ -14,31 +25,6 @@ async function start(): Promise<Page> {
   return page;
 }
 
-/** Waits for the box of that title and presses its button. */
-async function answer(page: Page, title: string, button: string): Promise<void> {
-  const box = dialog(page, title);
-  await box.waitFor({ state: "visible", timeout: 10_000 });
-  await box.getByRole("button", { name: button, exact: true }).click();
-  await box.waitFor({ state: "detached" });
-}
-
-async function openConnectionMenu(page: Page): Promise<void> {
-  await byCid(page, "connect").click();
-  await byCid(page, "connMenu").waitFor({ state: "visible" });
-}
-
-/** A tap on the free end of a switch's track (the knob covers the other end). */
-async function tapTrack(page: Page, id: "bConn" | "sConn"): Promise<void> {
-  const track = byCid(page, id).locator('[data-part="track"]');
-  const box = await track.boundingBox();
-  if (!box) throw new Error(`${id} has no track on the screen`);
-  const on = (await switchOn(page, id)) === true;
-  await page.mouse.click(box.x + (on ? 4 : box.width - 4), box.y + box.height / 2);
-}
-
-const switchOn = async (page: Page, id: "bConn" | "sConn") =>
-  (await byCid(page, id).getByRole("switch").getAttribute("aria-checked")) === "true";
-
 const blinking = (page: Page) =>
   page.evaluate(async () => {
     const button = document.querySelector('[data-cid="connect"]');
@@ -50,61 +36,20 @@ const blinking = (page: Page) =>
     return seen.size === 2;
   });
 
-/** A Vibrate action for "#buzz;", made through the kind picker and its form. */
-async function createBuzzVibration(page: Page): Promise<void> {
-  await byCid(page, "addAction").click();
-  const picker = byCid(page, "generalPicker");
-  await picker.locator(".ui-slot-item", { hasText: "Vibrate" }).click();
-  await picker.locator('[data-part="done"]').click();
-  await byCid(page, "actionView").waitFor({ state: "visible" });
-  for (const [id, value, next] of [
-    ["actionName", "Buzz", "nextStepBtn"],
-    ["triggerValue", "buzz", "nextStepBtn"],
-    ["viLength", "250", "submitAction"],
-  ] as const) {
-    await byCid(page, id).locator("input").fill(value);
-    await byCid(page, next).click();
-  }
-  const summary = byCid(page, "actionSum");
-  await summary.getByRole("button", { name: "Got It" }).click();
-  await summary.waitFor({ state: "detached" });
-  await byCid(page, "generalPicker").waitFor({ state: "detached" });
-}
-
-async function connectBluetooth(page: Page): Promise<void> {
-  await openConnectionMenu(page);
-  expect(await byCid(page, "connMenu").textContent()).toContain("**Nothing Is Connected**");
-  await tapTrack(page, "bConn");
-  await answer(page, "Enable Bluetooth", "Enable");
-  await answer(page, "Enabled", "Yes");
-  const picker = byCid(page, "generalPicker");
-  await picker.getByRole("option", { name: "Tarvio Board" }).waitFor();
-  await picker.getByRole("option", { name: "Tarvio Board" }).click();
-  await picker.locator('[data-part="done"]').click();
-  await dialog(page, "Connected :D").waitFor({ timeout: 10_000 });
-  expect(await dialog(page, "Connected :D").textContent()).toContain("Bluetooth Connected");
-  await answer(page, "Connected :D", "OK");
-}
-
 it("connects both links through the menu, hears the board, and blinks again once both are down", async () => {
   const page = await start();
-  await createBuzzVibration(page);
-  await connectBluetooth(page);
-  await expect.poll(() => switchOn(page, "bConn")).toBe(true);
+  await createAction(page, "Vibrate", ["Buzz", "buzz", "250"]);
+  await openConnectionMenu(page);
+  expect(await byCid(page, "connMenu").textContent()).toContain("**Nothing Is Connected**");
+  await switchBluetoothOn(page);
 
   // the board's command reaches the app over Bluetooth and fires the Vibration action
   await sim(page).board.send("#buzz;", "bluetooth");
   await expect.poll(() => sim(page).phone.vibrations()).toEqual([250]);
   expect(await sim(page).log()).toContain("bluetooth received: #buzz;");
 
-  await tapTrack(page, "sConn");
-  // the open answers at once, so its box lies over the permission's
-  await dialog(page, "success perm").waitFor();
-  await answer(page, "Successd :D", "OK");
-  await answer(page, "success perm", "OK");
-  await expect.poll(() => switchOn(page, "sConn")).toBe(true);
-  await byCid(page, "cancelConnMenu").click();
-  await byCid(page, "connMenu").waitFor({ state: "detached" });
+  await switchUsbOn(page);
+  await closeConnectionMenu(page);
 
   // the probe of the next opening reaches the board over USB, and both switches read on
   await sim(page).board.clear();
@@ -142,9 +87,7 @@ it("Back during the device search stops it and closes the picker; the next conne
   expect(await byCid(page, "connMenu").isVisible()).toBe(true);
 
   await tapTrack(page, "bConn");
-  const picker = byCid(page, "generalPicker");
-  await picker.getByRole("option", { name: "Tarvio Board" }).click();
-  await picker.locator('[data-part="done"]').click();
+  await pickBoard(page);
   await dialog(page, "Connected :D").waitFor({ timeout: 10_000 });
   expect(h.errors(page)).toEqual([]);
 });

@@ -115,4 +115,11 @@ describe("UnoEmulator with the voice firmware", () => {
     write("off;");
     expect(emulator.pin(13)).toBe("low");
   });
+
+  it("leaves the connection probe and line breaks out of a phrase", () => {
+    const { emulator, run, write } = board("voice");
+    run(20);
+    write("\u00ac\r\nmotor start;");
+    expect(emulator.pin(13)).toBe("high");
+  });
 });

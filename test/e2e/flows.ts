@@ -1,0 +1,114 @@
+import type { Page } from "playwright-core";
+import { expect } from "vitest";
+import type { LinkName } from "../../src/platform/sim/board-port";
+import { byCid, dialog } from "./harness";
+
+// What a user does on the app's screens, step by step, for the browser tests to share.
+
+type LinkSwitch = "bConn" | "sConn";
+
+/** Waits for the box of that title and presses its button. */
+export async function answer(page: Page, title: string, button: string): Promise<void> {
+  const box = dialog(page, title);
+  await box.waitFor({ state: "visible", timeout: 10_000 });
+  await box.getByRole("button", { name: button, exact: true }).click();
+  await box.waitFor({ state: "detached" });
+}
+
+/** Taps the connect button; the menu comes up a moment later. */
+export async function openConnectionMenu(page: Page): Promise<void> {
+  await byCid(page, "connect").click();
+  await byCid(page, "connMenu").waitFor({ state: "visible" });
+}
+
+export async function closeConnectionMenu(page: Page): Promise<void> {
+  await byCid(page, "cancelConnMenu").click();
+  await byCid(page, "connMenu").waitFor({ state: "detached" });
+}
+
+export const switchOn = async (page: Page, id: LinkSwitch): Promise<boolean> =>
+  (await byCid(page, id).getByRole("switch").getAttribute("aria-checked")) === "true";
+
+/** A tap on the free end of a switch's track (the knob covers the other end). */
+export async function tapTrack(page: Page, id: LinkSwitch): Promise<void> {
+  const track = byCid(page, id).locator('[data-part="track"]');
+  const box = await track.boundingBox();
+  if (!box) throw new Error(`${id} has no track on the screen`);
+  const on = await switchOn(page, id);
+  await page.mouse.click(box.x + (on ? 4 : box.width - 4), box.y + box.height / 2);
+}
+
+/** In the open connection menu: Bluetooth's switch, its boxes, and the board in the device picker. */
+export async function switchBluetoothOn(page: Page): Promise<void> {
+  await tapTrack(page, "bConn");
+  await answer(page, "Enable Bluetooth", "Enable");
+  await answer(page, "Enabled", "Yes");
+  await pickBoard(page);
+  await dialog(page, "Connected :D").waitFor({ timeout: 10_000 });
+  expect(await dialog(page, "Connected :D").textContent()).toContain("Bluetooth Connected");
+  await answer(page, "Connected :D", "OK");
+  await expect.poll(() => switchOn(page, "bConn")).toBe(true);
+}
+
+/** Chooses the virtual board in the device picker once the search has found it. */
+export async function pickBoard(page: Page): Promise<void> {
+  const picker = byCid(page, "generalPicker");
+  const board = picker.getByRole("option", { name: "Tarvio Board" });
+  await board.waitFor();
+  await board.click();
+  await picker.locator('[data-part="done"]').click();
+}
+
+/** In the open connection menu: USB's switch and the two boxes its permission and opening show. */
+export async function switchUsbOn(page: Page): Promise<void> {
+  await tapTrack(page, "sConn");
+  // the open answers at once, so its box lies over the permission's
+  await dialog(page, "success perm").waitFor({ timeout: 10_000 });
+  await answer(page, "Successd :D", "OK");
+  await answer(page, "success perm", "OK");
+  await expect.poll(() => switchOn(page, "sConn")).toBe(true);
+}
+
+/** Connects one link through the connection menu from the main screen, and closes the menu. */
+export async function connect(page: Page, link: LinkName): Promise<void> {
+  await openConnectionMenu(page);
+  await (link === "bluetooth" ? switchBluetoothOn(page) : switchUsbOn(page));
+  await closeConnectionMenu(page);
+}
+
+export const connectUsb = (page: Page): Promise<void> => connect(page, "usb");
+export const connectBluetooth = (page: Page): Promise<void> => connect(page, "bluetooth");
+
+/** Opens the kind picker from the add button and chooses a kind. */
+export async function chooseKind(page: Page, kind: string): Promise<void> {
+  await byCid(page, "addAction").click();
+  const picker = byCid(page, "generalPicker");
+  await picker.locator(".ui-slot-item", { hasText: kind }).click();
+  await picker.locator('[data-part="done"]').click();
+}
+
+const STEP_IDS: Record<string, readonly string[]> = {
+  Vibrate: ["actionName", "triggerValue", "viLength"],
+  "Send SMS": ["actionName", "triggerValue", "message", "number"],
+};
+
+/** Creates an action through the kind picker and its form, one value per step; returns the summary's text. */
+export async function createAction(page: Page, kind: string, values: readonly string[]): Promise<string> {
+  const ids = STEP_IDS[kind];
+  if (!ids || ids.length !== values.length) throw new Error(`${kind} takes ${ids?.length ?? 0} values`);
+  await chooseKind(page, kind);
+  await byCid(page, "actionView").waitFor({ state: "visible" });
+  for (const [i, value] of values.entries()) {
+    await byCid(page, ids[i] as string)
+      .locator("input")
+      .fill(value);
+    await byCid(page, i < values.length - 1 ? "nextStepBtn" : "submitAction").click();
+  }
+  const summary = byCid(page, "actionSum");
+  await summary.waitFor({ state: "visible" });
+  const text = (await summary.textContent()) ?? "";
+  await summary.getByRole("button", { name: "Got It" }).click();
+  await summary.waitFor({ state: "detached" });
+  await byCid(page, "generalPicker").waitFor({ state: "detached" });
+  return text;
+}
