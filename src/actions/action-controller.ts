@@ -17,6 +17,8 @@ export class ActionController implements Controller {
   currentAction: KindController | undefined;
   /** The action record built last. */
   storeObj: ActionRecord | undefined;
+  /** Drops the form being built behind the mask, or the summary due after a submit; set only meanwhile. */
+  pendingScreen: (() => void) | undefined;
   /** The kind picker's entries, in the kinds table's order. */
   readonly actionMaps = KINDS.map((k) => ({ text: k.pickerText, value: k.code }));
   /** The four list stores, empty from start-up; only `addToStore` adds rows. */
@@ -119,6 +121,18 @@ export class ActionController implements Controller {
     this.saveToLastUpdate();
     this.destroyActionBox();
     this.actId += 1;
+  }
+
+  /**
+   * Back while a form is being built or a summary is due: it is dropped, so it cannot open above
+   * whatever Back would show. Returns whether Back was taken.
+   */
+  dropPendingScreen(): boolean {
+    const drop = this.pendingScreen;
+    if (!drop || this.app.statusInfo.isDiscovering) return false;
+    this.pendingScreen = undefined;
+    drop();
+    return true;
   }
 
   destroyActionBox(): void {

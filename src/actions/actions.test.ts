@@ -170,6 +170,40 @@ describe("creating through the picker and the form", () => {
     expect(s.app.overlay).toEqual([]);
   });
 
+  it("Back while the form is being built drops it, so it never opens above the exit prompt", () => {
+    const s = start();
+    s.pick("vi");
+    vi.advanceTimersByTime(1300);
+    expect(s.q("mask")?.textContent).toBe("Building....");
+    s.platform.lifecycle.pressBack();
+    expect(s.q("mask")).toBeNull();
+    expect(s.root.textContent).not.toContain("Exit ?");
+    vi.advanceTimersByTime(2000);
+    expect(s.q("actionView")).toBeNull();
+    expect(s.app.overlay).toEqual([]);
+    s.platform.lifecycle.pressBack();
+    expect(s.root.textContent).toContain("Exit ?");
+    s.create("vi", ["a", "go", "1"]);
+    expect(s.rows("viView")).toHaveLength(1);
+  });
+
+  it("Back in the 200 ms before the summary drops the summary instead of showing the exit prompt", () => {
+    const s = start();
+    s.pick("vi");
+    vi.advanceTimersByTime(1600);
+    ["a", "go", "5"].forEach((text, i) => {
+      s.type(["actionName", "triggerValue", "viLength"][i] as string, text);
+      s.tap(i < 2 ? "nextStepBtn" : "submitAction");
+    });
+    vi.advanceTimersByTime(100);
+    s.platform.lifecycle.pressBack();
+    vi.advanceTimersByTime(500);
+    expect(s.q("actionSum")).toBeNull();
+    expect(s.root.textContent).not.toContain("Exit ?");
+    expect(s.app.overlay).toEqual([]);
+    expect(s.rows("viView")).toHaveLength(1);
+  });
+
   it("refuses a second panel of a kind the snapshot holds", () => {
     const config = defaultAppConfig();
     (config.profile.get("lastUpdate") as Record<string, unknown>).re = config.remoteAction;
@@ -245,6 +279,17 @@ describe("pause and delete", () => {
     expect(tabTitles(s.root)).toEqual(["SMS", "Vibration"]);
     expect(Object.keys(s.snapshot())).toEqual(["actId", "ss2", "vi4"]);
     expect(s.app.act.map((e) => e.id)).toEqual([1, 3]);
+  });
+
+  it("a removed tab's list stops following the store", () => {
+    const s = start();
+    s.create("vi", ["a", "go", "100"]);
+    const old = s.q("viView");
+    s.rows("viView")[0]?.click();
+    s.tap("viDelete");
+    s.create("vi", ["b", "go", "200"]);
+    expect(s.rows("viView")).toHaveLength(1);
+    expect(old?.querySelectorAll(".ui-list-row")).toHaveLength(0);
   });
 
   it("clearing all empties lists, tabs and act, and leaves the snapshot", () => {

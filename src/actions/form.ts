@@ -162,7 +162,12 @@ export class FormController implements Controller {
     const kind = action.currentAction;
     action.submitAction();
     const summary = kind && "genSummary" in kind ? (kind.genSummary as (() => void) | undefined) : undefined;
-    if (summary) setTimeout(() => summary.call(kind), SUMMARY_MS);
+    if (!summary) return;
+    const timer = setTimeout(() => {
+      action.pendingScreen = undefined;
+      summary.call(kind);
+    }, SUMMARY_MS);
+    action.pendingScreen = () => clearTimeout(timer);
   }
 
   /** The value of an input of the open form by component id, from any step visited. */

@@ -17,6 +17,10 @@ const PANEL_NAMES: Record<string, string> = {
 };
 
 export function showKindPicker(app: App, picker: PickerConfig): void {
+  // The kind picker's own set-up, whatever an earlier user of the general picker left behind.
+  picker.slot.store = undefined;
+  picker.showTitles = false;
+  picker.cancelStep = undefined;
   picker.slot.items = app.controllers.Action.actionMaps.map((entry) => ({ ...entry }));
   picker.change = (p, choice) => app.controllers.Action._selectAction(p, choice);
   openGeneralPicker(app);
@@ -60,10 +64,16 @@ export function selectAction(app: App, picker: SlotPicker, choice: { value: stri
     form.numOfFields = kind.numOfFields;
     app.unsetMask();
     app.setMask("Building....");
-    setTimeout(() => {
+    const build = setTimeout(() => {
+      action.pendingScreen = undefined;
       form.build();
       app.unsetMask();
     }, BUILD_MS);
+    // the picker is gone now, so Back reaches the form still to come through this
+    action.pendingScreen = () => {
+      clearTimeout(build);
+      app.unsetMask();
+    };
   }, CHOSEN_MS);
   // Back closes the hidden picker while the choice waits: the choice is dropped with it
   picker.onDestroy(() => {

@@ -68,6 +68,8 @@ export abstract class ListKind implements ListKindController {
     list.onSelect(() => bar.show());
     tab.add(list);
     tab.setToolBar(bar);
+    // the store outlives the tab: a removed tab's list must stop listening to it
+    tab.onDestroy(() => list.destroy());
     this.tab = tab;
   }
 

@@ -51,6 +51,16 @@ describe("the working snapshot's keys and counter", () => {
     const keys = [...recordsOf(snapshot as never)].map(([key]) => key);
     expect(keys).toEqual(["vi9", "re", "ss2"]);
   });
+
+  it("never lets a new record replace a stored one when the stored counter lags its keys", () => {
+    const config = defaultAppConfig();
+    const old = buildRecord([field("name", "old")], 0, false, "vi");
+    const snapshot = { actId: 0, vi1: old };
+    putInSnapshot(snapshot, "vi", buildRecord([field("name", "new")], 1, false, "vi"), config);
+    expect(Object.keys(snapshot)).toEqual(["actId", "vi1", "vi2"]);
+    expect(snapshot.vi1).toBe(old);
+    expect(snapshot.actId).toBe(2);
+  });
 });
 
 describe("records and rows", () => {

@@ -62,7 +62,7 @@ export function putInSnapshot(
   record: ActionRecord | undefined,
   config: AppConfig,
 ): string | undefined {
-  const n = snapshot.actId + 1;
+  let n = snapshot.actId + 1;
   let key: string | undefined;
   const panel: Record<string, PanelRecord> = {
     re: config.remoteAction,
@@ -75,6 +75,8 @@ export function putInSnapshot(
     delete snapshot[code];
     snapshot[code] = template;
   } else if (record) {
+    // a stored counter behind its own keys must not make a new record replace an old one
+    while (Object.hasOwn(snapshot, listKey(code, n))) n += 1;
     key = listKey(code, n);
     snapshot[key] = record;
   }

@@ -227,6 +227,20 @@ describe("Bluetooth failures", () => {
     expect(r.bt.last("connect").args).toEqual(["98:D3"]);
   });
 
+  it("a pairing call that cannot be made ends quietly without leaving the mask up", () => {
+    const r = launchWithStubs();
+    const adapter = r.app.platform.bluetoothAdapter;
+    if (!adapter) throw new Error("no adapter");
+    adapter.pair = () => {
+      throw new Error("pairing is not supported");
+    };
+    choose(r);
+    r.bt.last("isPaired").ok(false);
+    vi.advanceTimersByTime(10000);
+    expect(maskText(r.root)).toBeUndefined();
+    expect(boxes(r.root)).toEqual([]);
+  });
+
   it("a failed write counts the link down without a message, leaving USB counted", () => {
     const r = launchWithStubs();
     connected(r);
@@ -324,6 +338,27 @@ describe("Bluetooth connect flow", () => {
     expect(r.bt.count("isEnabled")).toBe(2);
   });
 
+  it.each<[string, (r: LinkRig) => void]>([
+    [
+      "the stop fails",
+      (r) => {
+        r.bt.last("isDiscovering").ok(true);
+        r.bt.last("stopDiscovery").fail("no");
+      },
+    ],
+    ["the discovery question fails", (r) => r.bt.last("isDiscovering").fail("no")],
+  ])("when %s after a choice, the picker and its device set-up are gone", (_how, end) => {
+    const r = launchWithStubs();
+    discover(r).found("Tarvio Board", BOARD);
+    pickerDone(r);
+    end(r);
+    expect(byId(r.root, "generalPicker")).toBeUndefined();
+    expect(r.app.overlay).toEqual([]);
+    const config = r.app.controllers.Main.picker;
+    expect(config.slot.store).toBeUndefined();
+    expect(config.slot.title).toBe("Speed");
+  });
+
   it("a discovery that fails after finding devices keeps them in the picker", () => {
     const r = launchWithStubs();
     const handlers = discover(r);
@@ -380,6 +415,17 @@ describe("Bluetooth connect flow", () => {
     r.bt.last("isDiscovering").ok(false);
     r.bt.last("isPaired").ok(true);
     r.bt.last("connect").ok();
+    bt(r).bluetoothSerialIsEnabled();
+    expect(r.bt.count("isEnabled")).toBe(2);
+  });
+
+  it("a link dropping while a new connect request is under way leaves that request the only one", () => {
+    const r = launchWithStubs();
+    connected(r);
+    const drop = r.bt.last("connect").fail;
+    bt(r).bluetoothSerialIsEnabled();
+    drop("Device connection was lost");
+    expect(boxes(r.root).map((b) => b.title)).toEqual(["Failed :("]);
     bt(r).bluetoothSerialIsEnabled();
     expect(r.bt.count("isEnabled")).toBe(2);
   });

@@ -182,15 +182,27 @@ export class BluetoothSerialController implements Controller {
 
   /** The device picker's change: a running discovery is stopped before pairing starts. */
   bluetoothPair(picker: SlotPicker, address: string): void {
-    const fail = (what: string) => (e: string) => this.endQuietly(`${what}: ${e}`);
+    // The confirmed picker is only hidden: a flow that ends here takes it down, or its entry and its
+    // set-up (the devices store) would stay for the next user of the general picker.
+    const fail = (why: string) => {
+      picker.detach();
+      picker.destroy();
+      this.endQuietly(why);
+    };
     const missing = reach(this.adapter, "Bluetooth adapter", (a) =>
-      a.isDiscovering((running) => {
-        if (!running) return this._bluetoothPair(picker, address);
-        this.bluetoothStoppedDiscover = true;
-        a.stopDiscovery(() => this._bluetoothPair(picker, address), fail("stop discovery failed"));
-      }, fail("discovery question failed")),
+      a.isDiscovering(
+        (running) => {
+          if (!running) return this._bluetoothPair(picker, address);
+          this.bluetoothStoppedDiscover = true;
+          a.stopDiscovery(
+            () => this._bluetoothPair(picker, address),
+            (e) => fail(`stop discovery failed: ${e}`),
+          );
+        },
+        (e) => fail(`discovery question failed: ${e}`),
+      ),
     );
-    if (missing !== undefined) this.endQuietly(missing);
+    if (missing !== undefined) fail(missing);
   }
 
   _bluetoothPair(picker: SlotPicker, address: string): void {
@@ -239,7 +251,9 @@ export class BluetoothSerialController implements Controller {
       ),
     );
     if (missing !== undefined) {
+      // Nothing will answer: the mask, which has no time-out, must not stay up.
       clearTimeout(timer);
+      app.unsetMask();
       this.endQuietly(missing);
     }
   }
@@ -247,10 +261,12 @@ export class BluetoothSerialController implements Controller {
   connect(address: string): void {
     const { app } = this;
     app.setMask("Connecting ....");
+    let established = false;
     const missing = reach(this.serial, "Bluetooth serial", (s) =>
       s.connect(
         address,
         () => {
+          established = true;
           this.end();
           app.unsetMask();
           app.alert("Connected :D", "Bluetooth Connected");
@@ -259,7 +275,8 @@ export class BluetoothSerialController implements Controller {
         },
         // Also the report of an established link that dropped.
         (error) => {
-          this.end();
+          // A drop ends this link, not a connect request made since.
+          if (!established) this.end();
           app.log(`bluetooth connection failed: ${error}`);
           app.statusInfo.bluetoothConn = false;
           app.unsetMask();

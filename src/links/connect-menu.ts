@@ -1,3 +1,4 @@
+import "./links.css";
 import { Settings } from "lucide";
 import type { App } from "../core/app";
 import { trackOverlay } from "../shell/overlay";

@@ -1,5 +1,5 @@
 import type { App } from "../core/app";
-import { byId } from "../ui/index";
+import { type Component, componentOf } from "../ui/index";
 import { PICKER_ID } from "./general-picker";
 import { removeOverlayEntry } from "./overlay";
 
@@ -10,7 +10,7 @@ export function onBackKey(app: App): void {
   const { statusInfo, controllers } = app;
   if (statusInfo.isDiscovering) {
     controllers.BluetoothSerial.bluetoothStopDiscovery();
-    if (app.root) byId(app.root, PICKER_ID)?.destroy();
+    if (app.root) newestById(app.root, PICKER_ID)?.destroy();
     statusInfo.isDiscovering = false;
     return;
   }
@@ -20,14 +20,28 @@ export function onBackKey(app: App): void {
     if (top === "actionView") {
       controllers.Form.destroy();
     } else {
-      const screen = app.root ? byId(app.root, top) : undefined;
+      const screen = app.root ? newestById(app.root, top) : undefined;
       screen?.destroy();
     }
     // A screen that is already gone must not keep its entry.
-    if (app.overlay.at(-1) === top && !(app.root && byId(app.root, top))) removeOverlayEntry(app, top);
+    if (app.overlay.at(-1) === top && !(app.root && newestById(app.root, top))) removeOverlayEntry(app, top);
     return;
   }
   showExitPrompt(app);
+}
+
+/**
+ * The live component with `id` made last. A screen waiting for its delayed destroy (a confirmed
+ * picker, hidden) may still share the id with a newer one, and the top entry is the newer one's.
+ */
+function newestById(root: HTMLElement, id: string): Component | undefined {
+  let newest: Component | undefined;
+  for (const element of root.querySelectorAll<HTMLElement>("[data-cid]")) {
+    if (element.dataset.cid !== id) continue;
+    const component = componentOf(element);
+    if (component && !component.destroyed) newest = component;
+  }
+  return newest;
 }
 
 function showExitPrompt(app: App): void {

@@ -13,6 +13,8 @@ export interface PickerConfig {
   change: ((picker: SlotPicker, choice: { value: string | undefined }) => void) | undefined;
   /** A step the user adds to cancelling (the device picker stops its discovery). */
   cancelStep: (() => void) | undefined;
+  /** The newest picker made from this set-up; only it may reset the set-up. */
+  current?: SlotPicker | undefined;
 }
 
 export function defaultPickerConfig(): PickerConfig {
@@ -58,7 +60,7 @@ export function openGeneralPicker(app: App): SlotPicker {
     onCancel: (p) => {
       cancelStep?.();
       p.detach();
-      resetConfig(config);
+      resetOwn();
       release();
       setTimeout(() => {
         p.detach();
@@ -67,7 +69,15 @@ export function openGeneralPicker(app: App): SlotPicker {
       }, CANCEL_DESTROY_MS);
     },
   });
-  picker.onDestroy(() => resetConfig(config));
+  config.current = picker;
+  // A picker destroyed after a newer one was made (a cancel's delayed destroy) leaves the newer
+  // picker's items, store and titles alone.
+  const resetOwn = (): void => {
+    if (config.current !== picker) return;
+    resetConfig(config);
+    config.current = undefined;
+  };
+  picker.onDestroy(resetOwn);
   if (app.root) picker.open(app.root);
   release = trackOverlay(app, picker);
   return picker;

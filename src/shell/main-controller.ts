@@ -30,7 +30,7 @@ export class MainController implements Controller {
   launch(): void {
     const { app } = this;
     installBlinkListener(app);
-    app.platform.lifecycle.onBackKey(() => onBackKey(app));
+    app.platform.lifecycle.onBackKey(() => app.controllers.Action.dropPendingScreen() || onBackKey(app));
     app.platform.lifecycle.onUpdated(() => app.onUpdated());
     const root = app.root;
     if (root) {

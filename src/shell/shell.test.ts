@@ -4,7 +4,7 @@ import type { App } from "../core/app";
 import { defaultAppConfig, STORAGE_KEY } from "../core/config";
 import { writeDocument } from "../core/document";
 import { testPlatform } from "../platform/test-platform";
-import { byId, ModalPanel } from "../ui/index";
+import { byId, ModalPanel, Store } from "../ui/index";
 import { createApp, INIT_ORDER } from "./create-app";
 import { openGeneralPicker } from "./general-picker";
 import { trackOverlay } from "./overlay";
@@ -193,6 +193,20 @@ describe("Back key", () => {
     expect(app.overlay).toEqual(["connMenu"]);
     expect(app.controllers.Main.picker.showTitles).toBe(false);
   });
+  it.each([
+    ["during a device search", true],
+    ["with no search", false],
+  ])("%s closes the newer of two pickers, not the hidden one awaiting its destroy", (_, discovering) => {
+    const { app, platform } = start();
+    const confirmed = openGeneralPicker(app);
+    confirmed.done();
+    const open = openGeneralPicker(app);
+    app.statusInfo.isDiscovering = discovering;
+    platform.lifecycle.pressBack();
+    expect(open.destroyed).toBe(true);
+    expect(confirmed.destroyed).toBe(false);
+    expect(app.overlay).toEqual(["generalPicker"]);
+  });
 });
 
 describe("general picker", () => {
@@ -231,6 +245,25 @@ describe("general picker", () => {
     expect(second.destroyed).toBe(false);
     expect(app.overlay).toEqual(["generalPicker"]);
   });
+  it("a cancelled picker destroyed 500 ms later leaves a newer picker's set-up alone", () => {
+    const { app, root } = start();
+    const config = app.controllers.Main.picker;
+    const devices = new Store<{ text: string; value: string }>();
+    config.slot.store = devices;
+    config.showTitles = true;
+    openGeneralPicker(app).cancel();
+    config.slot.store = devices;
+    config.showTitles = true;
+    openGeneralPicker(app);
+    devices.add({ text: "HC-05", value: "00:11" });
+    vi.advanceTimersByTime(500);
+    expect(devices.length).toBe(1);
+    expect(config.slot.store).toBe(devices);
+    expect(config.showTitles).toBe(true);
+    expect(root.querySelector('[data-cid="generalPicker"] [data-value="00:11"]')).not.toBeNull();
+    expect(app.overlay).toEqual(["generalPicker"]);
+  });
+
   it("confirmed and cancelled in the same moment, leaves no entry once it is gone", () => {
     const { app, root } = start();
     app.controllers.Main.picker.slot.items = items;

@@ -116,14 +116,18 @@ export class GattRoute implements BluetoothRoute {
       if (view)
         events.data(new Uint8Array(view.buffer.slice(view.byteOffset, view.byteOffset + view.byteLength)));
     };
+    // Set once the listener is on, so a drop or a failed set-up takes it off again.
+    let unlisten = () => {};
     const onGone = () => {
       device.removeEventListener("gattserverdisconnected", onGone);
+      unlisten();
       if (!closing) events.dropped(DEVICE_LOST);
     };
     try {
       const { rx, tx } = await findUart(server);
       const write = writer(rx);
       tx.addEventListener("characteristicvaluechanged", onValue);
+      unlisten = () => tx.removeEventListener("characteristicvaluechanged", onValue);
       await tx.startNotifications();
       device.addEventListener("gattserverdisconnected", onGone);
       let queue: Promise<unknown> = Promise.resolve();
@@ -146,6 +150,7 @@ export class GattRoute implements BluetoothRoute {
       };
     } catch (e) {
       closing = true;
+      unlisten();
       server.disconnect();
       throw e;
     }

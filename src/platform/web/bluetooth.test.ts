@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { DiscoveryHandlers } from "../bluetooth-serial";
 import { bluetoothSerialContract } from "../bluetooth-serial.contract";
 import { type BrowserBluetoothApis, createWebBluetooth, type WebBluetoothServices } from "./bluetooth";
-import { UART_PROFILES } from "./bluetooth-gatt";
+import { GattRoute, UART_PROFILES } from "./bluetooth-gatt";
 import { FakeBluetooth, FakeCharacteristic, FakeGattDevice } from "./bluetooth-gatt-fake";
 import { SERIAL_PORT_PROFILE } from "./bluetooth-rfcomm";
 import { FakeSerial, FakeSerialPort } from "./web-serial-fake";
@@ -147,6 +147,33 @@ describe("web Bluetooth", () => {
     );
     await vi.advanceTimersByTimeAsync(0);
     expect(answers).toEqual([true, false, "paired", "Bluetooth is disabled"]);
+  });
+
+  it("a dropped link leaves no listener on the characteristic", async () => {
+    const { tx, device } = nusDevice();
+    const route = new GattRoute(new FakeBluetooth([device]));
+    const { address } = await route.choose();
+    const data = vi.fn();
+    await route.connect(address, { data, dropped: () => {} });
+    device.lose();
+    tx.notify("late");
+    expect(data).not.toHaveBeenCalled();
+  });
+
+  it("a link whose notifications cannot start leaves no listener on the characteristic", async () => {
+    const { tx, device } = nusDevice();
+    const route = new GattRoute(new FakeBluetooth([device]));
+    const { address } = await route.choose();
+    tx.startNotifications = async () => {
+      throw new Error("GATT operation failed");
+    };
+    const data = vi.fn();
+    await expect(route.connect(address, { data, dropped: () => {} })).rejects.toThrow(
+      "GATT operation failed",
+    );
+    tx.notifying = true;
+    tx.notify("late");
+    expect(data).not.toHaveBeenCalled();
   });
 
   it("writes to an HM-10 module's one characteristic in pieces of 20 bytes", async () => {

@@ -85,6 +85,30 @@ describe("web USB serial", () => {
     expect(log.slice(2)).toEqual(["read failed Break received", "read #after;"]);
   });
 
+  it("a read handler that throws is reported and the port goes on reading", async () => {
+    const reported = vi.fn();
+    vi.stubGlobal("reportError", reported);
+    let first = true;
+    usb.registerReadCallback((b) => {
+      if (first) {
+        first = false;
+        throw new Error("handler fault");
+      }
+      log.push(`read ${new TextDecoder().decode(b)}`);
+    }, note("read failed"));
+    await openPort();
+    port.send("#one;");
+    await vi.advanceTimersByTimeAsync(0);
+    port.send("#two;");
+    await vi.advanceTimersByTimeAsync(0);
+    vi.unstubAllGlobals();
+    expect(reported).toHaveBeenCalledOnce();
+    expect(log.slice(2)).toEqual(["read #two;"]);
+    usb.write("x", note("written"), note("write failed"));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(log.at(-1)).toBe("written");
+  });
+
   it("forgets a port that went away: writes fail and the next connect asks the chooser again", async () => {
     await openPort();
     port.lose();

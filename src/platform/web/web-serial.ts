@@ -66,7 +66,7 @@ export class PortStream {
         for (;;) {
           const chunk = await reader.read();
           if (chunk.done) break;
-          if (chunk.value.length > 0 && this.running) this.handlers.data(chunk.value);
+          if (chunk.value.length > 0 && this.running) this.deliver(chunk.value);
         }
         done = true;
       } catch (e) {
@@ -83,6 +83,15 @@ export class PortStream {
     if (this.running) {
       this.running = false;
       this.handlers.ended();
+    }
+  }
+
+  // A fault of the reader's owner is not a fault of the port: it must not end the read loop.
+  private deliver(bytes: Uint8Array): void {
+    try {
+      this.handlers.data(bytes);
+    } catch (e) {
+      if (typeof reportError === "function") reportError(e);
     }
   }
 
