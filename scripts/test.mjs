@@ -57,8 +57,9 @@ function run(cmd, args, env = process.env) {
 }
 
 if (!e2eOnly) {
-  // The committed firmware must be what its sketches build to.
+  // The committed firmware must be what its sketches build to, and the whole tree must type-check.
   run("node", ["scripts/check-boards.mjs"]);
+  run("npx", ["tsc", "--noEmit", "-p", "."]);
   vitest("vitest.config.ts", "unit.json");
 }
 const buildEnv = { ...process.env, NODE_ENV: "production" };
