@@ -220,6 +220,18 @@ describe("creating through the picker and the form", () => {
     expect(s.q("actionView")).toBeNull();
   });
 
+  it("says so when the chosen kind is not in this version yet, and opens nothing", () => {
+    const s = start();
+    s.pick("ps");
+    expect(s.root.querySelector("dialog[open][aria-labelledby]")?.textContent).toContain("Not Available Yet");
+    expect(s.q("mask")).toBeNull();
+    vi.advanceTimersByTime(300);
+    expect(s.q("generalPicker")).toBeNull();
+    expect(s.app.overlay).toEqual([]);
+    vi.advanceTimersByTime(2000);
+    expect(s.q("actionView")).toBeNull();
+  });
+
   it("gives each entry its own copies, so a second SMS leaves the first unchanged", () => {
     const s = start();
     s.create("ss", ["one", "go", "first <script>", "+111"]);

@@ -51,6 +51,7 @@ export function selectAction(app: App, picker: SlotPicker, choice: { value: stri
   if (!kind) {
     // a kind whose controller this build does not offer yet: nothing opens
     app.log(`kind ${code} is not available`);
+    app.alert("Not Available Yet", "This kind of action is not available in this version of Tarvio yet.");
     setTimeout(() => discard(picker), REFUSED_MS);
     app.unsetMask();
     return;
