@@ -13,6 +13,18 @@ it("loads the build on the sim platform without uncaught errors", async () => {
   expect(h.errors(page)).toEqual([]);
 });
 
+it("answers every member of the sim handle from the start", async () => {
+  const page = await h.openApp();
+  const phone = sim(page).phone;
+  expect([
+    await phone.vibrations(),
+    await phone.sms(),
+    await phone.sounds(),
+    await phone.clipboard(),
+  ]).toEqual([[], [], [], ""]);
+  expect(await sim(page).board.received()).toBe("");
+});
+
 it("keeps what the handle stores across a reload, as a restart does", async () => {
   const page = await h.openApp();
   const probe = "tarvio-e2e-probe";

@@ -39,7 +39,15 @@ export function createSimPlatform(win: Window = window): SimPlatform {
     },
   });
   sim.provide({ board, bluetooth, usb: usbSerial });
-  sim.provide({ phone: { vibrations: () => vibrator.vibrations(), sms: () => sms.sent() } });
+  sim.provide({
+    phone: {
+      vibrations: () => vibrator.vibrations(),
+      sms: () => sms.sent(),
+      // No audio player or clipboard is simulated yet, so nothing was played or copied.
+      sounds: () => [],
+      clipboard: () => "",
+    },
+  });
   return {
     ...base,
     name: "sim",
