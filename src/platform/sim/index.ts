@@ -20,15 +20,17 @@ export function createSimPlatform(win: Window = window): SimPlatform {
   const sms = new SimSmsSender();
   // One virtual board wired to both links, running the demo firmware.
   const board = new VirtualBoard();
-  fetchFirmwares().then(
-    (firmwares) => {
-      const [demo] = firmwares;
+  void fetchFirmwares((line) => base.log.log(line)).then((firmwares) => {
+    const demo = firmwares.find((choice) => choice.name === "Demo");
+    try {
       if (demo) board.load(demo.hex);
-      // Beside the app, not on its overlay stack: the board is the far end, not a screen of the phone.
-      if (win.document?.body) mountBoardPanel(win.document.body, board, { firmwares });
-    },
-    (error) => base.log.log(`virtual board: no firmware: ${String(error)}`),
-  );
+    } catch (error) {
+      base.log.log(`virtual board: the demo firmware did not load: ${String(error)}`);
+    }
+    // Beside the app, not on its overlay stack: the board is the far end, not a screen of the phone.
+    if (win.document?.body) mountBoardPanel(win.document.body, board, { firmwares });
+  });
+
   const bluetooth = new SimBluetooth(board);
   const usbSerial = new SimUsbSerial(board, { seed: 1 });
   const sim = installSimHandle(win, {

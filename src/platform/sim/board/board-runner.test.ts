@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { FLASH_BYTES, type FromBoard } from "./board-protocol";
+import { FLASH_BYTES, type FromBoard, type ToBoard } from "./board-protocol";
 import { BoardRunner } from "./board-runner";
 import { parseIntelHex } from "./intel-hex";
 import { firmware } from "./test-firmware";
@@ -48,11 +48,21 @@ describe("BoardRunner", () => {
     expect(last?.type === "pins" ? last.states[13] : undefined).toBe("high");
   });
 
-  it("stops running on stop", () => {
-    const { runner, advance, pending } = harness();
-    advance(5);
-    runner.handle({ type: "stop" });
-    advance(5);
-    expect(pending()).toBe(0);
-  });
+  it.each([
+    ["nothing", []],
+    ["a reset", [{ type: "reset" }]],
+    ["a load", [{ type: "load", image: parseIntelHex(firmware.demo, FLASH_BYTES) }]],
+  ] as [string, ToBoard[]][])(
+    "stops running on stop, and %s after it does not restart it",
+    (_name, after) => {
+      const { runner, advance, pending, posted } = harness();
+      advance(5);
+      runner.handle({ type: "stop" });
+      const count = posted.length;
+      for (const message of after) runner.handle(message);
+      advance(5);
+      expect(pending()).toBe(0);
+      expect(posted.length).toBe(count);
+    },
+  );
 });

@@ -26,6 +26,7 @@ export class BoardRunner {
   private started = 0;
   private longestSliceMs = 0;
   private running = false;
+  private stopped = false;
   private generation = 0;
   private readonly sliceMs: number;
   private readonly catchUpMs: number;
@@ -39,6 +40,8 @@ export class BoardRunner {
   }
 
   handle(message: ToBoard): void {
+    // Stop is final: a message that was already on its way must not start the board again.
+    if (this.stopped) return;
     switch (message.type) {
       case "load":
         this.emulator = new UnoEmulator(message.image);
@@ -56,6 +59,7 @@ export class BoardRunner {
         this.host.post({ type: "stats", stats: this.stats() });
         break;
       case "stop":
+        this.stopped = true;
         this.running = false;
         this.generation++;
         break;

@@ -13,13 +13,22 @@ export const FIRMWARE_FILES = [
   { name: "Voice example", url: voiceUrl },
 ] as const;
 
-/** Fetches every committed firmware file, the demo first. */
-export async function fetchFirmwares(fetcher: typeof fetch = fetch): Promise<FirmwareChoice[]> {
-  return Promise.all(
+/** Fetches the committed firmware files, the demo first; one that cannot be fetched is left out. */
+export async function fetchFirmwares(
+  log: (line: string) => void,
+  fetcher: typeof fetch = fetch,
+): Promise<FirmwareChoice[]> {
+  const results = await Promise.allSettled(
     FIRMWARE_FILES.map(async ({ name, url }) => {
       const response = await fetcher(url);
       if (!response.ok) throw new Error(`${url}: ${response.status} ${response.statusText}`);
       return { name, hex: await response.text() };
     }),
   );
+  const fetched: FirmwareChoice[] = [];
+  for (const result of results) {
+    if (result.status === "fulfilled") fetched.push(result.value);
+    else log(`virtual board: firmware not fetched: ${String(result.reason)}`);
+  }
+  return fetched;
 }

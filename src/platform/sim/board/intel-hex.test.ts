@@ -28,6 +28,11 @@ describe("parseIntelHex", () => {
     ["no end record", ":0400100001020304E2", "no end-of-file record"],
     ["no data", EOF, "holds no program"],
     ["record after the end", `${EOF}\n:0400100001020304E2`, "line 2: record after the end-of-file record"],
+    [
+      "overlapping data",
+      `:0400100001020304E2\n:020012000506E1\n${EOF}`,
+      "line 2: data at 0x12 overlaps an earlier record",
+    ],
     ["beyond the flash", `:020000040001F9\n:02000000AABB99\n${EOF}`, "lies outside the 32768-byte flash"],
   ])("rejects %s", (_name, text, message) => {
     expect(() => parseIntelHex(text, 32768)).toThrow(HexError);

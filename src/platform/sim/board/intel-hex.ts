@@ -16,10 +16,12 @@ const START_LINEAR = 0x05;
 /**
  * Reads Intel HEX text into a flash image of `flashBytes` bytes (unwritten bytes stay 0xff, as in
  * erased flash). Every record is checked: its form, its length and its checksum, and the file must
- * hold data and end with an end-of-file record.
+ * hold data, write no address twice and end with an end-of-file record.
  */
 export function parseIntelHex(text: string, flashBytes: number): Uint8Array {
   const image = new Uint8Array(flashBytes).fill(0xff);
+  // Two records for one address mean a damaged or concatenated file: which one is the program?
+  const written = new Uint8Array(flashBytes);
   const lines = text.split(/\r?\n/);
   let base = 0;
   let dataBytes = 0;
@@ -44,7 +46,14 @@ export function parseIntelHex(text: string, flashBytes: number): Uint8Array {
             `${where}: data at 0x${start.toString(16)} lies outside the ${flashBytes}-byte flash`,
           );
         }
+        const taken = written.subarray(start, start + count).indexOf(1);
+        if (taken >= 0) {
+          throw new HexError(
+            `${where}: data at 0x${(start + taken).toString(16)} overlaps an earlier record`,
+          );
+        }
         image.set(data, start);
+        written.fill(1, start, start + count);
         dataBytes += count;
         break;
       }

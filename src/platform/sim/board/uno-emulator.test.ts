@@ -104,6 +104,25 @@ describe("UnoEmulator with the demo firmware", () => {
   });
 });
 
+describe("UnoEmulator serial input", () => {
+  // 9600 baud, receiver and transmitter on, about 16 ms busy, then echo each byte by polling:
+  // ldi r16,103; sts UBRR0L,r16; ldi r16,0x18; sts UCSR0B,r16; ldi r24/r25,0xff;
+  // 1: sbiw r24,1; brne 1b; 2: lds r17,UCSR0A; sbrs r17,7; rjmp 2b; lds r16,UDR0; sts UDR0,r16; rjmp 2b
+  const slowEcho = Uint8Array.from(
+    "07e60093c40008e10093c1008fef9fef0197f1f71091c00017fffccf0091c6000093c600f7cf"
+      .match(/../g)
+      ?.map((h) => Number.parseInt(h, 16)) ?? [],
+  );
+
+  it("keeps each byte until the firmware reads it, so a busy firmware loses none", () => {
+    const emulator = new UnoEmulator(slowEcho);
+    emulator.run(CPU_HZ / 10_000);
+    emulator.receive(new TextEncoder().encode("abc"));
+    emulator.run(CPU_HZ / 20);
+    expect(new TextDecoder().decode(emulator.takeOutput())).toBe("abc");
+  });
+});
+
 describe("UnoEmulator with the voice firmware", () => {
   it("switches pin 13 on a phrase ended by the delimiter only", () => {
     const { emulator, run, write } = board("voice");

@@ -18,6 +18,7 @@ import {
 import { CPU_HZ, PIN_COUNT, type PinState } from "./board-protocol";
 
 const SRAM_BYTES = 2048;
+const UCSRA_RXC = 0x80;
 // The most bytes that may wait for the serial input; more is dropped, as a full link buffer would.
 const INPUT_LIMIT = 256 * 1024;
 
@@ -73,6 +74,13 @@ export class UnoEmulator {
     this.usart.onByteTransmit = (byte) => this.transmit(byte);
     this.usart.onRxComplete = () => this.feed();
     this.usart.onConfigurationChange = () => this.feed();
+    // The next byte waits until the firmware has read the last one, so none is overwritten unread.
+    const readData = cpu.readHooks[usart0Config.UDR];
+    cpu.readHooks[usart0Config.UDR] = (address) => {
+      const value = readData ? readData(address) : (cpu.data[address] ?? 0);
+      this.feed();
+      return value;
+    };
   }
 
   get cycles(): number {
@@ -131,10 +139,11 @@ export class UnoEmulator {
     return Array.from({ length: PIN_COUNT }, (_, n) => this.pin(n));
   }
 
-  // Hands the next queued byte to the USART when its receiver is on and idle; called again when
-  // that byte has arrived, so input flows at the line's pace.
+  // Hands the next queued byte to the USART when its receiver is on, idle and read; called again
+  // when that byte has been read, so input flows at the line's pace and no byte is lost.
   private feed(): void {
     if (this.inputLength === 0 || this.usart.rxBusy || !this.usart.rxEnable) return;
+    if ((this.cpu.data[usart0Config.UCSRA] ?? 0) & UCSRA_RXC) return;
     const chunk = this.input[0];
     if (!chunk) return;
     const byte = chunk[this.inputOffset] ?? 0;

@@ -86,6 +86,21 @@ describe("VirtualBoard", () => {
     expect(() => board.pin(20)).toThrow(RangeError);
   });
 
+  it("ignores what the worker still sends after dispose and fails waiting stats requests", async () => {
+    const { worker, board, heard } = stubBoard();
+    const pins: unknown[] = [];
+    board.on("pinChanged", (e) => pins.push(e));
+    const waiting = board.stats();
+    board.dispose();
+    worker.answer({ type: "transmit", bytes: bytes("late") });
+    worker.answer({ type: "pins", states: Array.from({ length: 20 }, (): PinState => "high") });
+    await expect(waiting).rejects.toThrow("disposed");
+    await expect(board.stats()).rejects.toThrow("disposed");
+    expect(heard.bluetooth).toEqual([]);
+    expect(board.transmitted()).toBe("");
+    expect(pins).toEqual([]);
+  });
+
   it("refuses firmware that is not valid Intel HEX, before the worker sees it", () => {
     const { worker, board } = stubBoard();
     expect(() => board.load(":0400100001020304E3\n:00000001FF")).toThrow(HexError);

@@ -55,8 +55,9 @@ export class VirtualBoard implements BoardPort {
     transmitted: new Set(),
   };
   private pins: PinState[] = Array.from({ length: PIN_COUNT }, (): PinState => "input");
-  private statsWaiting: ((stats: BoardStats) => void)[] = [];
+  private statsWaiting: { resolve(stats: BoardStats): void; reject(error: Error): void }[] = [];
   private loadedHex: string | undefined;
+  private disposed = false;
 
   constructor(createWorker: () => BoardWorker = startBoardWorker) {
     this.worker = createWorker();
@@ -150,19 +151,27 @@ export class VirtualBoard implements BoardPort {
 
   /** Emulated and wall-clock time, the longest worker slice, queued input and the baud rate. */
   stats(): Promise<BoardStats> {
-    return new Promise((resolve) => {
-      this.statsWaiting.push(resolve);
+    if (this.disposed) return Promise.reject(new Error("the virtual board was disposed"));
+    return new Promise((resolve, reject) => {
+      this.statsWaiting.push({ resolve, reject });
       this.worker.postMessage({ type: "stats" });
     });
   }
 
+  /** Stops the worker; whatever it still sends is ignored, and waiting stats requests fail. */
   dispose(): void {
+    if (this.disposed) return;
+    this.disposed = true;
     this.worker.postMessage({ type: "stop" });
     this.worker.terminate();
     this.links.clear();
+    for (const waiting of this.statsWaiting.splice(0)) {
+      waiting.reject(new Error("the virtual board was disposed"));
+    }
   }
 
   private onWorkerMessage(message: FromBoard): void {
+    if (this.disposed) return;
     switch (message.type) {
       case "transmit": {
         const text = this.outputDecoder.decode(message.bytes, { stream: true });
@@ -174,7 +183,7 @@ export class VirtualBoard implements BoardPort {
         this.updatePins(message.states);
         break;
       case "stats":
-        this.statsWaiting.shift()?.(message.stats);
+        this.statsWaiting.shift()?.resolve(message.stats);
         break;
     }
   }
