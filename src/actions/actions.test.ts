@@ -204,26 +204,20 @@ describe("creating through the picker and the form", () => {
     expect(s.rows("viView")).toHaveLength(1);
   });
 
-  it("refuses a second panel of a kind the snapshot holds", () => {
+  it.each([
+    [
+      "a second panel of a kind the snapshot holds",
+      "re",
+      ["Can't select twice", "You Have Already Select Remote Action"],
+    ],
+    ["a kind not in this version yet", "ps", ["Not Available Yet"]],
+  ])("refuses %s with a box and opens nothing", (_case, code, texts) => {
     const config = defaultAppConfig();
     (config.profile.get("lastUpdate") as Record<string, unknown>).re = config.remoteAction;
     const s = start(writeDocument(config));
-    s.pick("re");
+    s.pick(code);
     const alert = s.root.querySelector("dialog[open][aria-labelledby]");
-    expect(alert?.textContent).toContain("Can't select twice");
-    expect(alert?.textContent).toContain("You Have Already Select Remote Action");
-    expect(s.q("mask")).toBeNull();
-    vi.advanceTimersByTime(300);
-    expect(s.q("generalPicker")).toBeNull();
-    expect(s.app.overlay).toEqual([]);
-    vi.advanceTimersByTime(2000);
-    expect(s.q("actionView")).toBeNull();
-  });
-
-  it("says so when the chosen kind is not in this version yet, and opens nothing", () => {
-    const s = start();
-    s.pick("ps");
-    expect(s.root.querySelector("dialog[open][aria-labelledby]")?.textContent).toContain("Not Available Yet");
+    for (const text of texts) expect(alert?.textContent).toContain(text);
     expect(s.q("mask")).toBeNull();
     vi.advanceTimersByTime(300);
     expect(s.q("generalPicker")).toBeNull();
