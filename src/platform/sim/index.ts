@@ -1,11 +1,13 @@
 import type { Platform } from "../index";
 import { createWebPlatform } from "../web/index";
 import { WebLifecycle } from "../web/lifecycle";
+import { SimAudio } from "./audio";
 import { SimBluetooth } from "./bluetooth";
 import { fetchFirmwares } from "./board/firmware";
 import { VirtualBoard } from "./board/virtual-board";
 import { mountBoardPanel } from "./board-panel/board-panel";
 import { installSimHandle, type SimHandleControl } from "./handle";
+import { simPhoneStorage } from "./phone-storage";
 import { SimSmsSender } from "./sms";
 import { SimUsbSerial } from "./usb-serial";
 import { SimVibrator } from "./vibrator";
@@ -18,6 +20,8 @@ export function createSimPlatform(win: Window = window): SimPlatform {
   const { lifecycle } = base;
   const vibrator = new SimVibrator();
   const sms = new SimSmsSender();
+  const files = simPhoneStorage();
+  const audio = new SimAudio(files);
   // One virtual board wired to both links, running the demo firmware.
   const board = new VirtualBoard();
   void fetchFirmwares((line) => base.log.log(line)).then((firmwares) => {
@@ -40,13 +44,22 @@ export function createSimPlatform(win: Window = window): SimPlatform {
       if (lifecycle instanceof WebLifecycle) lifecycle.pressBack();
     },
   });
-  sim.provide({ board, bluetooth, usb: usbSerial });
+  sim.provide({
+    board,
+    bluetooth,
+    usb: usbSerial,
+    files: {
+      add: (path, bytes) => files.add(String(path), bytes === undefined ? undefined : Uint8Array.from(bytes)),
+      list: (path) => files.list(String(path)),
+      failNext: (which) => files.failNext(which),
+    },
+  });
   sim.provide({
     phone: {
       vibrations: () => vibrator.vibrations(),
       sms: () => sms.sent(),
-      // No audio player or clipboard is simulated yet, so nothing was played or copied.
-      sounds: () => [],
+      sounds: () => audio.sounds(),
+      // No clipboard is simulated yet, so nothing was copied.
       clipboard: () => "",
     },
   });
@@ -58,6 +71,8 @@ export function createSimPlatform(win: Window = window): SimPlatform {
     bluetoothSerial: bluetooth.serial,
     bluetoothAdapter: bluetooth.adapter,
     usbSerial,
+    files,
+    audio,
     sim,
   };
 }

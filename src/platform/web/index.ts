@@ -1,7 +1,9 @@
 import { RingLog } from "../debug-log";
 import type { Platform } from "../index";
 import { BrowserStorage } from "../storage";
+import { createWebAudio } from "./audio";
 import { type BrowserBluetoothApis, createWebBluetooth } from "./bluetooth";
+import { createWebFileSystem } from "./files";
 import { WebLifecycle } from "./lifecycle";
 import { WebSmsSender } from "./sms";
 import { createWebUsbSerial } from "./usb-serial";
@@ -11,6 +13,7 @@ import { webVibrator } from "./vibrator";
 export function createWebPlatform(win: Window = window): Platform {
   const nav = win.navigator as Navigator & BrowserBluetoothApis;
   const bluetooth = createWebBluetooth(nav);
+  const files = createWebFileSystem(win.navigator);
   return {
     name: "web",
     storage: new BrowserStorage(win.localStorage),
@@ -21,5 +24,8 @@ export function createWebPlatform(win: Window = window): Platform {
     usbSerial: createWebUsbSerial(nav),
     vibrator: webVibrator(win.navigator),
     sms: new WebSmsSender(win.document),
+    files,
+    audio:
+      typeof (win as Window & { Audio?: unknown }).Audio === "function" ? createWebAudio(files) : undefined,
   };
 }
