@@ -5,6 +5,7 @@ import { FakeAudioRoom } from "../audio-element.fixture";
 import { fileSystemContract } from "../file-system.contract";
 import { createWebAudio } from "./audio";
 import { createWebFileSystem, WebFileSystem } from "./files";
+import { lazyAudio } from "./lazy-audio";
 import { FakeOpfs } from "./opfs.fixture";
 
 fileSystemContract("web", () => {
@@ -28,6 +29,21 @@ audioContract("web", () => {
   );
   return {
     service: createWebAudio(new WebFileSystem(opfs.getDirectory), room.make),
+    room,
+    playable: "/Music/alarm.mp3",
+    missing: "/Music/gone.mp3",
+    broken: "/notes.txt",
+  };
+});
+
+audioContract("web, loaded on first use", () => {
+  const opfs = new FakeOpfs();
+  opfs.put("Music/alarm.mp3", "ID3", "audio/mpeg");
+  opfs.put("notes.txt", "hello", "text/plain");
+  const room = new FakeAudioRoom((src) => resolveObjectURL(src)?.type === "audio/mpeg");
+  const files = new WebFileSystem(opfs.getDirectory);
+  return {
+    service: lazyAudio(async () => createWebAudio(files, room.make)),
     room,
     playable: "/Music/alarm.mp3",
     missing: "/Music/gone.mp3",

@@ -1,9 +1,9 @@
 import { RingLog } from "../debug-log";
 import type { Platform } from "../index";
 import { BrowserStorage } from "../storage";
-import { createWebAudio } from "./audio";
 import { type BrowserBluetoothApis, createWebBluetooth } from "./bluetooth";
 import { createWebFileSystem } from "./files";
+import { lazyAudio } from "./lazy-audio";
 import { WebLifecycle } from "./lifecycle";
 import { WebSmsSender } from "./sms";
 import { createWebUsbSerial } from "./usb-serial";
@@ -26,6 +26,8 @@ export function createWebPlatform(win: Window = window): Platform {
     sms: new WebSmsSender(win.document),
     files,
     audio:
-      typeof (win as Window & { Audio?: unknown }).Audio === "function" ? createWebAudio(files) : undefined,
+      typeof (win as Window & { Audio?: unknown }).Audio === "function"
+        ? lazyAudio(() => import("./audio").then((m) => m.createWebAudio(files)))
+        : undefined,
   };
 }
