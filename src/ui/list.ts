@@ -8,6 +8,8 @@ export interface ListOptions<T> extends ComponentOptions {
   /** Style classes for a row, e.g. "ui-dimmed" for a paused row (30 % opacity). */
   rowClass?: (item: T) => string | undefined;
   onSelect?: (item: T, index: number, list: ListView<T>) => void;
+  /** Rows take the focus, and Enter or Space selects the focused row. */
+  focusableRows?: boolean;
 }
 
 /** A list bound to a store: rows appear, vanish and redraw as the store changes; a tap selects a row. */
@@ -30,6 +32,13 @@ export class ListView<T> extends Component<HTMLDivElement> {
       const index = target ? this.rows.indexOf(target as HTMLDivElement) : -1;
       if (index >= 0) this.select(index);
     });
+    if (options.focusableRows)
+      this.el.addEventListener("keydown", (event) => {
+        const row = event.target instanceof HTMLElement ? event.target : null;
+        if ((event.key !== "Enter" && event.key !== " ") || !row?.classList.contains("ui-list-row")) return;
+        event.preventDefault();
+        row.click();
+      });
   }
 
   get selectedIndex(): number {
@@ -102,6 +111,7 @@ export class ListView<T> extends Component<HTMLDivElement> {
     row.dataset.part = "row";
     row.setAttribute("role", "option");
     row.setAttribute("aria-selected", "false");
+    if (this.options.focusableRows) row.tabIndex = 0;
     const extra = this.options.rowClass?.(item);
     if (extra) row.classList.add(...extra.split(/\s+/).filter(Boolean));
     row.append(this.options.template(item, index));
