@@ -11,9 +11,16 @@ export interface BrowserScreen {
   destroy(): void;
 }
 
+// a folder holds hundreds of rows: their icons are copies of one drawn once
+let icons: { folder: SVGElement; file: SVGElement } | undefined;
+
 function drawRow(row: FileRow): Node {
+  icons ??= { folder: iconElement(Folder), file: iconElement(Music) };
   const line = el("span", "file-row");
-  line.append(iconElement(row.type === 0 ? Folder : Music), el("span", "file-name", row.name));
+  line.append(
+    (row.type === 0 ? icons.folder : icons.file).cloneNode(true),
+    el("span", "file-name", row.name),
+  );
   return line;
 }
 

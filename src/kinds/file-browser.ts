@@ -99,8 +99,9 @@ export class FileBrowserController implements Controller {
       folder,
       (entries) => {
         if (store !== this.fileStore) return;
-        for (const row of this.walk.listed(folder, entries, this.type)) store.add(row);
+        // the mask goes first: closing it while hundreds of rows stand would lay them all out at once
         this.app.unsetMask();
+        for (const row of this.walk.listed(folder, entries, this.type)) store.add(row);
       },
       (code) => {
         this.app.log(`listDir readEntries error: ${code}`);
