@@ -42,7 +42,7 @@ export function pauseItem(app: App, button: Component): void {
   for (const [, record] of recordsOf(app.controllers.Action.lastUpdate()))
     if (sameId(record.id, id)) record.pause = flag;
   list.store.update(list.selectedIndex);
-  app.appConfig.profileInfo.actChange = true;
+  app.controllers.Action.markUnsavedChange();
 }
 
 export function deleteItem(app: App, button: Component): void {
@@ -68,7 +68,7 @@ export function deleteItem(app: App, button: Component): void {
   }
   const snapshot = app.controllers.Action.lastUpdate();
   for (const [key, record] of [...recordsOf(snapshot)]) if (sameId(record.id, id)) delete snapshot[key];
-  app.appConfig.profileInfo.actChange = true;
+  app.controllers.Action.markUnsavedChange();
 }
 
 const CLEAR_ORDER = ["ss", "ps", "vi", "sc"] as const;

@@ -37,7 +37,6 @@ describe("the working snapshot's keys and counter", () => {
     expect(Object.keys(snapshot)).toEqual(["actId", "re", "ps2", "ss3"]);
     expect(snapshot.actId).toBe(3);
     expect(snapshot.re).toBe(config.remoteAction);
-    expect(config.profileInfo.actChange).toBe(true);
     // a deleted key's number is not used again
     delete snapshot.ps2;
     putInSnapshot(snapshot, "ps", buildRecord([field("name", "c")], 3, false, "ps"), config);

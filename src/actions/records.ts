@@ -81,7 +81,6 @@ export function putInSnapshot(
     snapshot[key] = record;
   }
   snapshot.actId = n;
-  config.profileInfo.actChange = true;
   return key;
 }
 
