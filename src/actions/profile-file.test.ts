@@ -25,7 +25,9 @@ const record = (id: number) => ({
 function phone(names: string[] = [], working = { actId: 0 }): AppConfig {
   const config = defaultAppConfig();
   config.profile.set("lastUpdate", working);
-  names.forEach((name, i) => config.profile.set(name, { actId: i + 1, [`vi${i + 1}`]: record(i) }));
+  names.forEach((name, i) => {
+    config.profile.set(name, { actId: i + 1, [`vi${i + 1}`]: record(i) });
+  });
   return config;
 }
 
