@@ -5,8 +5,10 @@
 //
 // `currentProfile` names where Save stores. Loading a profile makes it current and a new profile
 // has none, so Save never writes one profile's content over another's.
+import type { App } from "../core/app";
 import { type AppConfig, defaultSnapshot, type Snapshot, WORKING_SNAPSHOT } from "../core/config";
 import { cloneValue } from "../core/json";
+import { removeAll } from "./pause-delete";
 
 /** After the "All Changes Saved" alert of a save made for New Profile, before it goes on. */
 export const SAVE_TO_NEW_MS = 100;
@@ -47,6 +49,17 @@ export interface ProfileHost {
   removeAll(): void;
   /** Rebuilds the working snapshot into tabs, rows, panels and trigger entries. */
   restoreWorking(): void;
+}
+
+/** The application as the profile commands see it. */
+export function appProfileHost(app: App): ProfileHost {
+  return {
+    get appConfig() {
+      return app.appConfig;
+    },
+    removeAll: () => removeAll(app),
+    restoreWorking: () => app.controllers.Action.load(WORKING_SNAPSHOT),
+  };
 }
 
 /** A snapshot that shares nothing with `snapshot`: same counter, every member copied, in order. */
