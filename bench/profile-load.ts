@@ -11,7 +11,7 @@
 //   profileLoadLinearity: profileLoad10000Ms / profileLoad1000Ms (10 means linear)
 // Usage: npx tsx bench/profile-load.ts
 import type { Browser } from "playwright-core";
-import { type ActionRecord, defaultAppConfig, STORAGE_KEY, type Snapshot } from "../src/core/config";
+import { type ActionRecord, defaultAppConfig, type Snapshot, STORAGE_KEY } from "../src/core/config";
 import { writeDocument } from "../src/core/document";
 import { launchChromium } from "../test/e2e/browser";
 import { BLANK_PATH, serveStatic } from "../test/e2e/static-server";

@@ -97,7 +97,6 @@ export class ActionController implements Controller {
       this.lastUpdate(),
       kind._type,
       isPanelKind(kind) ? { panel: kind.panelRecord() } : { list: this.storeObj },
-      this.app.appConfig,
     );
     this.markUnsavedChange();
   }
