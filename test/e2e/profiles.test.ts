@@ -109,7 +109,12 @@ describe("profiles", () => {
       byCid(fresh, "importProfiles").click(),
     ]);
     await chooser.setFiles(file);
-    await menuRow(fresh, "loadProfile");
+    const imported = dialog(fresh, "Profiles Imported");
+    await imported.waitFor();
+    expect(await imported.textContent()).toContain("Added: A");
+    await answer(fresh, "Profiles Imported", "OK");
+    // the menu is still open
+    await byCid(fresh, "loadProfile").click();
     await pickProfile(fresh, "A");
     await connectUsb(fresh);
     await fire(fresh, "#one;");
