@@ -59,21 +59,21 @@ async function coldLoad(browser: Browser, baseUrl: string, stored: string, name:
     await page.locator('[data-cid="loadProfile"]').click();
     const picker = page.locator('[data-cid="generalPicker"]');
     await picker.locator(`.ui-slot-item[data-value="${name}"]`).click();
-    const ms = await picker.locator('[data-part="done"]').evaluate(
-      (done, rows) =>
-        new Promise<number>((resolve) => {
-          const start = performance.now();
-          const count = () => document.querySelectorAll('[data-cid$="View"] .ui-list-row').length;
-          const frame = () =>
-            requestAnimationFrame(() => {
-              // the frame after the one whose callbacks saw every row has been drawn
-              if (count() >= rows) setTimeout(() => resolve(performance.now() - start), 0);
-              else frame();
-            });
-          (done as HTMLElement).click();
-          frame();
-        }),
-      n,
+    // In the page as text: tsx would wrap named functions in a helper the page does not have.
+    const ms = await page.evaluate<number>(
+      `new Promise((resolve) => {
+        const done = document.querySelector('[data-cid="generalPicker"] [data-part="done"]');
+        const start = performance.now();
+        const count = () => document.querySelectorAll('[data-cid$="View"] .ui-list-row').length;
+        const frame = () =>
+          requestAnimationFrame(() => {
+            // the frame whose callbacks saw every row has been drawn by the next task
+            if (count() >= ${n}) setTimeout(() => resolve(performance.now() - start), 0);
+            else frame();
+          });
+        done.click();
+        frame();
+      })`,
     );
     return ms;
   } finally {
