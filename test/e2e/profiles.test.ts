@@ -127,6 +127,20 @@ describe("profiles", () => {
   it("refuses a file that is not a profile file with the reason, and works by keyboard", async () => {
     const page = await start();
     await openMenu(page);
+    // 80 % of the column's width, 90 % of the screen's height, rows of equal height
+    const menu = await byCid(page, "profileMenu").boundingBox();
+    const column = await byCid(page, "mainView").boundingBox();
+    const viewport = page.viewportSize();
+    expect(menu && column && viewport).toBeTruthy();
+    if (menu && column && viewport) {
+      expect(Math.abs(menu.width - column.width * 0.8)).toBeLessThan(2);
+      expect(Math.abs(menu.height - viewport.height * 0.9)).toBeLessThan(2);
+    }
+    const heights = await byCid(page, "profileMenu")
+      .locator("button")
+      .evaluateAll((buttons) => buttons.map((b) => Math.round(b.getBoundingClientRect().height)));
+    expect(heights).toHaveLength(8);
+    expect(new Set(heights).size).toBe(1);
     const [chooser] = await Promise.all([
       page.waitForEvent("filechooser"),
       byCid(page, "importProfiles").click(),
