@@ -111,7 +111,7 @@ describe("the profile menu on the screen", () => {
     await s.openMenu();
     expect(s.root.querySelectorAll('[data-cid="profileMenu"]')).toHaveLength(1);
     expect(s.app.overlay).toEqual(["profileMenu"]);
-    s.app.platform.lifecycle.pressBack();
+    s.platform.lifecycle.pressBack();
     expect(s.q("profileMenu")).toBeNull();
     expect(s.app.overlay).toEqual([]);
   });
