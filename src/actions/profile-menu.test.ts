@@ -60,6 +60,7 @@ async function start(config = defaultAppConfig()) {
   const selectFirstRow = () => root.querySelector<HTMLElement>('[data-cid="viView"] .ui-list-row')?.click();
   return {
     app,
+    platform,
     root,
     q,
     tap,
