@@ -97,10 +97,13 @@ export class MainController implements Controller {
   loadSettings(): void {}
   /** Opens the profile menu; its code is loaded at the first opening. */
   profileMenu(): Promise<void> {
-    return import("../actions/profile-menu").then((menu) => {
-      this.profiles ??= menu.createProfileCommands(this.app);
-      menu.openProfileMenu(this.app);
-    });
+    return import("../actions/profile-menu").then(
+      (menu) => {
+        this.profiles ??= menu.createProfileCommands(this.app);
+        menu.openProfileMenu(this.app);
+      },
+      (e: unknown) => this.app.log(`the profile menu could not be loaded: ${String(e)}`),
+    );
   }
   genConnect(): void {
     genConnect(this.app);
