@@ -91,21 +91,31 @@ describe("exporting and importing profiles", () => {
     ["a list", "[]", WHY.wrongShape],
     ["without profiles", '{"del":{"start":"#","end":";"}}', WHY.wrongShape],
     ["with profiles as a list", '{"profile":[]}', WHY.wrongShape],
-    ["a profile that is a number", '{"profile":{"A":5}}', WHY.wrongMember("profile.A is not a record")],
+    ["a profile that is a number", '{"profile":{"A":5}}', WHY.wrongMember("A", "it is not a record")],
     [
       "a record whose field is a record",
       '{"profile":{"A":{"actId":1,"vi1":{"name":{},"id":0,"pause":false,"type":"vi"}}}}',
-      WHY.wrongMember("profile.A.vi1 holds a non-text field"),
+      WHY.wrongMember("A", "vi1 holds a non-text field"),
     ],
     [
       "a counter that is text",
       '{"profile":{"A":{"actId":"1"}}}',
-      WHY.wrongMember("profile.A.actId is not a whole number"),
+      WHY.wrongMember("A", "actId is not a whole number"),
     ],
     [
       "a pad button that is text",
       '{"profile":{"A":{"actId":0,"re":{"type":"re","exist":true,"current":null,"btn1":"x"}}}}',
-      WHY.wrongMember("profile.A.re.btn1 is not a record"),
+      WHY.wrongMember("A", "re.btn1 is not a record"),
+    ],
+    [
+      "a profile whose name holds dots",
+      '{"profile":{"a.b":{"actId":0},"a":{"actId":0},"a.b.c":{"actId":0,"vi1":7}}}',
+      WHY.wrongMember("a.b.c", "vi1 is not a record"),
+    ],
+    [
+      "a whole document with faulty delimiters",
+      '{"del":{"start":1,"end":";"},"profile":{"A":{"actId":0}}}',
+      WHY.wrongOther("del.start has the wrong type"),
     ],
   ])("a file %s is refused with the reason, and nothing changes", (_, text, why, bytes?: number) => {
     const config = phone(["A"]);

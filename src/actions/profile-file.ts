@@ -19,7 +19,10 @@ export const WHY = {
   tooLarge: `The file is larger than 5 MB.${UNCHANGED}`,
   notJson: `The file is not JSON text.${UNCHANGED}`,
   wrongShape: `The file is not a file of exported profiles: it has no "profile" record.${UNCHANGED}`,
-  wrongMember: (reason: string) => `The file holds a profile that cannot be used: ${reason}.${UNCHANGED}`,
+  wrongMember: (name: string, what: string) =>
+    `The profile "${name}" in the file cannot be used: ${what}.${UNCHANGED}`,
+  /** A member outside the profiles, in a whole stored document. */
+  wrongOther: (reason: string) => `The file cannot be used: ${reason}.${UNCHANGED}`,
 } as const;
 
 export const NAME_TAKEN = "Profile Exists";
@@ -55,10 +58,26 @@ export function readProfileFile(text: string, bytes = utf8Length(text)): Profile
     return { ok: false, why: WHY.wrongShape };
   }
   const read = readDocument(text);
-  if (read.status === "unreadable") return { ok: false, why: WHY.wrongMember(read.reason) };
+  if (read.status === "unreadable") {
+    const named = splitReason(read.reason, Object.keys(parsed.profile));
+    return { ok: false, why: named ? WHY.wrongMember(...named) : WHY.wrongOther(read.reason) };
+  }
   const profiles = new Map(read.config.profile);
   profiles.delete(WORKING_SNAPSHOT);
   return { ok: true, profiles };
+}
+
+/**
+ * The reader names the faulty member by its path ("profile.A.vi1 holds a non-text field"); a name
+ * may hold dots itself, so the longest profile name that fits is the one meant.
+ */
+function splitReason(reason: string, names: string[]): [name: string, what: string] | undefined {
+  const fits = names
+    .filter((name) => reason.startsWith(`profile.${name}.`) || reason.startsWith(`profile.${name} `))
+    .sort((a, b) => b.length - a.length)[0];
+  if (fits === undefined) return undefined;
+  const rest = reason.slice(`profile.${fits}`.length);
+  return [fits, rest.startsWith(".") ? rest.slice(1) : `it${rest}`];
 }
 
 /** `name (2)`, `name (3)`… : the first not taken. */
