@@ -1,3 +1,4 @@
+import fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import { type AppConfig, defaultAppConfig } from "../core/config";
 import { writeDocument } from "../core/document";
@@ -124,6 +125,26 @@ describe("exporting and importing profiles", () => {
     expect(shown).toEqual([`${IMPORT_FAILED}: ${why}`]);
     expect(stored).toBeUndefined();
     expect(writeDocument(config)).toBe(before);
+  });
+
+  it("any profile names and texts come back in order and as written on a fresh phone", () => {
+    const text = fc.string({ unit: "binary" });
+    const profile = fc.record({ name: text, vibOn: text, viLength: text, pause: fc.boolean() });
+    fc.assert(
+      fc.property(
+        fc.uniqueArray(fc.tuple(text, profile), { selector: ([name]) => name, maxLength: 8 }),
+        (entries) => {
+          const from = phone();
+          for (const [name, r] of entries) {
+            if (name !== "lastUpdate") from.profile.set(name, { actId: 1, vi1: { ...r, id: 0, type: "vi" } });
+          }
+          const to = phone();
+          run(to, writeProfileFile(from));
+          expect(profileNames(to)).toEqual(profileNames(from));
+          expect(stringifyOrdered(to.profile)).toBe(stringifyOrdered(from.profile));
+        },
+      ),
+    );
   });
 
   it("a file with no saved profile says so", () => {

@@ -148,6 +148,20 @@ describe("the profile menu on the screen", () => {
     expect(s.vibrator.vibrations()).toEqual([50]);
   });
 
+  it("lists names as text, in the order saved, and deletes the chosen one", async () => {
+    const s = await start();
+    s.createVibration("#a;");
+    for (const name of ["b", "<b>x</b>", "2"]) await s.saveAs(name);
+    await s.openMenu();
+    s.tap("deleteProfile");
+    const items = [...(s.q("generalPicker")?.querySelectorAll(".ui-slot-item") ?? [])];
+    expect(items.map((item) => item.textContent)).toEqual(["b", "<b>x</b>", "2"]);
+    expect(s.q("generalPicker")?.querySelector("b")).toBeNull();
+    s.choose("<b>x</b>");
+    expect([...s.app.appConfig.profile.keys()]).toEqual(["lastUpdate", "b", "2"]);
+    expect(s.q("profileMenu")).not.toBeNull();
+  });
+
   it("an import whose name is in use asks with Replace and Keep Both, then says what it added", async () => {
     const config = defaultAppConfig();
     config.profile.set("A", { actId: 0 });
