@@ -5,7 +5,7 @@ import type { PairingFailure } from "../platform/bluetooth-serial";
 import { openGeneralPicker } from "../screens/index";
 import { type SlotItem, type SlotPicker, Store } from "../ui/index";
 import { bluetoothLinkDown, bluetoothLinkUp } from "./connection-status";
-import { alertOnce, reach } from "./link-alert";
+import { linkUnavailable, reach } from "./link-alert";
 
 const CAPABILITIES = "Please check If your device has bluetooth capabilities";
 const FAILED_CONNECTION =
@@ -58,6 +58,10 @@ export class BluetoothSerialController implements Controller {
   bluetoothSerialIsEnabled(): void {
     if (this.busy) {
       this.app.log("bluetooth: a connect request is already under way");
+      return;
+    }
+    if (!this.serial) {
+      linkUnavailable(this.app, "bluetooth");
       return;
     }
     this.busy = true;
@@ -336,7 +340,8 @@ export class BluetoothSerialController implements Controller {
           (e) => this.errorCallBack(e),
         ),
       );
-      if (missing !== undefined) alertOnce(this.app, "Bluetooth Error", `Message:${missing}`);
+      // A browser without the link writes nothing and says so once, at the switch, not at every text.
+      if (missing !== undefined) this.app.log(`bluetooth: not sent: ${missing}`);
     }, WRITE_DELAY_MS);
   }
 

@@ -3,7 +3,7 @@ import { UsbReceivePath } from "../core/receive";
 import type { Controller } from "../core/types";
 import { ALREADY_OPEN, CLAIM_FAILED, CLOSED_OK, type SerialSettings } from "../platform/usb-serial";
 import { openConnectMenu, usbLinkDown, usbLinkUp } from "./connection-status";
-import { alertOnce, reach } from "./link-alert";
+import { linkUnavailable, reach } from "./link-alert";
 
 const NO_OTG = "You have no Serial (OTG) Capabilities on your phone";
 
@@ -48,6 +48,11 @@ export class OtgSerialController implements Controller {
   /** The read handler is in place before the port opens, so the first bytes reach the framing. */
   connect(): void {
     const { app } = this;
+    if (!this.service) {
+      openConnectMenu(app)?.switchOff("sConn");
+      linkUnavailable(app, "usb");
+      return;
+    }
     this.addReceiveListener((bytes) => this.receiveCallBack(bytes));
     const missing = reach(this.service, "USB serial", (s) =>
       s.requestPermission(
@@ -80,7 +85,7 @@ export class OtgSerialController implements Controller {
         this.app.alert("", "Message: fialed reading");
       }),
     );
-    if (missing !== undefined) this.app.alert("Failed", NO_OTG);
+    if (missing !== undefined) this.app.log(`usb: ${missing}`);
   }
 
   connSuccessCallBack(text: string): void {
@@ -113,7 +118,8 @@ export class OtgSerialController implements Controller {
         (e) => this.errorCallBack(e),
       ),
     );
-    if (missing !== undefined) alertOnce(this.app, "Faield", "Can't Send Data");
+    // A browser without the link writes nothing and says so once, at the switch, not at every text.
+    if (missing !== undefined) this.app.log(`usb: not sent: ${missing}`);
   }
 
   /** A failed write or close: no message. */

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { usbSerialContract } from "../usb-serial.contract";
-import { createWebUsbSerial, WebUsbSerial } from "./usb-serial";
+import { createWebUsbSerial, NO_PORT_CHOSEN, WebUsbSerial } from "./usb-serial";
 import { FakeSerial, FakeSerialPort } from "./web-serial-fake";
 
 const PARITY_CODES: Record<string, number> = { none: 0, odd: 1, even: 2 };
@@ -67,7 +67,7 @@ describe("web USB serial", () => {
     usb.requestPermission(note("granted"), () => {});
     await vi.advanceTimersByTimeAsync(0);
     expect(log).toEqual([
-      "refused No port selected by the user.",
+      `refused ${NO_PORT_CHOSEN}`,
       "granted USB device 2341:0043",
       "opened Opened USB device 2341:0043",
       "granted USB device 2341:0043",

@@ -10,6 +10,8 @@ import {
 import { errorText, PortStream, type WebSerial, type WebSerialPort } from "./web-serial";
 
 const PARITY = ["none", "odd", "even"] as const;
+/** The chooser was dismissed; the failure box puts it after "because". */
+export const NO_PORT_CHOSEN = " no port was chosen in the browser's list of serial ports";
 
 interface ReadRegistration {
   read: Ok<Uint8Array>;
@@ -43,7 +45,7 @@ export class WebUsbSerial implements UsbSerialService {
         this.port = port;
         granted(describe(port));
       },
-      (e) => refused(errorText(e)),
+      (e) => refused(e instanceof Error && e.name === "NotFoundError" ? NO_PORT_CHOSEN : errorText(e)),
     );
   }
 
