@@ -21,7 +21,44 @@ export class OtgSerialController implements Controller {
   constructor(private readonly app: App) {
     this.receive = new UsbReceivePath(app);
   }
-  init(): void {}
+  init(): void {
+    this.service?.watchPresence?.(
+      () => this.lost(),
+      () => this.app.controllers.LinkKeeper?.deviceBack("usb"),
+    );
+  }
+
+  /** The cable was pulled while the port was open. Without reconnecting, the next write notices. */
+  private lost(): void {
+    const { app } = this;
+    if (!app.statusInfo.serialConn) return;
+    const reconnect = {
+      attempt: (done: (up: boolean) => void) => this.reopen(done),
+      gaveUp: () => app.alert("Failed", "because the USB device did not come back"),
+    };
+    if (app.controllers.LinkKeeper?.dropped("usb", reconnect)) usbLinkDown(app);
+  }
+
+  /** One reconnect: the same device opened again with the run's settings. */
+  private reopen(done: (up: boolean) => void): void {
+    const missing = reach(this.service, "USB serial", (s) =>
+      s.open(
+        { ...this.connectionInfo },
+        (opened) => {
+          done(true);
+          this.connSuccessCallBack(opened);
+        },
+        (e) => {
+          this.app.log(`usb reconnect failed: ${e}`);
+          if (e === ALREADY_OPEN) {
+            done(true);
+            usbLinkUp(this.app, "now");
+          } else done(false);
+        },
+      ),
+    );
+    if (missing !== undefined) done(false);
+  }
 
   private get service() {
     return this.app.platform.usbSerial;
@@ -48,6 +85,7 @@ export class OtgSerialController implements Controller {
   /** The read handler is in place before the port opens, so the first bytes reach the framing. */
   connect(): void {
     const { app } = this;
+    app.controllers.LinkKeeper?.stop("usb");
     if (!this.service) {
       openConnectMenu(app)?.switchOff("sConn");
       linkUnavailable(app, "usb");
@@ -129,6 +167,7 @@ export class OtgSerialController implements Controller {
   }
 
   disconnect(): void {
+    this.app.controllers.LinkKeeper?.stop("usb");
     this.app.statusInfo.serialConn = false;
     this.close();
   }

@@ -126,6 +126,25 @@ describe("web USB serial", () => {
     expect(serial.requests).toHaveLength(2);
   });
 
+  it("hears of a pulled cable and of the same device plugged in again, which then opens", async () => {
+    usb.watchPresence(note("lost"), note("back"));
+    await openPort();
+    port.lose();
+    await vi.advanceTimersByTimeAsync(0);
+    serial.plugIn(new FakeSerialPort({ usbVendorId: 0x1a86, usbProductId: 0x7523 }));
+    const again = new FakeSerialPort();
+    serial.plugIn(again);
+    usb.open(SETTINGS, note("opened"), note("open failed"));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(log.slice(2)).toEqual([
+      "read failed The device has been lost.",
+      "lost",
+      "back",
+      "opened Opened USB device 2341:0043",
+    ]);
+    expect(again.opened?.baudRate).toBe(9600);
+  });
+
   it("releases the reader before closing the port", async () => {
     await openPort();
     usb.close(note("closed"), note("close failed"));
