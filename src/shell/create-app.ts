@@ -8,6 +8,7 @@ import { SmsController } from "../kinds/sms";
 import { SoundController } from "../kinds/sound";
 import { VibrationController } from "../kinds/vibration";
 import { BluetoothSerialController } from "../links/bluetooth-serial";
+import { LinkKeeperController } from "../links/link-keeper";
 import { OtgSerialController } from "../links/otg-serial";
 import { AccController } from "../panels/acc";
 import { RemoteController } from "../panels/remote";
@@ -36,6 +37,7 @@ const CONTROLLERS = [
   ["Scheduler", (app) => new SchedulerController(app)],
   ["Acc", (app) => new AccController(app)],
   ["OtgSerial", (app) => new OtgSerialController(app)],
+  ["LinkKeeper", (app) => new LinkKeeperController(app)],
   ["Form", (app) => new FormController(app)],
 ] as const satisfies readonly Entry[];
 
