@@ -25,6 +25,8 @@ export class BluetoothSerialController implements Controller {
   readonly devicesList = new Store<SlotItem>("devicesList");
   /** A connect request is under way and has not reached its end yet; another one is ignored. */
   private busy = false;
+  /** The name of the device of the link that is up (or was last up). */
+  deviceName = "";
   private discovery = 0;
 
   constructor(private readonly app: App) {
@@ -280,6 +282,7 @@ export class BluetoothSerialController implements Controller {
         address,
         () => {
           established = true;
+          this.deviceName = [...this.devicesList].find((d) => d.value === address)?.text ?? address;
           if (!attempted) this.end();
           app.unsetMask();
           app.alert("Connected :D", "Bluetooth Connected");

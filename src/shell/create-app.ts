@@ -15,6 +15,7 @@ import { RemoteController } from "../panels/remote";
 import { VoiceController } from "../panels/voice";
 import type { Platform } from "../platform/index";
 import { screenBoxes } from "../screens/index";
+import { LiveStatusController } from "./live-status";
 import { MainController } from "./main-controller";
 
 /** A controller's name with what makes it: the name decides the type the maker must give. */
@@ -38,6 +39,7 @@ const CONTROLLERS = [
   ["Acc", (app) => new AccController(app)],
   ["OtgSerial", (app) => new OtgSerialController(app)],
   ["LinkKeeper", (app) => new LinkKeeperController(app)],
+  ["LiveStatus", (app) => new LiveStatusController(app)],
   ["Form", (app) => new FormController(app)],
 ] as const satisfies readonly Entry[];
 
