@@ -38,10 +38,9 @@ export function createBrowser(app: App, store: Store<FileRow>): BrowserScreen {
     id: "fileList",
     store,
     template: drawRow,
-    focusableRows: true,
+    label: "Files",
     onSelect: (row) => browser.tapRow(row),
   });
-  list.el.setAttribute("aria-label", "Files");
   const back = new Button({
     id: "fileExpBackBtn",
     icon: ArrowLeft,

@@ -8,6 +8,7 @@ import { WebLifecycle } from "./lifecycle";
 import { WebSmsSender } from "./sms";
 import { createWebUsbSerial } from "./usb-serial";
 import { webVibrator } from "./vibrator";
+import { createWebWakeLock } from "./wake-lock";
 
 /** The phone services on the browser's own APIs; a service the browser lacks stays undefined. */
 export function createWebPlatform(win: Window = window): Platform {
@@ -29,5 +30,6 @@ export function createWebPlatform(win: Window = window): Platform {
       typeof (win as Window & { Audio?: unknown }).Audio === "function"
         ? lazyAudio(() => import("./audio").then((m) => m.createWebAudio(files)))
         : undefined,
+    wakeLock: createWebWakeLock(win),
   };
 }
