@@ -43,7 +43,8 @@ describe("Play Sound and the file browser", () => {
     expect(await rowNames(page)).toEqual(["Ringtones", "Music", "Notifications", "Empty", "mp3"]);
     await expectAccessible(page, "file browser");
     // by keyboard: into Music, back out, and in again
-    await byCid(page, "fileList").getByRole("option", { name: "Music" }).focus();
+    await byCid(page, "fileList").getByRole("option").first().focus();
+    await page.keyboard.press("ArrowDown");
     await page.keyboard.press("Enter");
     await expect.poll(() => rowNames(page)).toEqual(["Old", "hello.mp3", "alarm.mp3", "door-bell.mp3"]);
     await byCid(page, "fileExpBackBtn").focus();
