@@ -362,6 +362,16 @@ describe("the file browser", () => {
     expect(s.q("actionView")?.hidden).toBe(false);
   });
 
+  it("Back while the browser is still loading closes the form, and no browser comes up after", async () => {
+    const s = await start();
+    await browse(s);
+    s.platform.lifecycle.pressBack();
+    await vi.advanceTimersByTimeAsync(310);
+    expect(s.q("actionView")).toBeNull();
+    expect(s.q("fileExp")).toBeNull();
+    expect(s.masked()).toBeNull();
+  });
+
   it("an empty folder lists nothing, and back still works", async () => {
     const s = await start();
     await browse(s);

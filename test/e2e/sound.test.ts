@@ -117,4 +117,22 @@ describe("Play Sound and the file browser", () => {
     expect(await page.locator("img[src=x]").count()).toBe(0);
     expect(h.errors(page)).toEqual([]);
   });
+
+  it("Add files copies the chosen files into the folder shown", async () => {
+    const page = await start();
+    await toPathStep(page);
+    await byCid(page, "fileexploring").click();
+    await byCid(page, "fileList").getByRole("option", { name: "Empty" }).click();
+    await byCid(page, "mask").waitFor({ state: "detached" });
+    const chooser = page.waitForEvent("filechooser");
+    await byCid(page, "importFiles").click();
+    await (await chooser).setFiles([
+      { name: "mine.mp3", mimeType: "audio/mpeg", buffer: Buffer.from([0x49, 0x44, 0x33]) },
+      { name: "also.mp3", mimeType: "audio/mpeg", buffer: Buffer.from([0x49, 0x44, 0x33]) },
+    ]);
+    await expect.poll(() => rowNames(page)).toEqual(["mine.mp3", "also.mp3"]);
+    await byCid(page, "fileList").getByRole("option", { name: "also.mp3" }).click();
+    await byCid(page, "selectFile").click();
+    expect(await pathValue(page)).toBe("/sdcard/Empty/also.mp3");
+  });
 });
