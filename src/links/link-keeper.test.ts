@@ -41,6 +41,7 @@ describe("a dropped Bluetooth link", () => {
     r.bluetooth.dropLink();
     await settle(100);
     expect(r.app.statusInfo).toMatchObject({ bluetoothConn: false, connected: 0 });
+    vi.advanceTimersToNextFrame();
     expect(r.connectButton().getAttribute("aria-label")).toBe("Connect (Bluetooth: Reconnecting…)");
     expect(r.titles()).toEqual(["Connected :D"]);
     await settle(3000);

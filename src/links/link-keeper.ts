@@ -2,7 +2,7 @@
 import type { App } from "../core/app";
 import type { Controller } from "../core/types";
 import { byId } from "../ui/index";
-import { BLINK_EVENT, openConnectMenu } from "./connection-status";
+import { BLINK_EVENT, LINK_EVENT, openConnectMenu } from "./connection-status";
 import { Reconnector } from "./reconnector";
 
 export type LinkName = "bluetooth" | "usb";

@@ -95,9 +95,7 @@ export class LiveStatusController implements Controller {
     const [links, commands] = [line.querySelector(".live-links"), line.querySelector(".live-commands")];
     if (links) links.textContent = this.linkText();
     if (commands) commands.textContent = this.commandLines().join("  ");
-    const button = byId(root as HTMLElement, "connect")?.el;
-    if (button && !button.classList.contains("reconnecting"))
-      button.setAttribute("aria-label", `Connect (${this.linkText()})`);
+    byId(root as HTMLElement, "connect")?.el.setAttribute("aria-label", `Connect (${this.linkText()})`);
   }
 }
 
