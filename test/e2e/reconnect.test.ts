@@ -51,7 +51,7 @@ it("with reconnect on, a dropped Bluetooth link and a pulled USB cable come back
 
   await connectUsb(page);
   await page.evaluate(() => (window as SimWindow).tarvioSim.usb.setPlugged(false));
-  await expect.poll(() => connectLabel(page)).toBe("Connect (USB: Reconnecting…)");
+  await expect.poll(() => connectLabel(page)).toBe("Connect (Bluetooth: Tarvio Board · USB: Reconnecting…)");
   await openConnectionMenu(page);
   await expect.poll(() => byCid(page, "connLinkState").textContent()).toBe("USB: Reconnecting…");
   await page.evaluate(() => (window as SimWindow).tarvioSim.usb.setPlugged(true));
