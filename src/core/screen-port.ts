@@ -43,3 +43,21 @@ export interface MessageBoxes {
   /** The boxes still open, oldest first. */
   open(): readonly OpenBox[];
 }
+
+/**
+ * The element the application draws into. Empty here, so core holds it without knowing the DOM;
+ * the screens layer makes it the DOM's element type.
+ */
+// biome-ignore lint/suspicious/noEmptyInterface: filled in by module augmentation
+export interface ScreenRoot {}
+
+/** The screen as the application object uses it: message boxes, the mask and the bottom bar. */
+export interface ScreenPort extends MessageBoxes {
+  /** Undefined where nothing is drawn (unit tests of core). */
+  readonly root: ScreenRoot | undefined;
+  /** Covers the screen with a mask showing `text`; a new call replaces the shown mask. */
+  setMask(text: string): void;
+  unsetMask(): void;
+  hideBar(): void;
+  showBar(): void;
+}

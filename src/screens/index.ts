@@ -13,3 +13,4 @@ export {
   showModal,
 } from "./modal-screen";
 export { closeNewest, closeTopScreen, releaseOverlay, removeOverlayEntry, trackOverlay } from "./overlay";
+export { browserScreen } from "./screen";

@@ -4,15 +4,15 @@ import { App } from "../core/app";
 import { testPlatform } from "../platform/test-platform";
 import { ModalPanel, Store } from "../ui/index";
 import { defaultPickerConfig, openGeneralPicker } from "./general-picker";
-import { screenBoxes } from "./message-boxes";
 import { closeBackTaker, type OverlayRule, showModal } from "./modal-screen";
 import { closeTopScreen } from "./overlay";
+import { browserScreen } from "./screen";
 
 function start() {
   document.body.replaceChildren();
   const root = document.createElement("div");
   document.body.append(root);
-  const app = new App(testPlatform(), root, screenBoxes(root));
+  const app = new App(testPlatform(), browserScreen(root));
   return { app, root, config: defaultPickerConfig() };
 }
 
@@ -134,10 +134,19 @@ describe("message boxes", () => {
     expect(openDialogs(root)).toEqual([]);
   });
 
-  it("without a screen a box is only written to the debug log", () => {
-    const app = new App(testPlatform());
-    expect(app.alert("T", "text")).toBeUndefined();
-    expect(app.openBoxes()).toEqual([]);
+  it("the mask is one at a time and the bottom bar hides and shows by its id", () => {
+    const { app, root } = start();
+    const bar = new ModalPanel({ id: "bottomBar", modal: false });
+    bar.open(root);
+    app.setMask("one");
+    app.setMask("two");
+    expect([...root.querySelectorAll("[data-cid=mask]")].map((m) => m.textContent)).toEqual(["two"]);
+    app.unsetMask();
+    expect(root.querySelector("[data-cid=mask]")).toBeNull();
+    app.hideBar();
+    expect(bar.visible).toBe(false);
+    app.showBar();
+    expect(bar.visible).toBe(true);
   });
 });
 

@@ -6,7 +6,7 @@ import { genConnect } from "../links/connect-menu";
 import { blinkConnect, installBlinkListener } from "../links/connection-status";
 import { serialSettingsMenu } from "../links/serial-menu";
 import { defaultPickerConfig, type PickerConfig } from "../screens/index";
-import { type Component, Mask } from "../ui/index";
+import type { Component } from "../ui/index";
 import { onBackKey } from "./back-key";
 import { bindControlMap } from "./control-map";
 import { MainScreen } from "./main-screen";
@@ -18,7 +18,6 @@ export class MainController implements Controller {
   /** The general picker's shared configuration. */
   readonly picker: PickerConfig = defaultPickerConfig();
   screen: MainScreen | undefined;
-  private mask: Mask | undefined;
 
   constructor(private readonly app: App) {}
 
@@ -37,7 +36,6 @@ export class MainController implements Controller {
       root.querySelector('[data-cid="loading"]')?.remove();
       this.screen = new MainScreen();
       root.append(this.screen.el);
-      this.mask = new Mask(root);
       bindControlMap(app, root);
     }
     app.storageStep();
@@ -59,19 +57,6 @@ export class MainController implements Controller {
       this.app.unsetMask();
       performance.mark("restore-end");
     }
-  }
-
-  setMask(text: string): void {
-    this.mask?.set(text);
-  }
-  unsetMask(): void {
-    this.mask?.unset();
-  }
-  hideBar(): void {
-    this.screen?.bottomBar.hide();
-  }
-  showBar(): void {
-    this.screen?.bottomBar.show();
   }
 
   onUpdated(): void {
