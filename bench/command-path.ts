@@ -8,7 +8,7 @@ import { App } from "../src/core/app";
 import { UsbReceivePath } from "../src/core/receive";
 import { RecordingScreen } from "../src/core/screen-port.fixture";
 import type { TriggerEntry } from "../src/core/types";
-import { testPlatform } from "../src/platform/test-platform";
+import { testPlatform } from "../src/platform/test-platform.fixture";
 
 const MB = 1024 * 1024;
 const READ = 64;

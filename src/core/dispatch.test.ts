@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { testPlatform } from "../platform/test-platform";
+import { testPlatform } from "../platform/test-platform.fixture";
 import { App } from "./app";
 import { RecordingScreen } from "./screen-port.fixture";
 import type { TriggerEntry } from "./types";

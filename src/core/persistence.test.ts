@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import { testPlatform } from "../platform/test-platform";
+import { testPlatform } from "../platform/test-platform.fixture";
 import { App } from "./app";
 import { BACKUP_KEY, defaultAppConfig, STORAGE_KEY } from "./config";
 import { stringifyOrdered } from "./json";

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { BluetoothSerialController } from "../links/bluetooth-serial";
 import { OtgSerialController } from "../links/otg-serial";
-import { testPlatform } from "../platform/test-platform";
+import { testPlatform } from "../platform/test-platform.fixture";
 import { App } from "./app";
 import { BUFFER_LIMIT } from "./command-stream";
 import { RecordingScreen } from "./screen-port.fixture";

@@ -10,7 +10,7 @@ import {
   maskText,
   pressBox,
   useLinkTimers,
-} from "./link-fixtures";
+} from "./link.fixture";
 
 beforeEach(useLinkTimers);
 afterEach(() => vi.useRealTimers());

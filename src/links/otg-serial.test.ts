@@ -1,9 +1,9 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { EchoBoard } from "../platform/sim/echo-board";
+import { EchoBoard } from "../platform/sim/echo-board.fixture";
 import { SimUsbSerial } from "../platform/sim/usb-serial";
 import { ALREADY_OPEN, CLAIM_FAILED } from "../platform/usb-serial";
-import { boxes, dismissBoxes, type LinkRig, launchWithStubs, useLinkTimers } from "./link-fixtures";
+import { boxes, dismissBoxes, type LinkRig, launchWithStubs, useLinkTimers } from "./link.fixture";
 
 beforeEach(useLinkTimers);
 afterEach(() => vi.useRealTimers());

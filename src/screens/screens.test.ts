@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { App } from "../core/app";
-import { testPlatform } from "../platform/test-platform";
+import { testPlatform } from "../platform/test-platform.fixture";
 import { ModalPanel, Store } from "../ui/index";
 import { defaultPickerConfig, openGeneralPicker } from "./general-picker";
 import { closeBackTaker, type OverlayRule, showModal } from "./modal-screen";

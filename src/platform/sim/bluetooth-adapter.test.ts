@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { DiscoveryHandlers, PairingFailure } from "../bluetooth-serial";
 import { SimBluetooth } from "./bluetooth";
-import { EchoBoard } from "./echo-board";
+import { EchoBoard } from "./echo-board.fixture";
 
 function recorder() {
   const events: string[] = [];

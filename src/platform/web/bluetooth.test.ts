@@ -3,9 +3,9 @@ import type { DiscoveryHandlers } from "../bluetooth-serial";
 import { bluetoothSerialContract } from "../bluetooth-serial.contract";
 import { type BrowserBluetoothApis, createWebBluetooth, type WebBluetoothServices } from "./bluetooth";
 import { GattRoute, UART_PROFILES } from "./bluetooth-gatt";
-import { FakeBluetooth, FakeCharacteristic, FakeGattDevice } from "./bluetooth-gatt-fake";
+import { FakeBluetooth, FakeCharacteristic, FakeGattDevice } from "./bluetooth-gatt.fixture";
 import { SERIAL_PORT_PROFILE } from "./bluetooth-rfcomm";
-import { FakeSerial, FakeSerialPort } from "./web-serial-fake";
+import { FakeSerial, FakeSerialPort } from "./web-serial.fixture";
 
 const [NUS, HM10] = UART_PROFILES as [(typeof UART_PROFILES)[0], (typeof UART_PROFILES)[0]];
 

@@ -3,7 +3,7 @@ import { vi } from "vitest";
 import type { App } from "../core/app";
 import type { BluetoothAdapterService, BluetoothSerialService } from "../platform/bluetooth-serial";
 import type { Platform } from "../platform/index";
-import { type ManualLifecycle, testPlatform } from "../platform/test-platform";
+import { type ManualLifecycle, testPlatform } from "../platform/test-platform.fixture";
 import type { UsbSerialService } from "../platform/usb-serial";
 import { createApp } from "../shell/create-app";
 
