@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { bluetoothAdapterContract } from "../bluetooth-adapter.contract";
 import type { DiscoveryHandlers } from "../bluetooth-serial";
 import { bluetoothSerialContract } from "../bluetooth-serial.contract";
 import { type BrowserBluetoothApis, createWebBluetooth, type WebBluetoothServices } from "./bluetooth";
@@ -70,6 +71,16 @@ bluetoothSerialContract("web BLE", async () => {
     failNextWrite: () => {
       rx.failWrite = true;
     },
+  };
+});
+
+bluetoothAdapterContract("web BLE", () => {
+  // the browser's chooser stands in for a discovery: each one picks the device
+  const choices = Array.from({ length: 3 }, () => nusDevice().device);
+  return {
+    adapter: made({ bluetooth: new FakeBluetooth(choices) }).adapter,
+    deviceName: "Tarvio BLE",
+    unknownAddress: "never-chosen",
   };
 });
 
