@@ -5,6 +5,10 @@ export interface BoxButton<R extends string = string> {
   result: R;
   /** Drawn as the main action. */
   main?: boolean;
+  /** Takes the focus when the box opens. */
+  focus?: boolean;
+  /** Pressed by Escape (unless marked, the only button, or the one whose result is "no" or "cancel"). */
+  cancel?: boolean;
 }
 
 export type ConfirmResult = "yes" | "no";
