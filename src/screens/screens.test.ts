@@ -134,6 +134,13 @@ describe("message boxes", () => {
     expect(openDialogs(root)).toEqual([]);
   });
 
+  it("a box taken off the screen by other means is no longer listed as open", () => {
+    const { app, root } = start();
+    app.alert("Faield", "Can't Send Data");
+    for (const d of openDialogs(root)) d.remove();
+    expect(app.openBoxes()).toEqual([]);
+  });
+
   it("the mask is one at a time and the bottom bar hides and shows by its id", () => {
     const { app, root } = start();
     const bar = new ModalPanel({ id: "bottomBar", modal: false });
