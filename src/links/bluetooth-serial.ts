@@ -133,6 +133,7 @@ export class BluetoothSerialController implements Controller {
     const { app } = this;
     app.statusInfo.isDiscovering = true;
     const config = app.controllers.Main.picker;
+    config.title = "Devices";
     config.slot.store = this.devicesList;
     config.slot.title = "Loading Devices .. ";
     config.showTitles = true;

@@ -109,11 +109,9 @@ export class LinkKeeperController implements Controller {
     const button = root ? byId(root, "connect")?.el : undefined;
     const busy = this.reconnectors.size > 0;
     button?.classList.toggle("reconnecting", busy);
-    button?.setAttribute(
-      "aria-label",
-      busy ? `Connect (${this.stateText().replaceAll("\n", ", ")})` : "Connect",
-    );
     openConnectMenu(this.app)?.showLinkState(this.stateText());
+    // The status line and the connect button's name follow.
+    this.app.fireEvent(LINK_EVENT, undefined);
   }
 
   private keepScreen(): void {
