@@ -6,7 +6,7 @@ import { writeDocument } from "../core/document";
 import { FakeAudioRoom } from "../platform/audio-element.fixture";
 import { SimAudio } from "../platform/sim/audio";
 import { SimFileSystem } from "../platform/sim/files";
-import { testPlatform } from "../platform/test-platform";
+import { testPlatform } from "../platform/test-platform.fixture";
 import { createApp } from "../shell/create-app";
 import { FILES_UNREADABLE } from "./file-browser";
 

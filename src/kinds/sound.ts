@@ -1,5 +1,5 @@
 import { Music } from "lucide";
-import type { FieldDescriptor } from "../actions/kind-types";
+import { type FieldDescriptor, textField } from "../actions/kind-types";
 import { ListKind } from "../actions/list-tabs";
 import {
   arduinoExample,
@@ -14,16 +14,6 @@ import type { App } from "../core/app";
 import type { TriggerEntry } from "../core/types";
 import type { AudioPlayer } from "../platform/audio";
 import { el } from "../ui/index";
-
-const textField = (name: string, label: string, id: string): FieldDescriptor => ({
-  name,
-  lib: "textfield",
-  info: { label, id },
-  type: "str",
-  required: true,
-  focusOn: true,
-  value: undefined,
-});
 
 /** The one player an action's two entries share, until it is let go. */
 interface SharedPlayer {
