@@ -9,6 +9,7 @@ export class ManualLifecycle implements Lifecycle {
   hidden: (() => void)[] = [];
   updated: (() => void)[] = [];
   exits = 0;
+  visible = true;
   restarts = 0;
   onBackKey(handler: () => void): void {
     this.back.push(handler);
@@ -18,6 +19,9 @@ export class ManualLifecycle implements Lifecycle {
   }
   onUpdated(handler: () => void): void {
     this.updated.push(handler);
+  }
+  isVisible(): boolean {
+    return this.visible;
   }
   exit(): void {
     this.exits++;

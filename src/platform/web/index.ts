@@ -13,7 +13,7 @@ export function createWebPlatform(win: Window = window): Platform {
   const bluetooth = createWebBluetooth(nav);
   return {
     name: "web",
-    storage: new BrowserStorage(win.localStorage),
+    storage: new BrowserStorage(win.localStorage, win.navigator.storage),
     log: new RingLog(),
     lifecycle: new WebLifecycle(win),
     bluetoothSerial: bluetooth?.serial,
