@@ -34,9 +34,9 @@ export class BluetoothSerialController implements Controller {
   init(): void {}
 
   /** The subscription's delivery handler: one piece, up to and including the end delimiter. */
-  onDelivery(text: string): void {
+  onDelivery(text: string, lost = 0): void {
     this.app.log(`bluetooth received: ${text}`);
-    this.receive.deliver(text);
+    this.receive.deliver(text, lost);
   }
 
   /** The delimiter to subscribe with: the saved end delimiter. */
@@ -298,7 +298,7 @@ export class BluetoothSerialController implements Controller {
     const missing = reach(this.serial, "Bluetooth serial", (s) =>
       s.subscribe(
         this.subscriptionDelimiter(),
-        (text) => this.onDelivery(text),
+        (text, lost) => this.onDelivery(text, lost),
         (e) => this.app.log(`bluetooth subscribe failed: ${e}`),
       ),
     );
