@@ -134,15 +134,22 @@ export class BluetoothSerialController implements Controller {
       chosen = true;
       this.bluetoothPair(picker, choice.value ?? "");
     };
+    // The request ends when the picker is cancelled, not when its delayed destroy comes, so a retry
+    // right after a cancel is taken; the destroy of an old picker leaves a newer request alone.
+    let ended = false;
+    const endUnchosen = () => {
+      if (chosen || ended) return;
+      ended = true;
+      this.end();
+    };
     config.cancelStep = () => {
       this.bluetoothStopDiscovery();
       app.statusInfo.isDiscovering = false;
+      endUnchosen();
     };
     this.devicesList.clear();
     const picker = openGeneralPicker(app);
-    picker.onDestroy(() => {
-      if (!chosen) this.end();
-    });
+    picker.onDestroy(endUnchosen);
     const run = ++this.discovery;
     const current = () => run === this.discovery;
     const missing = reach(this.adapter, "Bluetooth adapter", (a) =>
