@@ -5,6 +5,7 @@ import type { Controllers } from "./controllers";
 import { Dispatcher, TriggerList } from "./dispatch";
 import { resolveDelimiters } from "./framing";
 import { type Boxes, DocumentStorage } from "./persistence";
+import { claimTab } from "./tab-ownership";
 import type { Sender, StatusInfo, TriggerEntry } from "./types";
 
 type Listener = (argument: unknown) => void;
@@ -62,9 +63,10 @@ export class App {
   documentStorage: DocumentStorage = new DocumentStorage(this, this);
 
   /** The storage step of `launch`. */
-  storageStep(boxes?: Boxes): void {
-    if (boxes) this.documentStorage = new DocumentStorage(this, boxes);
+  storageStep(boxes: Boxes = this): void {
+    if (boxes !== this) this.documentStorage = new DocumentStorage(this, boxes);
     this.documentStorage.storageStep();
+    claimTab(this, boxes);
   }
 
   /** Writes the document; false when it could not be written (the user is told). */

@@ -4,6 +4,7 @@ import { BrowserStorage } from "../storage";
 import { type BrowserBluetoothApis, createWebBluetooth } from "./bluetooth";
 import { WebLifecycle } from "./lifecycle";
 import { WebSmsSender } from "./sms";
+import { createBrowserTabs } from "./tabs";
 import { createWebUsbSerial } from "./usb-serial";
 import { webVibrator } from "./vibrator";
 
@@ -16,6 +17,7 @@ export function createWebPlatform(win: Window = window): Platform {
     storage: new BrowserStorage(win.localStorage, win.navigator.storage),
     log: new RingLog(),
     lifecycle: new WebLifecycle(win),
+    tabs: createBrowserTabs(win),
     bluetoothSerial: bluetooth?.serial,
     bluetoothAdapter: bluetooth?.adapter,
     usbSerial: createWebUsbSerial(nav),
