@@ -92,6 +92,8 @@ describe("one tab in use", () => {
     );
     // the second starts again on what the first saved
     expect(second.platform.lifecycle.restarts).toBe(1);
+    second.platform.lifecycle.hide();
+    expect(storage.get(STORAGE_KEY)).toContain('"start":"first"');
     first.app.appConfig.del.start = "late";
     first.platform.lifecycle.hide();
     expect(storage.get(STORAGE_KEY)).toContain('"start":"first"');

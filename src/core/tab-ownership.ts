@@ -14,18 +14,16 @@ export const USE_HERE = "Use it here";
 export function claimTab(app: App, boxes: Boxes): void {
   const tabs = app.platform.tabs;
   if (!tabs) return;
-  let asked = false;
+  const asked = false;
   const showBusy = () => {
     boxes.box(OTHER_TAB_TITLE, OTHER_TAB_TEXT, [{ text: USE_HERE, result: "here", main: true }], () => {
-      asked = true;
-      tabs.takeOver();
+      // start again on the document the other tab has just saved; nothing of this run is written
+      tabs.takeOver(() => app.platform.lifecycle.restart());
     });
   };
   tabs.claim({
     active: () => {
       app.documentStorage.active = true;
-      // taken over from another tab: start again on the document it has just saved
-      if (asked) app.platform.lifecycle.restart();
     },
     busy: () => {
       app.documentStorage.active = false;

@@ -11,19 +11,19 @@ export interface TabHandlers {
 /** One tab of the app is in use at a time, so two tabs never write over each other's document. */
 export interface TabService {
   claim(handlers: TabHandlers): void;
-  /** Asks the tab in use to save and stand down; `handlers.active` runs once this tab is in use. */
-  takeOver(): void;
+  /**
+   * Asks the tab in use to save and stand down; `ready` runs once it has. This tab is not in use
+   * then: it starts again, reads what the other saved and claims anew.
+   */
+  takeOver(ready: () => void): void;
 }
 
 /** A host with one tab only (tests, a browser without the means to tell tabs apart): always in use. */
 export class SingleTab implements TabService {
-  private handlers: TabHandlers | undefined;
   claim(handlers: TabHandlers): void {
-    this.handlers = handlers;
     queueMicrotask(() => handlers.active());
   }
-  takeOver(): void {
-    const handlers = this.handlers;
-    if (handlers) queueMicrotask(() => handlers.active());
+  takeOver(ready: () => void): void {
+    queueMicrotask(ready);
   }
 }

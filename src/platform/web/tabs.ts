@@ -19,7 +19,7 @@ interface ChannelLike {
 
 /**
  * The tab in use holds a Web Lock for as long as it is in use; another tab asks it over a
- * BroadcastChannel to stand down and then waits for the lock, so it gets it only after the tab
+ * BroadcastChannel to stand down and then waits for the lock, so it hears back only after the tab
  * in use has saved.
  */
 export class BrowserTabs implements TabService {
@@ -44,14 +44,15 @@ export class BrowserTabs implements TabService {
       .catch(() => handlers.busy());
   }
 
-  takeOver(): void {
+  takeOver(ready: () => void): void {
     if (this.release || this.waiting) return;
     this.waiting = true;
     this.channel.postMessage({ type: TAKE_OVER });
+    // granted once the tab in use has saved and let go; let go at once, for the restart to claim
     this.locks
       .request(LOCK, {}, () => {
         this.waiting = false;
-        return this.hold();
+        ready();
       })
       .catch(() => {
         this.waiting = false;
