@@ -14,7 +14,6 @@ export const USE_HERE = "Use it here";
 export function claimTab(app: App, boxes: Boxes): void {
   const tabs = app.platform.tabs;
   if (!tabs) return;
-  const asked = false;
   const showBusy = () => {
     boxes.box(OTHER_TAB_TITLE, OTHER_TAB_TEXT, [{ text: USE_HERE, result: "here", main: true }], () => {
       // start again on the document the other tab has just saved; nothing of this run is written
