@@ -31,20 +31,24 @@ export class CommandStream {
     const base = this.scanAt;
     const scanner = this.scanner;
     const stop = scanner.scan(work, base, del);
-    this.text.append(text);
     this.scanAt = stop;
     this.carry = stop - base < work.length ? work.slice(stop - base) : "";
     const found = scanner.found;
+    const stored = this.text;
+    const end = stored.endAt + text.length;
+    const keep = Math.min(Math.max(scanner.cutAt, end - this.limit), scanner.keepFrom(stop));
+    // most pieces end with their command: then nothing of them is kept, nor copied into the store
+    const older = found.length > 0 && (found[0] as number) < base;
+    if (keep >= end && !older) stored.skip(text.length);
+    else stored.append(text);
     const commands: string[] = [];
     for (let k = 0; k < found.length; k += 2) {
       const from = found[k] as number;
       const to = found[k + 1] as number;
-      commands.push(from >= base ? work.slice(from - base, to - base) : this.text.slice(from, to));
+      commands.push(from >= base ? work.slice(from - base, to - base) : stored.slice(from, to));
     }
     found.length = 0;
-    const keep = scanner.keepFrom(stop);
-    const bounded = Math.max(scanner.cutAt, this.text.endAt - this.limit);
-    this.text.dropBefore(Math.min(bounded, keep));
+    stored.dropBefore(Math.min(keep, end));
     return commands;
   }
 

@@ -7,9 +7,12 @@ import { type Delimiters, defaultDelimiters } from "./config";
 
 /** The delimiters to frame with: an empty or missing one falls back to its default. */
 export function resolveDelimiters(del: Partial<Delimiters> | undefined): Delimiters {
-  const fallback = defaultDelimiters();
   const start = del?.start;
   const end = del?.end;
+  // asked at every delivery: the saved pair itself when both are set
+  if (typeof start === "string" && start !== "" && typeof end === "string" && end !== "")
+    return { start, end };
+  const fallback = defaultDelimiters();
   return {
     start: typeof start === "string" && start !== "" ? start : fallback.start,
     end: typeof end === "string" && end !== "" ? end : fallback.end,
@@ -65,7 +68,8 @@ export class CommandScanner {
   }
 
   private dropStarts(): void {
-    this.starts.length = 0;
+    if (this.starts.length === 0) return;
+    this.starts = [];
     this.startsHead = 0;
   }
 

@@ -29,6 +29,8 @@ export class TextChunks {
     const start = Math.max(from, this.startAt);
     const end = Math.min(to, this.endAt);
     if (start >= end) return "";
+    const first = this.chunks[this.head] as string;
+    if (end - this.startAt <= first.length) return first.slice(start - this.startAt, end - this.startAt);
     const parts: string[] = [];
     let at = this.startAt;
     for (let k = this.head; k < this.chunks.length && at < end; k++) {
@@ -101,8 +103,14 @@ export class TextChunks {
 
   /** Forgets all the text; positions go on from where they were. */
   clear(): void {
-    this.chunks = [];
+    if (this.chunks.length > 0) this.chunks = [];
     this.head = 0;
     this.startAt = this.endAt;
+  }
+
+  /** Counts `length` more characters that are dropped at once, with all the text before them. */
+  skip(length: number): void {
+    this.endAt += length;
+    this.clear();
   }
 }
