@@ -91,6 +91,22 @@ export class CommandScanner {
     return true;
   }
 
+  /**
+   * Where the open command ends, when it ends within `work` from index `i` on with no line break
+   * before and within the bound; -1 when that takes more text.
+   */
+  private closesWithin(work: string, i: number, base: number, end: string, limit: number): number {
+    const e0 = end.charCodeAt(0);
+    for (let j = i; j < work.length; j++) {
+      const at = base + j;
+      if (at < this.bodyAt) continue;
+      const c = work.charCodeAt(j);
+      if (c === e0 && work.startsWith(end, j)) return at + end.length - this.openAt <= limit ? at : -1;
+      if (isLineBreak(c)) return -1;
+    }
+    return -1;
+  }
+
   /** Scans `work`, whose first character has offset `base`; returns the offset where scanning stopped. */
   scan(work: string, base: number, del: Delimiters): number {
     const { start, end } = del;
@@ -100,6 +116,7 @@ export class CommandScanner {
     const e0 = end.charCodeAt(0);
     const limit = this.limit;
     const n = work.length;
+    let startsFrom = 0;
     let i = 0;
     while (i < n) {
       const c = work.charCodeAt(i);
@@ -117,9 +134,16 @@ export class CommandScanner {
             continue;
           }
         }
-        if (c === s0) {
-          if (couldComplete(work, i, start)) break;
-          if (work.startsWith(start, i)) this.starts.push(at);
+        if (c === s0 && at >= startsFrom) {
+          if (couldComplete(work, i, start)) {
+            // a start cut by the end of the text matters only if this command is given up; when it
+            // ends within the text, the starts before its end need no look
+            const closes = this.closesWithin(work, i, base, end, limit);
+            if (closes < 0) break;
+            startsFrom = closes;
+          } else if (work.startsWith(start, i)) {
+            this.starts.push(at);
+          }
         }
         // a line break inside the text gives up every start whose delimiter ends before it
         if (inBody && isLineBreak(c) && !this.reopen(at - sl, sl)) {

@@ -84,7 +84,7 @@ describe("both receive paths follow the command rule", () => {
         expect(overUsb(pieces, del, limit)).toEqual(expected);
         expect(overBluetooth(pieces, del, limit)).toEqual(expected);
       }),
-      { numRuns: 3000 },
+      { numRuns: 10_000 },
     );
   });
 
@@ -97,6 +97,8 @@ describe("both receive paths follow the command rule", () => {
     ["##", "#", "##buzz#", ["##buzz#"]],
     ["#\n", "b", "#\n#\nb", ["#\nb"]],
     ["#\n", "b", "x#\nyb", ["#\nyb"]],
+    ["#", "##", "###", ["###"]],
+    [";x;", "x", ";x;x", [";x;x"]],
   ])("start %j, end %j: %j gives %j whole and cut at every character", (start, end, text, commands) => {
     const del = { start, end };
     expect(model(text, del, 100)).toEqual(commands);

@@ -40,6 +40,12 @@ describe("Bluetooth serial inbox", () => {
     expect(takeAll(inbox, "\r\n").map((p) => p.text)).toEqual(["#\uFFFD\r\n", "#b\r\n"]);
   });
 
+  it("ends a piece at every occurrence of the delimiter, also one overlapping the last", () => {
+    const inbox = new BluetoothSerialInbox();
+    inbox.push(bytes("###"));
+    expect(takeAll(inbox, "##").map((p) => p.text)).toEqual(["##", "#"]);
+  });
+
   it("searches again from the start when the delimiter changes", () => {
     const inbox = new BluetoothSerialInbox();
     inbox.push(bytes("a!b"));

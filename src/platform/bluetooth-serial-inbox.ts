@@ -20,7 +20,10 @@ export class BluetoothSerialInbox {
   private decoder = new TextDecoder("utf-8");
   private readonly pending = new TextChunks();
   private readonly unread = new TextChunks();
-  /** Where the search for `searched` stopped: no occurrence starts before it. */
+  /** Where the next piece begins; `pending` also keeps the few characters before it that an
+   * occurrence of the delimiter overlapping the last one may begin in. */
+  private pieceFrom = 0;
+  /** Where the search for `searched` stopped: no occurrence ending after `pieceFrom` starts before it. */
   private searchedTo = 0;
   private searched = "";
   private lost = 0;
@@ -35,29 +38,35 @@ export class BluetoothSerialInbox {
     if (this.unread.length > this.limit) this.unread.dropBefore(this.unread.endAt - this.limit);
   }
 
-  /** The oldest pending text up to and including `delimiter`, or undefined while none is complete. */
+  /**
+   * The pending text up to the end of the next occurrence of `delimiter`, or undefined while none is
+   * complete. Occurrences may overlap ("###" holds "##" twice), so a piece may begin inside one.
+   */
   take(delimiter: string): Piece | undefined {
     const pending = this.pending;
-    const from = delimiter === this.searched ? Math.max(this.searchedTo, pending.startAt) : pending.startAt;
+    const earliest = this.pieceFrom - delimiter.length + 1;
+    const from = delimiter === this.searched ? Math.max(this.searchedTo, earliest) : earliest;
     const at = pending.indexOf(delimiter, from);
     this.searched = delimiter;
     if (at < 0) {
-      this.searchedTo = Math.max(pending.startAt, pending.endAt - delimiter.length + 1);
+      this.searchedTo = Math.max(earliest, pending.endAt - delimiter.length + 1);
       return undefined;
     }
     const end = at + delimiter.length;
-    const piece = { text: pending.slice(pending.startAt, end), lost: this.lost };
-    pending.dropBefore(end);
-    this.searchedTo = end;
+    const piece = { text: pending.slice(this.pieceFrom, end), lost: this.lost };
+    this.pieceFrom = end;
+    this.searchedTo = at + 1;
+    pending.dropBefore(at + 1);
     this.lost = 0;
     return piece;
   }
 
   /** Drops the oldest pending text beyond the bound; call it once the complete pieces are taken. */
   bound(): void {
-    const over = this.pending.length - this.limit;
+    const over = this.pending.endAt - this.pieceFrom - this.limit;
     if (over <= 0) return;
-    this.pending.dropBefore(this.pending.startAt + over);
+    this.pieceFrom += over;
+    this.pending.dropBefore(this.pieceFrom);
     this.lost += over;
   }
 
@@ -72,6 +81,7 @@ export class BluetoothSerialInbox {
     this.decoder = new TextDecoder("utf-8");
     this.pending.clear();
     this.unread.clear();
+    this.pieceFrom = this.pending.endAt;
     this.lost = 0;
   }
 }

@@ -2,7 +2,7 @@ import type { Fail, Ok } from "./callbacks";
 
 /**
  * One delivery of a subscription: everything received since the previous one, up to and including
- * the delimiter. `lost` counts the characters dropped just before it because too much text came
+ * the delimiter (occurrences may overlap: with "##", "###" comes as "##" and "#"). `lost` counts the characters dropped just before it because too much text came
  * without a delimiter (0 almost always).
  */
 export type Delivery = (piece: string, lost: number) => void;
