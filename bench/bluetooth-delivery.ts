@@ -54,8 +54,10 @@ const big = encoder.encode(COMMAND.repeat(count));
 
 const runs: number[] = [];
 let allFired = true;
-for (let i = 0; i < 5; i++) {
+const gc = (globalThis as { gc?: () => void }).gc;
+for (let i = 0; i < 9; i++) {
   const link = await connectedLink();
+  gc?.();
   const t0 = performance.now();
   link.send(big);
   runs.push((performance.now() - t0) / 1000);

@@ -33,7 +33,7 @@ export class CommandStream {
     const stop = scanner.scan(work, base, del);
     this.scanAt = stop;
     this.carry = stop - base < work.length ? work.slice(stop - base) : "";
-    const found = scanner.found;
+    const found = scanner.takeFound();
     const stored = this.text;
     const end = stored.endAt + text.length;
     const keep = Math.min(Math.max(scanner.cutAt, end - this.limit), scanner.keepFrom(stop));
@@ -47,7 +47,6 @@ export class CommandStream {
       const to = found[k + 1] as number;
       commands.push(from >= base ? work.slice(from - base, to - base) : stored.slice(from, to));
     }
-    found.length = 0;
     stored.dropBefore(Math.min(keep, end));
     return commands;
   }

@@ -48,8 +48,8 @@ export class CommandScanner {
   private startsHead = 0;
   /** Everything before this offset is done with: a command or a piece without one ended there. */
   cutAt = 0;
-  /** [start, end) of each command found, in order; the caller empties it. */
-  readonly found: number[] = [];
+  /** [start, end) of each command found, in order; the caller takes them with `takeFound`. */
+  found: number[] = [];
 
   constructor(readonly limit = Number.POSITIVE_INFINITY) {}
 
@@ -59,7 +59,14 @@ export class CommandScanner {
     this.bodyAt = 0;
     this.dropStarts();
     this.cutAt = 0;
-    this.found.length = 0;
+    this.found = [];
+  }
+
+  /** The commands found so far; the scanner starts a new list (cheaper than emptying this one). */
+  takeFound(): number[] {
+    const found = this.found;
+    if (found.length > 0) this.found = [];
+    return found;
   }
 
   /** The earliest offset that a command still to be found may start at. */
