@@ -79,6 +79,10 @@ export class WebLifecycle implements Lifecycle {
     win.addEventListener("pagehide", handler, { signal });
   }
 
+  isVisible(): boolean {
+    return this.win.document.visibilityState !== "hidden";
+  }
+
   onUpdated(handler: () => void): void {
     this.updatedHandlers.push(handler);
     if (this.updatePending) {
