@@ -31,8 +31,13 @@ export interface StaticServer {
   close(): Promise<void>;
 }
 
+export interface ServeOptions {
+  /** Told of every file sent, with its size: what a visit cost on the wire, before compression. */
+  onServe?: (path: string, bytes: number) => void;
+}
+
 /** Serves `root` on 127.0.0.1 at a free port, with no caching so a new build is always seen. */
-export async function serveStatic(root: string): Promise<StaticServer> {
+export async function serveStatic(root: string, options: ServeOptions = {}): Promise<StaticServer> {
   const base = normalize(root + sep);
   const server: Server = createServer(async (req, res) => {
     const path = decodeURIComponent(new URL(req.url ?? "/", "http://x").pathname);
@@ -47,9 +52,10 @@ export async function serveStatic(root: string): Promise<StaticServer> {
       res.writeHead(403).end();
       return;
     }
+    let size: number;
     try {
       if ((await stat(file)).isDirectory()) file = join(file, "index.html");
-      await stat(file);
+      size = (await stat(file)).size;
     } catch {
       res.writeHead(404, { ...headers, "Content-Type": MIME[".txt"] as string }).end("not found");
       return;
@@ -60,6 +66,7 @@ export async function serveStatic(root: string): Promise<StaticServer> {
       res.end();
       return;
     }
+    options.onServe?.(path, size);
     createReadStream(file).pipe(res);
   });
   await new Promise<void>((resolve, reject) => {
