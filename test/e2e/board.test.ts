@@ -91,3 +91,40 @@ it("a .hex file chosen in the panel runs; a bad one is refused and the board kee
   await expect.poll(() => pin13(page)).toBe("high");
   expect(h.errors(page)).toEqual([]);
 });
+
+it("a 1 MB write from the board keeps the page responsive and the heap bounded; its entry shows the start", async () => {
+  const page = await start();
+  await connect(page, "usb");
+  await openPanel(page);
+  const cdp = await page.context().newCDPSession(page);
+  const heapAfterGc = async () => {
+    await cdp.send("HeapProfiler.collectGarbage");
+    return (await cdp.send("Runtime.getHeapUsage")).usedSize;
+  };
+  const before = await heapAfterGc();
+  const longestTaskMs = await page.evaluate(async () => {
+    let longest = 0;
+    const observer = new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) longest = Math.max(longest, entry.duration);
+    });
+    observer.observe({ type: "longtask" });
+    const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+    for (let i = 0; i < 5; i++) {
+      window.tarvioSim?.board.send(`${i}`.repeat(1_000_000), "usb");
+      await frame();
+      await frame();
+    }
+    observer.disconnect();
+    return longest;
+  });
+  const growth = (await heapAfterGc()) - before;
+  await cdp.detach();
+
+  // Unbounded, each write took about 2 s and kept about 5.5 MB.
+  expect(longestTaskMs).toBeLessThan(500);
+  expect(growth).toBeLessThan(8 * 1024 * 1024);
+  const last = byCid(page, "boardTraffic").locator("li").last();
+  const text = (await last.locator('[data-part="text"]').textContent()) ?? "";
+  expect(text).toBe(`${"4".repeat(4096)} … ${1_000_000 - 4096} more bytes`);
+  expect(h.errors(page)).toEqual([]);
+});
