@@ -75,8 +75,9 @@ function probe(storage: { key: string; text: string; tap: boolean }): void {
         }
       }
     }
-    if (!(w.__bench.visible && (!storage.tap || isBlank || w.__bench.interactive)))
-      requestAnimationFrame(frame);
+    const done =
+      w.__bench.visible && (isBlank || (w.__bench.painted && (!storage.tap || w.__bench.interactive)));
+    if (!done) requestAnimationFrame(frame);
   };
   requestAnimationFrame(frame);
 }
@@ -112,14 +113,21 @@ async function coldLoad(browser: Browser, url: string, tap: boolean): Promise<Lo
     const page = await context.newPage();
     await page.goto(url, { waitUntil: "commit" });
     const isApp = url.includes("index.html");
-    await page.waitForFunction(
-      ([app, tapping]) => {
-        const b = (window as unknown as { __bench?: Record<string, number> }).__bench;
-        return b?.visible !== undefined && (!app || (b.painted !== undefined && (!tapping || b.interactive)));
-      },
-      [isApp, tap] as const,
-      { timeout: 15_000 },
-    );
+    await page
+      .waitForFunction(
+        ([app, tapping]) => {
+          const b = (window as unknown as { __bench?: Record<string, number> }).__bench;
+          return (
+            b?.visible !== undefined && (!app || (b.painted !== undefined && (!tapping || b.interactive)))
+          );
+        },
+        [isApp, tap] as const,
+        { timeout: 15_000 },
+      )
+      .catch(async (error) => {
+        const seen = await page.evaluate(() => JSON.stringify((window as { __bench?: unknown }).__bench));
+        throw new Error(`${url}: the page never got there (${seen}): ${error}`);
+      });
     const found = await page.evaluate(() => {
       const b = (window as unknown as { __bench: Record<string, number> }).__bench;
       const painted = b.painted ?? b.visible ?? 0;
