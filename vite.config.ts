@@ -1,11 +1,12 @@
 import { defineConfig } from "vite";
-import { pwaPlugin } from "./build/pwa-plugin.ts";
+import { iconsPlugin } from "./build/icons-plugin.ts";
+import { offlinePlugin } from "./build/offline.ts";
 
 // `npm start` (command "serve") defaults to the sim platform; a production build defaults to web.
 // `?platform=sim|web` overrides either at run time.
 export default defineConfig(({ command }) => ({
   base: "./",
-  plugins: [pwaPlugin()],
+  plugins: [iconsPlugin(), offlinePlugin()],
   define: {
     __DEFAULT_PLATFORM__: JSON.stringify(command === "serve" ? "sim" : "web"),
   },

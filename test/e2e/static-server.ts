@@ -36,7 +36,7 @@ export interface ServeOptions {
   onServe?: (path: string, bytes: number) => void;
 }
 
-/** Serves `root` on 127.0.0.1 at a free port, with no caching so a new build is always seen. */
+/** Serves `root` on 127.0.0.1 at a free port; every use revalidates, so a new build is always seen. */
 export async function serveStatic(root: string, options: ServeOptions = {}): Promise<StaticServer> {
   const base = normalize(root + sep);
   const server: Server = createServer(async (req, res) => {
@@ -53,15 +53,23 @@ export async function serveStatic(root: string, options: ServeOptions = {}): Pro
       return;
     }
     let size: number;
+    let modified: Date;
     try {
       if ((await stat(file)).isDirectory()) file = join(file, "index.html");
-      size = (await stat(file)).size;
+      ({ size, mtime: modified } = await stat(file));
     } catch {
       res.writeHead(404, { ...headers, "Content-Type": MIME[".txt"] as string }).end("not found");
       return;
     }
     const type = MIME[extname(file).toLowerCase()] ?? "application/octet-stream";
-    res.writeHead(200, { ...headers, "Content-Type": type });
+    // As any static server does: a copy the browser already has is confirmed, not sent again.
+    const lastModified = modified.toUTCString();
+    const since = Date.parse(req.headers["if-modified-since"] ?? "");
+    if (since >= Math.floor(modified.getTime() / 1000) * 1000) {
+      res.writeHead(304, { ...headers, "Last-Modified": lastModified }).end();
+      return;
+    }
+    res.writeHead(200, { ...headers, "Content-Type": type, "Last-Modified": lastModified });
     if (req.method === "HEAD") {
       res.end();
       return;

@@ -1,0 +1,42 @@
+import { VitePWA } from "vite-plugin-pwa";
+
+// Files only the sim platform loads: its chunk and style, the board worker, the firmware. The web
+// platform never runs them, so they are not precached; the sim platform's visits cache them.
+const SIM_ONLY = ["**/sim-*", "**/board-worker-*", "**/*.hex"];
+// Written out into the worker, so a pattern rather than a function.
+const SIM_ONLY_URL = /\/assets\/(sim-[^/?]+\.(js|css)|board-worker-[^/?]+\.js|[^/?]+\.hex)(\?|$)/;
+
+/**
+ * The service worker: Workbox precaches the web platform's files and answers navigations with the
+ * cached index.html, so the app starts offline from any static server. Hashed files already in the
+ * browser's HTTP cache are taken from there at install. A newer build installs beside the running
+ * one and takes over at once; the app's `onUpdated` then offers the reload (see WebLifecycle).
+ */
+export function offlinePlugin() {
+  return VitePWA({
+    injectRegister: false,
+    manifest: false,
+    filename: "sw.js",
+    workbox: {
+      cacheId: "tarvio",
+      globPatterns: ["**/*.{js,css,html,svg,png,webmanifest}"],
+      globIgnores: SIM_ONLY,
+      navigateFallback: "index.html",
+      skipWaiting: true,
+      clientsClaim: true,
+      cleanupOutdatedCaches: true,
+      runtimeCaching: [
+        {
+          urlPattern: SIM_ONLY_URL,
+          handler: "CacheFirst",
+          options: {
+            cacheName: "tarvio-sim",
+            expiration: { maxEntries: 32 },
+            // A page's module requests and its plain fetches differ in headers a server may vary on.
+            matchOptions: { ignoreVary: true },
+          },
+        },
+      ],
+    },
+  });
+}
