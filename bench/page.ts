@@ -8,8 +8,9 @@
 //     kind picker (web platform). The page taps the centre of the add button once a frame, and only
 //     when the add button is what lies at that point (a mask over it takes the tap, as for a user).
 //   webInitialKBgz, simInitialKBgz: the JS and CSS files the page requested before the app's own
-//     first painting (resource timing), each gzipped (level 9) from dist/, summed, in KiB. Fetches
-//     started later (screens loaded on first use, the board worker, firmware) are left out.
+//     first painting (resource timing), each gzipped (level 9) from dist/, and the style sheets
+//     inside index.html, gzipped together, summed, in KiB. Fetches started later (screens loaded
+//     on first use, the board worker, firmware) are left out, and so is the rest of the HTML.
 //   precacheKB: every byte the server sent in a first visit to the web build with its service
 //     worker allowed, until the worker controls the page and the network has been quiet for 1 s;
 //     uncompressed, as a plain static server sends it.
@@ -135,12 +136,17 @@ async function coldLoad(browser: Browser, url: string, tap: boolean): Promise<Lo
         .getEntriesByType("resource")
         .filter((r) => r.startTime <= painted && /\.(m?js|css)(\?|$)/.test(r.name))
         .map((r) => r.name);
-      return { visible: b.visible, interactive: b.interactive, early };
+      // Style sheets put into the page itself count as fetched with it.
+      const inline = [...document.querySelectorAll("style")].map((style) => style.textContent ?? "").join("");
+      return { visible: b.visible, interactive: b.interactive, early, inline };
     });
     return {
       visible: found.visible as number,
       interactive: found.interactive as number | undefined,
-      scriptsKBgz: isApp ? found.early.reduce((sum, name) => sum + gzipKB(name), 0) : undefined,
+      scriptsKBgz: isApp
+        ? found.early.reduce((sum, name) => sum + gzipKB(name), 0) +
+          (found.inline ? gzipSync(found.inline, { level: 9 }).length / 1024 : 0)
+        : undefined,
     };
   } finally {
     await context.close();

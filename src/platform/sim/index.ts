@@ -3,7 +3,7 @@ import { createWebPlatform } from "../web/index";
 import { WebLifecycle } from "../web/lifecycle";
 import { SimBluetooth } from "./bluetooth";
 import { fetchFirmwares } from "./board/firmware";
-import { VirtualBoard } from "./board/virtual-board";
+import { startBoardWorkerAfter, VirtualBoard } from "./board/virtual-board";
 import { mountBoardPanel } from "./board-panel/board-panel";
 import { installSimHandle, type SimHandleControl } from "./handle";
 import { SimSmsSender } from "./sms";
@@ -18,8 +18,10 @@ export function createSimPlatform(win: Window = window): SimPlatform {
   const { lifecycle } = base;
   const vibrator = new SimVibrator();
   const sms = new SimSmsSender();
-  // One virtual board wired to both links, running the demo firmware.
-  const board = new VirtualBoard();
+  // One virtual board wired to both links, running the demo firmware; its CPU starts once the
+  // app's first frame is up, so the start does not wait for the emulator's code.
+  const firstFrame = new Promise((resolve) => win.requestAnimationFrame(() => setTimeout(resolve, 0)));
+  const board = new VirtualBoard(() => startBoardWorkerAfter(firstFrame));
   void fetchFirmwares((line) => base.log.log(line)).then((firmwares) => {
     const demo = firmwares.find((choice) => choice.name === "Demo");
     try {
