@@ -8,9 +8,10 @@ const SIM_ONLY_URL = /\/assets\/(sim-[^/?]+\.(js|css)|board-worker-[^/?]+\.js|[^
 
 /**
  * The service worker: Workbox precaches the web platform's files and answers navigations with the
- * cached index.html, so the app starts offline from any static server. Hashed files already in the
- * browser's HTTP cache are taken from there at install. A newer build installs beside the running
- * one and takes over at once; the app's `onUpdated` then offers the reload (see WebLifecycle).
+ * cached index.html, so the app starts offline from any static server. At install, the hashed files
+ * the page has just loaded come from the browser's HTTP cache, confirmed by the server (304) rather
+ * than sent again. A newer build installs beside the running one and takes over at once; the
+ * app's `onUpdated` then offers the reload (see WebLifecycle).
  */
 export function offlinePlugin() {
   return VitePWA({
