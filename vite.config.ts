@@ -11,7 +11,8 @@ export default defineConfig(({ command }) => ({
   define: {
     __DEFAULT_PLATFORM__: JSON.stringify(command === "serve" ? "sim" : "web"),
   },
-  build: { outDir: "dist", target: "es2022", sourcemap: false },
+  // Every browser with the link APIs preloads modules itself, so the polyfill is not shipped.
+  build: { outDir: "dist", target: "es2022", sourcemap: false, modulePreload: { polyfill: false } },
   server: { host: "127.0.0.1", port: 5173 },
   preview: { host: "127.0.0.1", port: 4173 },
 }));
