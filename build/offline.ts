@@ -20,7 +20,8 @@ export function offlinePlugin() {
     filename: "sw.js",
     workbox: {
       cacheId: "tarvio",
-      globPatterns: ["**/*.{js,css,html,svg,png,webmanifest}"],
+      // The PNG icons serve installing, which is done online; the start needs none of them.
+      globPatterns: ["**/*.{js,css,html,svg,webmanifest}"],
       globIgnores: SIM_ONLY,
       navigateFallback: "index.html",
       skipWaiting: true,
