@@ -123,7 +123,10 @@ export function mountBoardPanel(
   };
   setOpen(options.open ?? doc.defaultView?.matchMedia?.(SIDE_QUERY).matches ?? false);
   toggle.onTap(() => {
-    if (panel.el.hidden) syncFirmware();
+    if (panel.el.hidden) {
+      syncFirmware();
+      traffic.reveal();
+    }
     setOpen(panel.el.hidden);
   });
   close.onTap(() => setOpen(false));

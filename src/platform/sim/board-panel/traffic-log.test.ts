@@ -138,6 +138,12 @@ describe("TrafficLog", () => {
     log.add(chunk("c"));
     vi.advanceTimersToNextFrame();
     expect(log.el.scrollTop).toBe(1200);
+    // scrolled up, then the panel is opened again: the newest entry is shown
+    log.el.scrollTop = 0;
+    log.el.dispatchEvent(new Event("scroll"));
+    log.reveal();
+    vi.advanceTimersToNextFrame();
+    expect(log.el.scrollTop).toBe(1200);
   });
 
   it("shows markup as text", () => {

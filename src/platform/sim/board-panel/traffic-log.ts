@@ -150,6 +150,12 @@ export class TrafficLog extends Component<HTMLOListElement> {
     this.frame.request();
   }
 
+  /** Shows the newest entry again, as when the list comes into view. */
+  reveal(): void {
+    this.following = true;
+    this.frame.request();
+  }
+
   clear(): void {
     this.entries.length = 0;
     this.keptBytes = 0;
