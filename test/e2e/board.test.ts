@@ -60,10 +60,10 @@ it('"H" lights the LED and "L" puts it out', async () => {
   expect([await pin13(page), await led(page)]).toEqual(["low", "0"]);
   await sim(page).phone.send("H");
   await expect.poll(() => pin13(page)).toBe("high");
-  expect(await led(page)).toBe("1");
+  await expect.poll(() => led(page)).toBe("1");
   await sim(page).phone.send("L");
   await expect.poll(() => pin13(page)).toBe("low");
-  expect(await led(page)).toBe("0");
+  await expect.poll(() => led(page)).toBe("0");
 });
 
 it("a .hex file chosen in the panel runs; a bad one is refused and the board keeps running", async () => {
@@ -75,10 +75,10 @@ it("a .hex file chosen in the panel runs; a bad one is refused and the board kee
   // the voice sketch drives pin 13 from its phrases (the demo firmware would not)
   await sim(page).phone.send("motor start;");
   await expect.poll(() => pin13(page)).toBe("high");
-  expect(await led(page)).toBe("1");
+  await expect.poll(() => led(page)).toBe("1");
   await sim(page).phone.send("off;");
   await expect.poll(() => pin13(page)).toBe("low");
-  expect(await led(page)).toBe("0");
+  await expect.poll(() => led(page)).toBe("0");
 
   const message = byCid(page, "boardMessage");
   expect(await message.isVisible()).toBe(false);
