@@ -21,8 +21,15 @@ export default defineConfig(({ command }) => ({
       output: {
         // What start-up needs in one chunk: with several screens fetched on first use, the default
         // split cuts the screen toolkit into many small shared chunks, each compressed on its own.
+        // Only modules that start-up loads belong there; the rest go with the screens that use them.
         codeSplitting: {
-          groups: [{ name: "ui", test: /[\\/]src[\\/](ui|screens|platform[\\/]web[\\/](?!audio\.))/ }],
+          groups: [
+            {
+              name: "ui",
+              test: /[\\/]src[\\/](ui|screens|platform[\\/]web[\\/](?!audio\.))/,
+              tags: ["$initial"],
+            },
+          ],
         },
       },
     },

@@ -1,20 +1,31 @@
 import { RingLog } from "../debug-log";
 import type { Platform } from "../index";
 import { BrowserStorage } from "../storage";
-import { type BrowserBluetoothApis, createWebBluetooth } from "./bluetooth";
+import type { BrowserBluetoothApis } from "./bluetooth";
 import { createWebFileSystem } from "./files";
 import { lazyAudio } from "./lazy-audio";
+import { lazyBluetooth, lazyUsbSerial } from "./lazy-links";
 import { WebLifecycle } from "./lifecycle";
 import { WebSmsSender } from "./sms";
 import { createBrowserTabs } from "./tabs";
-import { createWebUsbSerial } from "./usb-serial";
 import { webVibrator } from "./vibrator";
 import { createWebWakeLock } from "./wake-lock";
 
 /** The phone services on the browser's own APIs; a service the browser lacks stays undefined. */
 export function createWebPlatform(win: Window = window): Platform {
   const nav = win.navigator as Navigator & BrowserBluetoothApis;
-  const bluetooth = createWebBluetooth(nav);
+  const serial = nav.serial;
+  // The links' code is fetched when first used; whether the browser has them is known at once.
+  const bluetooth =
+    serial || nav.bluetooth
+      ? lazyBluetooth(() =>
+          import("./bluetooth").then((m) => {
+            const services = m.createWebBluetooth(nav);
+            if (!services) throw new Error("no Bluetooth API");
+            return services;
+          }),
+        )
+      : undefined;
   const files = createWebFileSystem(win.navigator);
   return {
     name: "web",
@@ -24,7 +35,9 @@ export function createWebPlatform(win: Window = window): Platform {
     tabs: createBrowserTabs(win),
     bluetoothSerial: bluetooth?.serial,
     bluetoothAdapter: bluetooth?.adapter,
-    usbSerial: createWebUsbSerial(nav),
+    usbSerial: serial
+      ? lazyUsbSerial(() => import("./usb-serial").then((m) => new m.WebUsbSerial(serial)))
+      : undefined,
     vibrator: webVibrator(win.navigator),
     sms: new WebSmsSender(win.document),
     files,

@@ -1,0 +1,77 @@
+import type { BluetoothAdapterService, BluetoothSerialService } from "../bluetooth-serial";
+import type { Fail } from "../callbacks";
+import type { UsbSerialService } from "../usb-serial";
+
+/**
+ * A service whose code is fetched at its first call, not at start-up. Calls wait for it in the order
+ * they were made; a code that cannot be fetched fails each call through its failure handler.
+ */
+function onLoad<S>(load: () => Promise<S>, what: string) {
+  let service: Promise<S> | undefined;
+  const watchers: ((s: S) => void)[] = [];
+  const call = (run: (s: S) => void, failure: Fail): void => {
+    if (!service) {
+      service = load();
+      for (const watch of watchers.splice(0)) service.then(watch, () => {});
+    }
+    service.then(run, (error) => failure(`${what} could not be loaded: ${String(error)}`));
+  };
+  /** Runs once the code is there, without fetching it. */
+  const whenLoaded = (run: (s: S) => void): void => {
+    if (service) service.then(run, () => {});
+    else watchers.push(run);
+  };
+  return { call, whenLoaded };
+}
+
+/** USB serial on Web Serial, fetched when the app first writes, opens or asks for a port. */
+export function lazyUsbSerial(load: () => Promise<UsbSerialService>): UsbSerialService {
+  const usb = onLoad(load, "USB serial");
+  return {
+    requestPermission: (granted, refused) => usb.call((s) => s.requestPermission(granted, refused), refused),
+    open: (settings, success, failure) => usb.call((s) => s.open(settings, success, failure), failure),
+    write: (text, success, failure) => usb.call((s) => s.write(text, success, failure), failure),
+    registerReadCallback: (read, failure) => usb.call((s) => s.registerReadCallback(read, failure), failure),
+    close: (success, failure) => usb.call((s) => s.close(success, failure), failure),
+    // Only an open port can go away, and opening fetches the code: watching alone does not.
+    watchPresence: (lost, back) => usb.whenLoaded((s) => s.watchPresence?.(lost, back)),
+  };
+}
+
+export interface BluetoothServices {
+  adapter: BluetoothAdapterService;
+  serial: BluetoothSerialService;
+}
+
+/** The Bluetooth adapter and link, fetched together at the first call to either. */
+export function lazyBluetooth(load: () => Promise<BluetoothServices>): BluetoothServices {
+  const bt = onLoad(load, "Bluetooth");
+  const adapter = (run: (a: BluetoothAdapterService) => void, failure: Fail) =>
+    bt.call((s) => run(s.adapter), failure);
+  const serial = (run: (s: BluetoothSerialService) => void, failure: Fail) =>
+    bt.call((s) => run(s.serial), failure);
+  return {
+    adapter: {
+      enable: (success, failure) => adapter((a) => a.enable(success, failure), failure),
+      startDiscovery: (handlers) => adapter((a) => a.startDiscovery(handlers), handlers.failed),
+      stopDiscovery: (success, failure) => adapter((a) => a.stopDiscovery(success, failure), failure),
+      isDiscovering: (success, failure) => adapter((a) => a.isDiscovering(success, failure), failure),
+      isPaired: (address, success, failure) => adapter((a) => a.isPaired(address, success, failure), failure),
+      pair: (address, success, failure) =>
+        adapter(
+          (a) => a.pair(address, success, failure),
+          (message) => failure({ message, code: "0" }),
+        ),
+    },
+    serial: {
+      isEnabled: (enabled, disabled) => serial((s) => s.isEnabled(enabled, disabled), disabled),
+      connect: (address, success, failure) => serial((s) => s.connect(address, success, failure), failure),
+      disconnect: (success, failure) => serial((s) => s.disconnect(success, failure), failure),
+      write: (text, success, failure) => serial((s) => s.write(text, success, failure), failure),
+      subscribe: (delimiter, delivery, failure) =>
+        serial((s) => s.subscribe(delimiter, delivery, failure), failure),
+      unsubscribe: (success, failure) => serial((s) => s.unsubscribe(success, failure), failure),
+      read: (success, failure) => serial((s) => s.read(success, failure), failure),
+    },
+  };
+}
