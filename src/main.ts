@@ -5,19 +5,20 @@ import { createApp } from "./shell/create-app";
 const asked = new URLSearchParams(location.search).get("platform");
 const name = asked === "sim" || asked === "web" ? asked : __DEFAULT_PLATFORM__;
 
-let platform: Platform;
-let provide: ((app: ReturnType<typeof createApp>) => void) | undefined;
-if (name === "sim") {
-  // Loaded on demand, so a web build carries no simulated devices or firmware.
-  const { createSimPlatform } = await import("./platform/sim/index");
-  const sim = createSimPlatform(window);
-  platform = sim;
-  // The sim handle lets tests and users write through the fan-out sender, as a panel does.
-  provide = (app) => sim.sim.provide({ phone: { send: app.sendConf() } });
-} else {
-  platform = createWebPlatform(window);
+function start(platform: Platform, made?: (app: ReturnType<typeof createApp>) => void): void {
+  const app = createApp(platform, document.getElementById("app") ?? document.body);
+  made?.(app);
+  app.launch();
 }
 
-const app = createApp(platform, document.getElementById("app") ?? document.body);
-provide?.(app);
-app.launch();
+// No top-level await: with one, the bundler keeps every shared module in a start-up file of its own.
+if (name === "sim") {
+  // Loaded on demand, so a web build carries no simulated devices or firmware.
+  void import("./platform/sim/index").then(({ createSimPlatform }) => {
+    const sim = createSimPlatform(window);
+    // The sim handle lets tests and users write through the fan-out sender, as a panel does.
+    start(sim, (app) => sim.sim.provide({ phone: { send: app.sendConf() } }));
+  });
+} else {
+  start(createWebPlatform(window));
+}

@@ -14,12 +14,16 @@ function tap(r: LinkRig, selector: string): void {
   if (!target) throw new Error(`nothing to tap at ${selector}`);
   target.click();
 }
-const tapConnect = (r: LinkRig) => tap(r, '[data-cid="connect"]');
+/** The menu's code is fetched at the first tap; the tap takes effect once it is there. */
+async function tapConnect(r: LinkRig): Promise<void> {
+  tap(r, '[data-cid="connect"]');
+  await vi.dynamicImportSettled();
+}
 const tapCancel = (r: LinkRig) => tap(r, '[data-cid="cancelConnMenu"]');
 const menu = (r: LinkRig) => byId<ConnectMenu>(r.root, "connMenu");
 
-function openMenu(r: LinkRig): ConnectMenu {
-  tapConnect(r);
+async function openMenu(r: LinkRig): Promise<ConnectMenu> {
+  await tapConnect(r);
   vi.advanceTimersByTime(1000);
   const shown = menu(r);
   if (!shown?.visible) throw new Error("the connection menu is not shown");
@@ -41,9 +45,9 @@ function press(r: LinkRig, id: "bConn" | "sConn", part: "knob" | "track", dx = 0
 }
 
 describe("opening the connection menu", () => {
-  it("probes the USB link under the mask, then shows the menu with the banner and both switches off", () => {
+  it("probes the USB link under the mask, then shows the menu with the banner and both switches off", async () => {
     const r = launchWithStubs();
-    tapConnect(r);
+    await tapConnect(r);
     expect(maskText(r.root)).toBe("Loading...");
     expect(r.usb.all("write").map((c) => c.args[0])).toEqual(["\u00ac"]);
     vi.advanceTimersByTime(999);
@@ -56,20 +60,20 @@ describe("opening the connection menu", () => {
     expect([value(r, "bConn"), value(r, "sConn")]).toEqual([0, 0]);
   });
 
-  it("a failed probe within the wait is already in the menu; a good one shows the switch on", () => {
+  it("a failed probe within the wait is already in the menu; a good one shows the switch on", async () => {
     const r = launchWithStubs();
     r.app.controllers.OtgSerial.connect();
     r.usb.last("requestPermission").ok("ok");
     r.usb.last("open").ok("port");
     dismissBoxes(r.root);
-    let shown = openMenu(r);
+    let shown = await openMenu(r);
     r.usb.last("write").ok();
     expect(value(r, "sConn")).toBe(1);
     expect(shown.bannerShown).toBe(false);
     tapCancel(r);
     expect(r.app.overlay).toEqual([]);
 
-    tapConnect(r);
+    await tapConnect(r);
     r.usb.last("write").fail("Port is not open");
     vi.advanceTimersByTime(1000);
     shown = menu(r) as ConnectMenu;
@@ -78,11 +82,13 @@ describe("opening the connection menu", () => {
     expect(r.app.statusInfo.connected).toBe(0);
   });
 
-  it("ten taps of the connect button make one menu and one probe; after Cancel the next tap works", () => {
+  it("ten taps of the connect button make one menu and one probe; after Cancel the next tap works", async () => {
     const r = launchWithStubs();
-    for (let i = 0; i < 10; i++) tapConnect(r);
+    for (let i = 0; i < 10; i++) tap(r, '[data-cid="connect"]');
+    await vi.dynamicImportSettled();
     vi.advanceTimersByTime(1000);
-    for (let i = 0; i < 10; i++) tapConnect(r);
+    for (let i = 0; i < 10; i++) tap(r, '[data-cid="connect"]');
+    await vi.dynamicImportSettled();
     vi.advanceTimersByTime(1000);
     expect(r.root.querySelectorAll('[data-cid="connMenu"]')).toHaveLength(1);
     expect(r.usb.count("write")).toBe(1);
@@ -90,7 +96,7 @@ describe("opening the connection menu", () => {
     expect(maskText(r.root)).toBeUndefined();
     tapCancel(r);
     expect(r.app.overlay).toEqual([]);
-    openMenu(r);
+    await openMenu(r);
     expect(r.app.overlay).toEqual(["connMenu"]);
     expect(r.usb.count("write")).toBe(2);
   });
@@ -113,9 +119,9 @@ describe("the switches", () => {
     ["sConn", 1, "track", 0, "disconnect", 0],
   ])(
     "%s at %i, %s moved %i: one %s request, the switch at %i, then off",
-    (id, from, part, dx, request, shownAt) => {
+    async (id, from, part, dx, request, shownAt) => {
       const r = launchWithStubs();
-      const shown = openMenu(r);
+      const shown = await openMenu(r);
       shown[id].value = from;
       const bt = r.app.controllers.BluetoothSerial;
       const otg = r.app.controllers.OtgSerial;
@@ -135,19 +141,19 @@ describe("the switches", () => {
     },
   );
 
-  it("a Bluetooth disconnect clears the flag at once while the sum waits for the link", () => {
+  it("a Bluetooth disconnect clears the flag at once while the sum waits for the link", async () => {
     const r = launchWithStubs();
     bluetoothLinkUp(r.app);
-    openMenu(r);
+    await openMenu(r);
     expect(value(r, "bConn")).toBe(1);
     press(r, "bConn", "knob", -40);
     expect(r.app.statusInfo).toMatchObject({ bluetoothConn: false, connected: 2 });
     expect(r.bt.count("disconnect")).toBe(1);
   });
 
-  it("a quick connection puts the switch on after the tap's reset and removes the banner", () => {
+  it("a quick connection puts the switch on after the tap's reset and removes the banner", async () => {
     const r = launchWithStubs();
-    const shown = openMenu(r);
+    const shown = await openMenu(r);
     vi.spyOn(r.app.controllers.BluetoothSerial, "bluetoothSerialIsEnabled").mockImplementation(() =>
       bluetoothLinkUp(r.app),
     );
@@ -161,9 +167,9 @@ describe("the switches", () => {
     expect(value(r, "bConn")).toBe(1);
   });
 
-  it("the reply Already open inside the tap's 100 ms leaves the switch on", () => {
+  it("the reply Already open inside the tap's 100 ms leaves the switch on", async () => {
     const r = launchWithStubs();
-    openMenu(r);
+    await openMenu(r);
     press(r, "sConn", "track");
     r.usb.last("requestPermission").ok("ok");
     r.usb.last("open").fail("Already open");
@@ -172,20 +178,20 @@ describe("the switches", () => {
     expect(r.app.statusInfo.connected).toBe(3);
   });
 
-  it("a link that goes down while the menu is open leaves its switch on until the next opening", () => {
+  it("a link that goes down while the menu is open leaves its switch on until the next opening", async () => {
     const r = launchWithStubs();
     bluetoothLinkUp(r.app);
-    openMenu(r);
+    await openMenu(r);
     bluetoothLinkDown(r.app);
     expect(value(r, "bConn")).toBe(1);
     tapCancel(r);
-    openMenu(r);
+    await openMenu(r);
     expect(value(r, "bConn")).toBe(0);
   });
 
-  it("USB switched on ten times: the sum stays 3 and the next opening shows it on", () => {
+  it("USB switched on ten times: the sum stays 3 and the next opening shows it on", async () => {
     const r = launchWithStubs();
-    openMenu(r);
+    await openMenu(r);
     for (let i = 0; i < 10; i++) press(r, "sConn", "track");
     for (const call of r.usb.all("requestPermission")) call.ok("ok");
     r.usb.all("open").forEach((call, i) => {
@@ -197,14 +203,14 @@ describe("the switches", () => {
     expect(r.app.intervalBlinkConn).toBeUndefined();
     dismissBoxes(r.root);
     tapCancel(r);
-    openMenu(r);
+    await openMenu(r);
     expect(value(r, "sConn")).toBe(1);
     expect(r.app.overlay).toEqual(["connMenu"]);
   });
 
-  it("the menu closed by Back while connecting: the success only changes the status", () => {
+  it("the menu closed by Back while connecting: the success only changes the status", async () => {
     const r = launchWithStubs();
-    openMenu(r);
+    await openMenu(r);
     press(r, "bConn", "track");
     r.bt.last("isEnabled").ok();
     const handlers = r.bt.last("startDiscovery").args[0] as DiscoveryHandlers;
@@ -224,7 +230,7 @@ describe("the switches", () => {
     expect(r.app.statusInfo).toMatchObject({ connected: 2, bluetoothConn: true });
     expect(boxes(r.root).map((b) => b.title)).toEqual(["Connected :D"]);
     dismissBoxes(r.root);
-    openMenu(r);
+    await openMenu(r);
     expect(value(r, "bConn")).toBe(1);
   });
 });

@@ -8,8 +8,9 @@ import { serialNumber } from "./serial-menu";
 beforeEach(useLinkTimers);
 afterEach(() => vi.useRealTimers());
 
-function openSerialMenu(r: LinkRig): void {
-  r.app.controllers.Main.serialSettingsMenu();
+/** The menu's code is fetched at its first opening; the 10 ms wait starts once it is there. */
+async function openSerialMenu(r: LinkRig): Promise<void> {
+  await r.app.controllers.Main.serialSettingsMenu();
   vi.advanceTimersByTime(10);
 }
 
@@ -38,9 +39,9 @@ describe("serial settings", () => {
     expect(serialNumber(text, 9600)).toBe(expected);
   });
 
-  it("Set stores the typed numbers with defaults for the rest and stays open", () => {
+  it("Set stores the typed numbers with defaults for the rest and stays open", async () => {
     const r = launchWithStubs();
-    openSerialMenu(r);
+    await openSerialMenu(r);
     expect(r.app.overlay).toEqual(["serialMenu"]);
     const placeholders = [
       ...r.root.querySelectorAll<HTMLInputElement>('[data-cid="serialMenu"] input[type="text"]'),
@@ -58,31 +59,33 @@ describe("serial settings", () => {
     expect(r.app.overlay).toEqual(["serialMenu"]);
   });
 
-  it("opens with empty fields, Cancel keeps the settings, and Back closes it", () => {
+  it("opens with empty fields, Cancel keeps the settings, and Back closes it", async () => {
     const r = launchWithStubs();
-    openSerialMenu(r);
+    await openSerialMenu(r);
     fill(r, { serialBR: "300" });
     tap(r, "cancelSerialConf");
     expect(r.app.overlay).toEqual([]);
     expect(r.app.controllers.OtgSerial.connectionInfo.baudRate).toBe(9600);
-    openSerialMenu(r);
+    await openSerialMenu(r);
     expect(r.root.querySelector<HTMLInputElement>('[data-cid="serialBR"] input')?.value).toBe("");
     r.lifecycle.pressBack();
     expect(r.app.overlay).toEqual([]);
   });
 
-  it("takes the place of the settings menu, and opens over the connection menu", () => {
+  it("takes the place of the settings menu, and opens over the connection menu", async () => {
     const r = launchWithStubs();
     const settings = new ModalPanel({ id: "settingsMenu" });
     settings.open(r.root);
     trackOverlay(r.app, settings);
-    openSerialMenu(r);
+    await openSerialMenu(r);
     expect(r.app.overlay).toEqual(["serialMenu"]);
 
     tap(r, "cancelSerialConf");
     tap(r, "connect");
+    await vi.dynamicImportSettled();
     vi.advanceTimersByTime(1000);
     tap(r, "serialSettings");
+    await vi.dynamicImportSettled();
     vi.advanceTimersByTime(10);
     expect(r.app.overlay).toEqual(["connMenu", "serialMenu"]);
   });

@@ -4,9 +4,7 @@ import type { App } from "../core/app";
 import type { Snapshot } from "../core/config";
 import { triggerOnBlur } from "../core/framing";
 import type { Controller } from "../core/types";
-import { genConnect } from "../links/connect-menu";
 import { blinkConnect, installBlinkListener } from "../links/connection-status";
-import { serialSettingsMenu } from "../links/serial-menu";
 import { defaultPickerConfig, type PickerConfig } from "../screens/index";
 import type { Component } from "../ui/index";
 import { onBackKey } from "./back-key";
@@ -83,20 +81,24 @@ export class MainController implements Controller {
     this.app.saveOnExit();
   }
 
+  /** A screen whose code is fetched at its first opening opens once it is there. */
+  private opened<M>(what: string, code: Promise<M>, open: (module: M) => void): Promise<void> {
+    return code.then(open, (e: unknown) => this.app.log(`${what} could not be loaded: ${String(e)}`));
+  }
+
   // Handlers of the control map. Each subsystem provides its own; the rest do nothing yet.
   loadSettings(): void {}
   /** Opens the profile menu; its code is loaded at the first opening. */
   profileMenu(): Promise<void> {
-    return import("../actions/profile-menu").then(
-      (menu) => {
-        this.profiles ??= menu.createProfileCommands(this.app);
-        menu.openProfileMenu(this.app);
-      },
-      (e: unknown) => this.app.log(`the profile menu could not be loaded: ${String(e)}`),
-    );
+    return this.opened("the profile menu", import("../actions/profile-menu"), (menu) => {
+      this.profiles ??= menu.createProfileCommands(this.app);
+      menu.openProfileMenu(this.app);
+    });
   }
-  genConnect(): void {
-    genConnect(this.app);
+  genConnect(): Promise<void> {
+    return this.opened("the connection menu", import("../links/connect-menu"), (menu) =>
+      menu.genConnect(this.app),
+    );
   }
   addAction(): void {
     this.app.controllers.Action.showActions();
@@ -148,8 +150,10 @@ export class MainController implements Controller {
   getProfile(name: string): Snapshot | undefined {
     return this.app.appConfig.profile.get(name);
   }
-  serialSettingsMenu(): void {
-    serialSettingsMenu(this.app);
+  serialSettingsMenu(): Promise<void> {
+    return this.opened("the serial settings", import("../links/serial-menu"), (menu) =>
+      menu.serialSettingsMenu(this.app),
+    );
   }
   delimiterSettingsMenu(): void {}
   tutorialMenu(): void {}
