@@ -8,9 +8,10 @@
 //     kind picker (web platform). The page taps the centre of the add button once a frame, and only
 //     when the add button is what lies at that point (a mask over it takes the tap, as for a user).
 //   webInitialKBgz, simInitialKBgz: the JS and CSS files the page requested before the app's own
-//     first painting (resource timing), each gzipped (level 9) from dist/, and the style sheets
-//     inside index.html, gzipped together, summed, in KiB. Fetches started later (screens loaded
-//     on first use, the board worker, firmware) are left out, and so is the rest of the HTML.
+//     first painting (resource timing) and before the first tap, each gzipped (level 9) from dist/,
+//     and the style sheets inside index.html, gzipped together, summed, in KiB. Fetches started
+//     later (screens loaded on first use, the board worker, firmware) are left out, and so is the
+//     rest of the HTML.
 //   precacheKB: every byte the server sent in a first visit to the web build with its service
 //     worker allowed, until the worker controls the page and the network has been quiet for 1 s;
 //     uncompressed, as a plain static server sends it.
@@ -72,7 +73,10 @@ function probe(storage: { key: string; text: string; tap: boolean }): void {
         const box = add?.getBoundingClientRect();
         if (add && box && box.width > 0) {
           const target = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
-          if (target === add || add.contains(target)) (add as HTMLElement).click();
+          if (target === add || add.contains(target)) {
+            w.__bench.tapped ??= performance.now();
+            (add as HTMLElement).click();
+          }
         }
       }
     }
@@ -131,10 +135,13 @@ async function coldLoad(browser: Browser, url: string, tap: boolean): Promise<Lo
       });
     const found = await page.evaluate(() => {
       const b = (window as unknown as { __bench: Record<string, number> }).__bench;
+      // What the first tap fetches is the kind picker's, loaded on first use, even when the tap
+      // comes in the frame that paints.
       const painted = b.painted ?? b.visible ?? 0;
+      const tapped = b.tapped ?? Number.POSITIVE_INFINITY;
       const early = performance
         .getEntriesByType("resource")
-        .filter((r) => r.startTime <= painted && /\.(m?js|css)(\?|$)/.test(r.name))
+        .filter((r) => r.startTime <= painted && r.startTime < tapped && /\.(m?js|css)(\?|$)/.test(r.name))
         .map((r) => r.name);
       // Style sheets put into the page itself count as fetched with it.
       const inline = [...document.querySelectorAll("style")].map((style) => style.textContent ?? "").join("");

@@ -16,7 +16,9 @@ export function inlineStartCss(): Plugin {
         return html.replace(/<link rel="stylesheet"[^>]*href="\.?\/?([^"]+\.css)"[^>]*>/g, (tag, name) => {
           const asset = bundle[name];
           if (asset?.type !== "asset") return tag;
-          return `<style>${String(asset.source)}</style>`;
+          // The disabled link fetches nothing; it tells the loader of screens fetched on first use
+          // that this sheet is in the page already, so they do not fetch it again.
+          return `<style>${String(asset.source)}</style>${tag.replace(/\s*\/?>$/, " disabled>")}`;
         });
       },
     },

@@ -38,14 +38,17 @@ function start(stored: string = writeDocument(defaultAppConfig()), before?: (app
     input.value = text;
     input.dispatchEvent(new FocusEvent("focusout", { bubbles: true }));
   };
-  const pick = (code: string) => {
+  // The kind picker's and the step form's code are fetched at their first use.
+  const pick = async (code: string) => {
     tap("addAction");
+    await vi.dynamicImportSettled();
     const picker = q("generalPicker");
     picker?.querySelector<HTMLElement>(`.ui-slot-item[data-value="${code}"]`)?.click();
     picker?.querySelector<HTMLElement>('[data-part="done"]')?.click();
+    await vi.dynamicImportSettled();
   };
-  const create = (code: string, steps: string[]) => {
-    pick(code);
+  const create = async (code: string, steps: string[]) => {
+    await pick(code);
     vi.advanceTimersByTime(1600);
     const ids =
       code === "vi"
@@ -77,9 +80,9 @@ beforeEach(() => {
 afterEach(() => vi.useRealTimers());
 
 describe("creating through the picker and the form", () => {
-  it("masks for 1200 then 400 ms, builds the form, and submits a Vibration action with its summary", () => {
+  it("masks for 1200 then 400 ms, builds the form, and submits a Vibration action with its summary", async () => {
     const s = start();
-    s.pick("vi");
+    await s.pick("vi");
     expect(s.q("mask")?.textContent).toBe("Loading..Please Wait");
     vi.advanceTimersByTime(1200);
     expect(s.q("generalPicker")).toBeNull();
@@ -117,9 +120,9 @@ describe("creating through the picker and the form", () => {
     expect(s.vibrator.vibrations()).toEqual([250]);
   });
 
-  it("shows, updates and removes the error label as the steps fail and pass", () => {
+  it("shows, updates and removes the error label as the steps fail and pass", async () => {
     const s = start();
-    s.pick("vi");
+    await s.pick("vi");
     vi.advanceTimersByTime(1600);
     s.tap("nextStepBtn");
     expect(errorLabel(s.root)).toBe("Error:Field is empty");
@@ -150,13 +153,15 @@ describe("creating through the picker and the form", () => {
     expect(s.snapshot()).toEqual({ actId: 0 });
   });
 
-  it.each(["cancelAction", "changeAction", "back"])("%s leaves nothing created", (how) => {
+  it.each(["cancelAction", "changeAction", "back"])("%s leaves nothing created", async (how) => {
     const s = start();
-    s.pick("ss");
+    await s.pick("ss");
     vi.advanceTimersByTime(1600);
     s.type("actionName", "x");
     if (how === "back") s.platform.lifecycle.pressBack();
     else s.tap(how);
+    // change opens the kind picker again, through its code's promise
+    await vi.dynamicImportSettled();
     expect(s.q("actionView")).toBeNull();
     expect(s.app.act).toHaveLength(0);
     expect(s.snapshot()).toEqual({ actId: 0 });
@@ -166,9 +171,9 @@ describe("creating through the picker and the form", () => {
     expect(s.q("bottomBar")?.hidden).toBe(false);
   });
 
-  it("Back while the choice waits drops it: no form, no mask, an empty stack", () => {
+  it("Back while the choice waits drops it: no form, no mask, an empty stack", async () => {
     const s = start();
-    s.pick("vi");
+    await s.pick("vi");
     vi.advanceTimersByTime(600);
     s.platform.lifecycle.pressBack();
     expect(s.app.overlay).toEqual([]);
@@ -178,9 +183,9 @@ describe("creating through the picker and the form", () => {
     expect(s.app.overlay).toEqual([]);
   });
 
-  it("Back while the form is being built drops it, so it never opens above the exit prompt", () => {
+  it("Back while the form is being built drops it, so it never opens above the exit prompt", async () => {
     const s = start();
-    s.pick("vi");
+    await s.pick("vi");
     vi.advanceTimersByTime(1300);
     expect(s.q("mask")?.textContent).toBe("Building....");
     s.platform.lifecycle.pressBack();
@@ -191,13 +196,13 @@ describe("creating through the picker and the form", () => {
     expect(s.app.overlay).toEqual([]);
     s.platform.lifecycle.pressBack();
     expect(s.root.textContent).toContain("Exit ?");
-    s.create("vi", ["a", "go", "1"]);
+    await s.create("vi", ["a", "go", "1"]);
     expect(s.rows("viView")).toHaveLength(1);
   });
 
-  it("Back in the 200 ms before the summary drops the summary instead of showing the exit prompt", () => {
+  it("Back in the 200 ms before the summary drops the summary instead of showing the exit prompt", async () => {
     const s = start();
-    s.pick("vi");
+    await s.pick("vi");
     vi.advanceTimersByTime(1600);
     ["a", "go", "5"].forEach((text, i) => {
       s.type(["actionName", "triggerValue", "viLength"][i] as string, text);
@@ -219,11 +224,11 @@ describe("creating through the picker and the form", () => {
       ["Can't select twice", "You Have Already Select Remote Action"],
     ],
     ["a kind not in this version yet", "sc", ["Not Available Yet"]],
-  ])("refuses %s with a box and opens nothing", (_case, code, texts) => {
+  ])("refuses %s with a box and opens nothing", async (_case, code, texts) => {
     const config = defaultAppConfig();
     (config.profile.get("lastUpdate") as Record<string, unknown>).re = config.remoteAction;
     const s = start(writeDocument(config));
-    s.pick(code);
+    await s.pick(code);
     const alert = s.root.querySelector("dialog[open][aria-labelledby]");
     for (const text of texts) expect(alert?.textContent).toContain(text);
     expect(s.q("mask")).toBeNull();
@@ -234,10 +239,10 @@ describe("creating through the picker and the form", () => {
     expect(s.q("actionView")).toBeNull();
   });
 
-  it("gives each entry its own copies, so a second SMS leaves the first unchanged", () => {
+  it("gives each entry its own copies, so a second SMS leaves the first unchanged", async () => {
     const s = start();
-    s.create("ss", ["one", "go", "first <script>", "+111"]);
-    s.create("ss", ["two", "go", "second 😀 שלום", "222"]);
+    await s.create("ss", ["one", "go", "first <script>", "+111"]);
+    await s.create("ss", ["two", "go", "second 😀 שלום", "222"]);
     s.app.dispatch("#go;");
     vi.advanceTimersByTime(0);
     expect(s.sms.sent()).toEqual([
@@ -251,10 +256,10 @@ describe("creating through the picker and the form", () => {
 });
 
 describe("pause and delete", () => {
-  it("Pause dims the row and stops the action; Resume brings both back; nothing selected does nothing", () => {
+  it("Pause dims the row and stops the action; Resume brings both back; nothing selected does nothing", async () => {
     const s = start();
-    s.create("vi", ["a", "go", "100"]);
-    s.create("vi", ["b", "go", "200"]);
+    await s.create("vi", ["a", "go", "100"]);
+    await s.create("vi", ["b", "go", "200"]);
     s.tap("viPause");
     expect(s.rows("viView").some((r) => r.classList.contains("ui-dimmed"))).toBe(false);
     s.rows("viView")[0]?.click();
@@ -270,11 +275,11 @@ describe("pause and delete", () => {
     expect(s.app.act.map((e) => e.pause)).toEqual([false, false]);
   });
 
-  it("Delete removes row, entry and record; the last Delete removes the tab, the others stay", () => {
+  it("Delete removes row, entry and record; the last Delete removes the tab, the others stay", async () => {
     const s = start();
-    s.create("vi", ["a", "go", "100"]);
-    s.create("ss", ["b", "go", "m", "1"]);
-    s.create("vi", ["c", "go", "300"]);
+    await s.create("vi", ["a", "go", "100"]);
+    await s.create("ss", ["b", "go", "m", "1"]);
+    await s.create("vi", ["c", "go", "300"]);
     s.tap("viDelete");
     expect(s.rows("viView")).toHaveLength(2);
     s.rows("viView")[0]?.click();
@@ -289,27 +294,27 @@ describe("pause and delete", () => {
     expect(tabTitles(s.root)).toEqual(["SMS"]);
     expect(s.app.act.map((e) => e.id)).toEqual([1]);
     expect(s.snapshot().actId).toBe(3);
-    s.create("vi", ["d", "go", "400"]);
+    await s.create("vi", ["d", "go", "400"]);
     expect(tabTitles(s.root)).toEqual(["SMS", "Vibration"]);
     expect(Object.keys(s.snapshot())).toEqual(["actId", "ss2", "vi4"]);
     expect(s.app.act.map((e) => e.id)).toEqual([1, 3]);
   });
 
-  it("a removed tab's list stops following the store", () => {
+  it("a removed tab's list stops following the store", async () => {
     const s = start();
-    s.create("vi", ["a", "go", "100"]);
+    await s.create("vi", ["a", "go", "100"]);
     const old = s.q("viView");
     s.rows("viView")[0]?.click();
     s.tap("viDelete");
-    s.create("vi", ["b", "go", "200"]);
+    await s.create("vi", ["b", "go", "200"]);
     expect(s.rows("viView")).toHaveLength(1);
     expect(old?.querySelectorAll(".ui-list-row")).toHaveLength(0);
   });
 
-  it("clearing all empties lists, tabs and act, and leaves the snapshot", () => {
+  it("clearing all empties lists, tabs and act, and leaves the snapshot", async () => {
     const s = start();
-    s.create("vi", ["a", "go", "100"]);
-    s.create("ss", ["b", "go", "m", "1"]);
+    await s.create("vi", ["a", "go", "100"]);
+    await s.create("ss", ["b", "go", "m", "1"]);
     const before = JSON.stringify(s.snapshot());
     s.app.controllers.Main.removeAll();
     expect(tabTitles(s.root)).toEqual([]);
@@ -338,7 +343,7 @@ describe("restore", () => {
     return writeDocument(config);
   };
 
-  it("brings back every action with new ids, tabs in first-occurrence order, pause flags kept", () => {
+  it("brings back every action with new ids, tabs in first-occurrence order, pause flags kept", async () => {
     const s = start(stored());
     expect(tabTitles(s.root)).toEqual(["Vibration", "SMS"]);
     expect(s.rows("viView").map((r) => r.classList.contains("ui-dimmed"))).toEqual([true, false]);
@@ -357,7 +362,7 @@ describe("restore", () => {
     expect(s.vibrator.vibrations()).toEqual([70]);
     expect(s.sms.sent()).toEqual([{ number: "9", message: "hi" }]);
     expect(s.app.appConfig.profileInfo.actChange).toBe(false);
-    s.create("vi", ["d", "v", "5"]);
+    await s.create("vi", ["d", "v", "5"]);
     expect(s.app.act.at(-1)?.id).toBe(4);
     expect(Object.keys(s.snapshot()).at(-1)).toBe("vi8");
   });
@@ -387,15 +392,15 @@ describe("kinds that plug in", () => {
     app.controllers.Remote = new Pad(app) as unknown as RemoteController;
   };
 
-  it("a panel kind gets its panel tab and its template in the snapshot, once; clearing removes it", () => {
+  it("a panel kind gets its panel tab and its template in the snapshot, once; clearing removes it", async () => {
     const s = start(undefined, withPad);
-    s.pick("re");
+    await s.pick("re");
     vi.advanceTimersByTime(1600);
     s.tap("submitAction");
     expect(tabTitles(s.root)).toEqual(["Remote"]);
     expect(s.q("remoteAction")?.textContent).toContain("pad");
     expect(s.snapshot().re).toBe(s.app.appConfig.remoteAction);
-    s.pick("re");
+    await s.pick("re");
     expect(s.root.textContent).toContain("You Have Already Select Remote Action");
     s.app.controllers.Main.removeAll();
     expect(s.q("remoteAction")).toBeNull();
@@ -410,12 +415,12 @@ describe("kinds that plug in", () => {
     expect(tabTitles(s.root)).toEqual(["Remote"]);
   });
 
-  it("a list kind is asked to release each entry on Delete and on clearing all", () => {
+  it("a list kind is asked to release each entry on Delete and on clearing all", async () => {
     const s = start();
     const release = vi.fn();
     s.app.controllers.Vibration.release = release;
-    s.create("vi", ["a", "go", "100"]);
-    s.create("vi", ["b", "go", "200"]);
+    await s.create("vi", ["a", "go", "100"]);
+    await s.create("vi", ["b", "go", "200"]);
     const [first, second] = s.app.act;
     s.rows("viView")[0]?.click();
     s.tap("viDelete");

@@ -4,7 +4,7 @@ import type { Controller } from "../core/types";
 import "./actions.css";
 import { showModal } from "../screens/index";
 import { Button, Container, Label, ModalPanel } from "../ui/index";
-import { buildStep, type StepWidget } from "./form-steps";
+import type { StepWidget } from "./form-steps";
 import type { FieldDescriptor, FieldValue } from "./kind-types";
 import { type ErrorCode, errorText } from "./validation";
 
@@ -34,9 +34,20 @@ export class FormController implements Controller {
   stepError: ErrorCode = 0;
   errorMessage: Label | undefined;
   private form: OpenForm | undefined;
+  /** The step widgets' code, fetched when a kind is chosen. */
+  private steps: typeof import("./form-steps") | undefined;
 
   constructor(private readonly app: App) {}
   init(): void {}
+
+  loadSteps(): Promise<void> {
+    return import("./form-steps").then(
+      (steps) => {
+        this.steps = steps;
+      },
+      (e: unknown) => this.app.log(`the step form could not be loaded: ${String(e)}`),
+    );
+  }
 
   get isOpen(): boolean {
     return this.form !== undefined;
@@ -47,7 +58,14 @@ export class FormController implements Controller {
     return this.form?.container;
   }
 
+  /** Builds the form; before the step widgets' code is there, once it has come. */
   build(): void {
+    if (!this.steps) {
+      void this.loadSteps().then(() => {
+        if (this.steps) this.build();
+      });
+      return;
+    }
     if (this.form) this.destroy();
     const container = this.createView();
     this.stepError = 0;
@@ -96,7 +114,8 @@ export class FormController implements Controller {
     if (!form || !descriptor) return;
     let widget = this.fieldsObj.get(this.counter);
     if (!widget) {
-      widget = buildStep(descriptor, this.app);
+      if (!this.steps) return;
+      widget = this.steps.buildStep(descriptor, this.app);
       this.fieldsObj.set(this.counter, widget);
     }
     form.first.el.prepend(widget.component.el);

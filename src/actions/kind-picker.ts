@@ -1,7 +1,8 @@
 // The kind picker, made from the general picker, and the handling of its choice.
 import type { App } from "../core/app";
-import { openGeneralPicker, type PickerConfig } from "../screens/index";
-import type { SlotPicker } from "../ui/index";
+import { openGeneralPicker } from "../screens/general-picker";
+import type { PickerConfig } from "../screens/index";
+import type { SlotPicker } from "../ui/slot-picker";
 import { isListKind } from "./kind-types";
 import { isPanelCode, kindController, panelRow } from "./kinds-table";
 
@@ -17,7 +18,7 @@ export function showKindPicker(app: App, picker: PickerConfig): void {
   picker.showTitles = false;
   picker.cancelStep = undefined;
   picker.slot.items = app.controllers.Action.actionMaps.map((entry) => ({ ...entry }));
-  picker.change = (p, choice) => app.controllers.Action._selectAction(p, choice);
+  picker.change = (p, choice) => selectAction(app, p, choice);
   openGeneralPicker(app, picker);
 }
 
@@ -51,6 +52,8 @@ export function selectAction(app: App, picker: SlotPicker, choice: { value: stri
     app.unsetMask();
     return;
   }
+  // The step widgets' code is fetched while the choice waits.
+  void app.controllers.Form.loadSteps();
   let chosen = false;
   const timer = setTimeout(() => {
     chosen = true;

@@ -44,9 +44,12 @@ async function start(config = defaultAppConfig()) {
     picker?.querySelector<HTMLElement>(`.ui-slot-item[data-value="${name}"]`)?.click();
     picker?.querySelector<HTMLElement>('[data-part="done"]')?.click();
   };
-  const createVibration = (trigger: string) => {
+  // The kind picker's and the step form's code are fetched at their first use.
+  const createVibration = async (trigger: string) => {
     tap("addAction");
+    await vi.dynamicImportSettled();
     choose("vi");
+    await vi.dynamicImportSettled();
     vi.advanceTimersByTime(1600);
     ["buzz", trigger, "50"].forEach((text, i) => {
       const input = q(["actionName", "triggerValue", "viLength"][i] as string)?.querySelector("input");
@@ -88,7 +91,7 @@ describe("the profile menu on the screen", () => {
   it("every change of the working snapshot marks it unsaved, and each save clears the mark", async () => {
     const s = await start();
     const flag = () => s.app.appConfig.profileInfo.actChange;
-    s.createVibration("#a;");
+    await s.createVibration("#a;");
     expect(flag()).toBe(true);
     await s.saveAs("A");
     expect([flag(), s.q("profileMenu")]).toEqual([false, null]);
@@ -119,9 +122,9 @@ describe("the profile menu on the screen", () => {
 
   it("New Profile empties the screen; Load Profile brings A back with live entries, A current", async () => {
     const s = await start();
-    s.createVibration("#a;");
+    await s.createVibration("#a;");
     await s.saveAs("A");
-    s.createVibration("#b;");
+    await s.createVibration("#b;");
     await s.openMenu();
     s.tap("newProfile");
     expect(s.boxText()).toContain("No Save Since Last Update");
@@ -150,7 +153,7 @@ describe("the profile menu on the screen", () => {
 
   it("lists names as text, in the order saved, and deletes the chosen one", async () => {
     const s = await start();
-    s.createVibration("#a;");
+    await s.createVibration("#a;");
     for (const name of ["b", "<b>x</b>", "2"]) await s.saveAs(name);
     await s.openMenu();
     s.tap("deleteProfile");

@@ -1,8 +1,10 @@
 // The profile menu and what its rows open: loaded when the profile button is first tapped.
 import "./profiles.css";
 import type { App } from "../core/app";
-import { openGeneralPicker, showModal } from "../screens/index";
-import { Button, byId, Container, ModalPanel, type SlotPicker } from "../ui/index";
+import { openGeneralPicker } from "../screens/general-picker";
+import { showModal } from "../screens/index";
+import { Button, byId, Container, ModalPanel } from "../ui/index";
+import type { SlotPicker } from "../ui/slot-picker";
 import {
   type Collision,
   IMPORT_FAILED,

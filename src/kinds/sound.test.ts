@@ -51,9 +51,11 @@ async function start(options: { stored?: string; files?: SimFileSystem | null } 
   };
   const openForm = async () => {
     tap("addAction");
+    await vi.dynamicImportSettled();
     const picker = q("generalPicker");
     picker?.querySelector<HTMLElement>('.ui-slot-item[data-value="ps"]')?.click();
     picker?.querySelector<HTMLElement>('[data-part="done"]')?.click();
+    await vi.dynamicImportSettled();
     await vi.advanceTimersByTimeAsync(1600);
     for (const [id, text] of [
       ["actionName", "Bell"],

@@ -23,9 +23,11 @@ const BOARD = "00:18:E4:34:B0:01";
 
 const bt = (r: LinkRig) => r.app.controllers.BluetoothSerial;
 
-function discover(r: LinkRig): DiscoveryHandlers {
+/** The device picker's code is fetched at the first search, which starts once it is there. */
+async function discover(r: LinkRig): Promise<DiscoveryHandlers> {
   bt(r).bluetoothSerialIsEnabled();
   r.bt.last("isEnabled").ok();
+  await vi.dynamicImportSettled();
   return r.bt.last("startDiscovery").args[0] as DiscoveryHandlers;
 }
 
@@ -37,8 +39,8 @@ function pickerButton(r: LinkRig, part: "done" | "cancel"): void {
 const pickerDone = (r: LinkRig) => pickerButton(r, "done");
 
 /** Discovery that finds `rows`, then the first row chosen with no discovery running. */
-function choose(r: LinkRig, rows: [string, string][] = [["Tarvio Board", BOARD]]): void {
-  const handlers = discover(r);
+async function choose(r: LinkRig, rows: [string, string][] = [["Tarvio Board", BOARD]]): Promise<void> {
+  const handlers = await discover(r);
   for (const [name, address] of rows) handlers.found(name, address);
   handlers.failed("stopped by the radio");
   dismissBoxes(r.root);
@@ -46,8 +48,8 @@ function choose(r: LinkRig, rows: [string, string][] = [["Tarvio Board", BOARD]]
   r.bt.last("isDiscovering").ok(false);
 }
 
-function connected(r: LinkRig): void {
-  choose(r);
+async function connected(r: LinkRig): Promise<void> {
+  await choose(r);
   r.bt.last("isPaired").ok(true);
   r.bt.last("connect").ok();
   dismissBoxes(r.root);
@@ -58,7 +60,7 @@ const removeSerial = (r: LinkRig) => {
 };
 
 describe("Bluetooth failures", () => {
-  const failures: [string, (r: LinkRig) => void, string, string][] = [
+  const failures: [string, (r: LinkRig) => void | Promise<void>, string, string][] = [
     [
       "the enabled check cannot reach the service",
       (r) => {
@@ -82,20 +84,20 @@ describe("Bluetooth failures", () => {
     ],
     [
       "the discovery finds nothing",
-      (r) => discover(r).finished(),
+      async (r) => (await discover(r)).finished(),
       "No Devices",
       "There is No devices.Check the visibility of these devices",
     ],
     [
       "the discovery fails by itself",
-      (r) => discover(r).failed("radio trouble"),
+      async (r) => (await discover(r)).failed("radio trouble"),
       "Faield",
       "Can't Discover please try again.",
     ],
     [
       "the pairing check fails with no device chosen",
-      (r) => {
-        choose(r, []);
+      async (r) => {
+        await choose(r, []);
         r.bt.last("isPaired").fail("No device address given");
       },
       "Can't Pair",
@@ -103,8 +105,8 @@ describe("Bluetooth failures", () => {
     ],
     [
       "the pairing check fails",
-      (r) => {
-        choose(r);
+      async (r) => {
+        await choose(r);
         r.bt.last("isPaired").fail("adapter busy");
       },
       "Faield Pairing",
@@ -112,8 +114,8 @@ describe("Bluetooth failures", () => {
     ],
     [
       "the pairing fails",
-      (r) => {
-        choose(r);
+      async (r) => {
+        await choose(r);
         r.bt.last("isPaired").ok(false);
         r.bt.last("pair").fail({ message: "Pairing was rejected", code: "2" });
       },
@@ -122,8 +124,8 @@ describe("Bluetooth failures", () => {
     ],
     [
       "the pairing times out",
-      (r) => {
-        choose(r);
+      async (r) => {
+        await choose(r);
         r.bt.last("isPaired").ok(false);
         vi.advanceTimersByTime(10000);
       },
@@ -132,8 +134,8 @@ describe("Bluetooth failures", () => {
     ],
     [
       "the connection fails",
-      (r) => {
-        choose(r);
+      async (r) => {
+        await choose(r);
         r.bt.last("isPaired").ok(true);
         r.bt.last("connect").fail("refused");
       },
@@ -142,8 +144,8 @@ describe("Bluetooth failures", () => {
     ],
     [
       "the link drops",
-      (r) => {
-        connected(r);
+      async (r) => {
+        await connected(r);
         r.bt.last("connect").fail("lost");
       },
       "Failed :(",
@@ -151,8 +153,8 @@ describe("Bluetooth failures", () => {
     ],
     [
       "the connect cannot reach the service",
-      (r) => {
-        choose(r);
+      async (r) => {
+        await choose(r);
         removeSerial(r);
         r.bt.last("isPaired").ok(true);
       },
@@ -161,8 +163,8 @@ describe("Bluetooth failures", () => {
     ],
     [
       "the subscription cannot reach the service",
-      (r) => {
-        choose(r);
+      async (r) => {
+        await choose(r);
         r.bt.last("isPaired").ok(true);
         const serial = r.app.platform.bluetoothSerial;
         if (serial)
@@ -186,9 +188,9 @@ describe("Bluetooth failures", () => {
   ];
   it.each(failures.map(([situation, drive, title, text]) => [situation, title, text, drive] as const))(
     "when %s, shows %j",
-    (_situation, title, text, drive) => {
+    async (_situation, title, text, drive) => {
       const r = launchWithStubs();
-      drive(r);
+      await drive(r);
       expect(boxes(r.root).at(-1)).toEqual({ title, text });
       expect(boxes(r.root).filter((b) => b.title === title)).toHaveLength(1);
       expect(maskText(r.root)).toBeUndefined();
@@ -196,9 +198,9 @@ describe("Bluetooth failures", () => {
     },
   );
 
-  it("a pairing failure before the timeout shows one alert; a late success still connects", () => {
+  it("a pairing failure before the timeout shows one alert; a late success still connects", async () => {
     const r = launchWithStubs();
-    choose(r);
+    await choose(r);
     r.bt.last("isPaired").ok(false);
     expect(maskText(r.root)).toBe("pairing ....");
     r.bt.last("pair").fail({ message: "no", code: "2" });
@@ -208,6 +210,7 @@ describe("Bluetooth failures", () => {
     dismissBoxes(r.root);
     bt(r).bluetoothSerialIsEnabled();
     r.bt.last("isEnabled").ok();
+    await vi.dynamicImportSettled();
     (r.bt.last("startDiscovery").args[0] as DiscoveryHandlers).found("HC-05", "98:D3");
     pickerDone(r);
     r.bt.last("isDiscovering").ok(false);
@@ -218,23 +221,23 @@ describe("Bluetooth failures", () => {
     expect(r.bt.last("connect").args).toEqual(["98:D3"]);
   });
 
-  it("a pairing call that cannot be made ends quietly without leaving the mask up", () => {
+  it("a pairing call that cannot be made ends quietly without leaving the mask up", async () => {
     const r = launchWithStubs();
     const adapter = r.app.platform.bluetoothAdapter;
     if (!adapter) throw new Error("no adapter");
     adapter.pair = () => {
       throw new Error("pairing is not supported");
     };
-    choose(r);
+    await choose(r);
     r.bt.last("isPaired").ok(false);
     vi.advanceTimersByTime(10000);
     expect(maskText(r.root)).toBeUndefined();
     expect(boxes(r.root)).toEqual([]);
   });
 
-  it("a failed write counts the link down without a message, leaving USB counted", () => {
+  it("a failed write counts the link down without a message, leaving USB counted", async () => {
     const r = launchWithStubs();
-    connected(r);
+    await connected(r);
     r.app.statusInfo.connected = 5;
     r.app.statusInfo.serialConn = true;
     bt(r).sendData("X;");
@@ -247,7 +250,7 @@ describe("Bluetooth failures", () => {
 });
 
 describe("Bluetooth connect flow", () => {
-  it("offers to turn Bluetooth on, discovers, connects and subscribes with the end delimiter", () => {
+  it("offers to turn Bluetooth on, discovers, connects and subscribes with the end delimiter", async () => {
     const r = launchWithStubs();
     const dispatch = vi.spyOn(r.app, "dispatch");
     bt(r).bluetoothSerialIsEnabled();
@@ -262,6 +265,7 @@ describe("Bluetooth connect flow", () => {
     r.bt.last("enable").ok();
     expect(boxes(r.root)).toEqual([{ title: "Enabled", text: "Bluetooth is now enabled.Continue? " }]);
     pressBox(r.root, "Enabled", "Yes");
+    await vi.dynamicImportSettled();
 
     expect(r.app.statusInfo.isDiscovering).toBe(true);
     expect(r.app.overlay).toEqual(["generalPicker"]);
@@ -295,16 +299,16 @@ describe("Bluetooth connect flow", () => {
   it.each([
     ["!", "!"],
     ["", ";"],
-  ])("subscribes with the saved end delimiter %j as %j", (end, used) => {
+  ])("subscribes with the saved end delimiter %j as %j", async (end, used) => {
     const r = launchWithStubs();
     r.app.appConfig.del.end = end;
-    connected(r);
+    await connected(r);
     expect(r.bt.last("subscribe").args).toEqual([used]);
   });
 
-  it("a choice while the discovery runs waits for its stop, and the stop's report stays silent", () => {
+  it("a choice while the discovery runs waits for its stop, and the stop's report stays silent", async () => {
     const r = launchWithStubs();
-    const handlers = discover(r);
+    const handlers = await discover(r);
     handlers.found("Tarvio Board", BOARD);
     pickerDone(r);
     r.bt.last("isDiscovering").ok(true);
@@ -316,9 +320,9 @@ describe("Bluetooth connect flow", () => {
     expect(r.bt.count("isPaired")).toBe(1);
   });
 
-  it("a failed stop before pairing ends the flow without a message", () => {
+  it("a failed stop before pairing ends the flow without a message", async () => {
     const r = launchWithStubs();
-    discover(r).found("Tarvio Board", BOARD);
+    (await discover(r)).found("Tarvio Board", BOARD);
     pickerDone(r);
     r.bt.last("isDiscovering").ok(true);
     r.bt.last("stopDiscovery").fail("no");
@@ -338,9 +342,9 @@ describe("Bluetooth connect flow", () => {
       },
     ],
     ["the discovery question fails", (r) => r.bt.last("isDiscovering").fail("no")],
-  ])("when %s after a choice, the picker and its device set-up are gone", (_how, end) => {
+  ])("when %s after a choice, the picker and its device set-up are gone", async (_how, end) => {
     const r = launchWithStubs();
-    discover(r).found("Tarvio Board", BOARD);
+    (await discover(r)).found("Tarvio Board", BOARD);
     pickerDone(r);
     end(r);
     expect(byId(r.root, "generalPicker")).toBeUndefined();
@@ -350,9 +354,9 @@ describe("Bluetooth connect flow", () => {
     expect(config.slot.title).toBe("Speed");
   });
 
-  it("a discovery that fails after finding devices keeps them in the picker", () => {
+  it("a discovery that fails after finding devices keeps them in the picker", async () => {
     const r = launchWithStubs();
-    const handlers = discover(r);
+    const handlers = await discover(r);
     handlers.found("HC-05", "98:D3");
     handlers.failed("radio trouble");
     const picker = byId(r.root, "generalPicker");
@@ -363,9 +367,9 @@ describe("Bluetooth connect flow", () => {
   it.each<[string, (r: LinkRig) => void]>([
     ["the picker's cancel", (r) => pickerButton(r, "cancel")],
     ["the Back key", (r) => r.lifecycle.pressBack()],
-  ])("%s during the discovery stops it quietly and closes the picker", (_how, close) => {
+  ])("%s during the discovery stops it quietly and closes the picker", async (_how, close) => {
     const r = launchWithStubs();
-    const handlers = discover(r);
+    const handlers = await discover(r);
     handlers.found("HC-05", "98:D3");
     close(r);
     expect(r.bt.count("stopDiscovery")).toBe(1);
@@ -380,11 +384,11 @@ describe("Bluetooth connect flow", () => {
     expect(r.bt.count("isEnabled")).toBe(2);
   });
 
-  it("a retry right after cancelling the picker is taken, and the old picker's destroy leaves it alone", () => {
+  it("a retry right after cancelling the picker is taken, and the old picker's destroy leaves it alone", async () => {
     const r = launchWithStubs();
-    discover(r).found("HC-05", "98:D3");
+    (await discover(r)).found("HC-05", "98:D3");
     pickerButton(r, "cancel");
-    const retry = discover(r);
+    const retry = await discover(r);
     expect(r.bt.count("isEnabled")).toBe(2);
     vi.advanceTimersByTime(500);
     retry.found("Tarvio Board", BOARD);
@@ -397,9 +401,9 @@ describe("Bluetooth connect flow", () => {
     expect(r.bt.count("isEnabled")).toBe(2);
   });
 
-  it("Back during pairing closes the picker; the pairing still connects", () => {
+  it("Back during pairing closes the picker; the pairing still connects", async () => {
     const r = launchWithStubs();
-    choose(r);
+    await choose(r);
     r.bt.last("isPaired").ok(false);
     expect(r.app.overlay).toEqual(["generalPicker"]);
     r.lifecycle.pressBack();
@@ -411,11 +415,12 @@ describe("Bluetooth connect flow", () => {
     expect(boxes(r.root).map((b) => b.title)).toEqual(["Connected :D"]);
   });
 
-  it("ten connect requests start one flow; once it ends, the next one works", () => {
+  it("ten connect requests start one flow; once it ends, the next one works", async () => {
     const r = launchWithStubs();
     for (let i = 0; i < 10; i++) bt(r).bluetoothSerialIsEnabled();
     expect(r.bt.count("isEnabled")).toBe(1);
     r.bt.last("isEnabled").ok();
+    await vi.dynamicImportSettled();
     for (let i = 0; i < 10; i++) bt(r).bluetoothSerialIsEnabled();
     expect(r.bt.count("startDiscovery")).toBe(1);
     expect(r.app.overlay).toEqual(["generalPicker"]);
@@ -427,9 +432,9 @@ describe("Bluetooth connect flow", () => {
     expect(r.bt.count("isEnabled")).toBe(2);
   });
 
-  it("a link dropping while a new connect request is under way leaves that request the only one", () => {
+  it("a link dropping while a new connect request is under way leaves that request the only one", async () => {
     const r = launchWithStubs();
-    connected(r);
+    await connected(r);
     const drop = r.bt.last("connect").fail;
     bt(r).bluetoothSerialIsEnabled();
     drop("Device connection was lost");
@@ -438,9 +443,9 @@ describe("Bluetooth connect flow", () => {
     expect(r.bt.count("isEnabled")).toBe(2);
   });
 
-  it("disconnects with a message and drops the subscription; a failed disconnect keeps the sum", () => {
+  it("disconnects with a message and drops the subscription; a failed disconnect keeps the sum", async () => {
     const r = launchWithStubs();
-    connected(r);
+    await connected(r);
     bt(r).bluetoothDisconnect();
     r.bt.last("disconnect").fail("busy");
     expect(r.app.statusInfo.connected).toBe(2);

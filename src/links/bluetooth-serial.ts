@@ -2,8 +2,9 @@ import type { App } from "../core/app";
 import { BluetoothReceivePath } from "../core/receive";
 import type { Controller } from "../core/types";
 import type { PairingFailure } from "../platform/bluetooth-serial";
-import { openGeneralPicker } from "../screens/index";
-import { type SlotItem, type SlotPicker, Store } from "../ui/index";
+import type { openGeneralPicker as OpenGeneralPicker } from "../screens/general-picker";
+import { type SlotItem, Store } from "../ui/index";
+import type { SlotPicker } from "../ui/slot-picker";
 import { bluetoothLinkDown, bluetoothLinkUp } from "./connection-status";
 import { linkUnavailable, reach } from "./link-alert";
 
@@ -70,7 +71,7 @@ export class BluetoothSerialController implements Controller {
     this.busy = true;
     const missing = reach(this.serial, "Bluetooth serial", (s) =>
       s.isEnabled(
-        () => this.bluetoothDiscover(),
+        () => void this.bluetoothDiscover(),
         () => this.offerEnable(),
       ),
     );
@@ -107,7 +108,7 @@ export class BluetoothSerialController implements Controller {
               { text: "Yes", result: "yes", main: true },
             ],
             (result) => {
-              if (result === "yes") this.bluetoothDiscover();
+              if (result === "yes") void this.bluetoothDiscover();
               else this.end();
             },
           ),
@@ -129,7 +130,15 @@ export class BluetoothSerialController implements Controller {
     this.end();
   }
 
-  bluetoothDiscover(): void {
+  /** The device picker's code is fetched at the first search; the search starts once it is there. */
+  bluetoothDiscover(): Promise<void> {
+    return import("../screens/general-picker").then(
+      ({ openGeneralPicker }) => this.discover(openGeneralPicker),
+      (e: unknown) => this.endQuietly(`the device picker could not be loaded: ${String(e)}`),
+    );
+  }
+
+  private discover(openGeneralPicker: typeof OpenGeneralPicker): void {
     const { app } = this;
     app.statusInfo.isDiscovering = true;
     const config = app.controllers.Main.picker;

@@ -1,35 +1,12 @@
 import { Check, X } from "lucide";
 import type { App } from "../core/app";
-import { type SlotItem, SlotPicker, type Store } from "../ui/index";
+import { SlotPicker } from "../ui/slot-picker";
 import { showModal } from "./modal-screen";
 import { releaseOverlay } from "./overlay";
 
-export const PICKER_ID = "generalPicker";
+import { DEFAULT_TITLE, PICKER_ID, type PickerConfig } from "./picker-config";
+
 const CANCEL_DESTROY_MS = 500;
-const DEFAULT_TITLE = "Choose one";
-
-/** The shared configuration of the general picker; each user fills it in before creating a picker. */
-export interface PickerConfig {
-  /** What the picker is for, its name for assistive technology (the slot's title is hidden). */
-  title: string;
-  slot: { name: "value"; title: string; items: SlotItem[]; store: Store<SlotItem> | undefined };
-  showTitles: boolean;
-  change: ((picker: SlotPicker, choice: { value: string | undefined }) => void) | undefined;
-  /** A step the user adds to cancelling (the device picker stops its discovery). */
-  cancelStep: (() => void) | undefined;
-  /** The newest picker made from this set-up; only it may reset the set-up. */
-  current?: SlotPicker | undefined;
-}
-
-export function defaultPickerConfig(): PickerConfig {
-  return {
-    title: DEFAULT_TITLE,
-    slot: { name: "value", title: "Speed", items: [], store: undefined },
-    showTitles: false,
-    change: undefined,
-    cancelStep: undefined,
-  };
-}
 
 /** Empties what a user filled in, so the next user starts from its own set-up. */
 function resetConfig(config: PickerConfig): void {

@@ -1,10 +1,6 @@
 // The layer below the features: modal screens and their overlay rules, the general picker, message boxes.
-export {
-  defaultPickerConfig,
-  openGeneralPicker,
-  PICKER_ID,
-  type PickerConfig,
-} from "./general-picker";
+// openGeneralPicker is imported from ./general-picker by the screens fetched on first use.
+
 export {
   closeBackTaker,
   type ModalScreenOptions,
@@ -12,4 +8,5 @@ export {
   showModal,
 } from "./modal-screen";
 export { closeNewest, closeTopScreen, releaseOverlay, trackOverlay } from "./overlay";
+export { defaultPickerConfig, PICKER_ID, type PickerConfig } from "./picker-config";
 export { browserScreen } from "./screen";

@@ -3,9 +3,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { App } from "../core/app";
 import { testPlatform } from "../platform/test-platform.fixture";
 import { ModalPanel, Store } from "../ui/index";
-import { defaultPickerConfig, openGeneralPicker } from "./general-picker";
+import { openGeneralPicker } from "./general-picker";
 import { closeBackTaker, type OverlayRule, showModal } from "./modal-screen";
 import { closeTopScreen } from "./overlay";
+import { defaultPickerConfig } from "./picker-config";
 import { browserScreen } from "./screen";
 
 function start() {

@@ -6,8 +6,10 @@ import type { App } from "../core/app";
 import { defaultAppConfig, STORAGE_KEY } from "../core/config";
 import { writeDocument } from "../core/document";
 import { testPlatform } from "../platform/test-platform.fixture";
-import { openGeneralPicker, trackOverlay } from "../screens/index";
-import { byId, ModalPanel, TIME_PICKER_ID } from "../ui/index";
+import { openGeneralPicker } from "../screens/general-picker";
+import { trackOverlay } from "../screens/index";
+import { byId, ModalPanel } from "../ui/index";
+import { TIME_PICKER_ID } from "../ui/time-field";
 import { createApp, INIT_ORDER } from "./create-app";
 
 // A later start (a stored document), unless a test passes null for a first launch.
@@ -203,7 +205,7 @@ describe("Back key", () => {
     expect(app.overlay).toEqual([]);
   });
 
-  it("closes the time-of-day picker and leaves the step form under it", () => {
+  it("closes the time-of-day picker and leaves the step form under it", async () => {
     const { app, root, platform } = start();
     const form = app.controllers.Form;
     form.data = [
@@ -218,6 +220,7 @@ describe("Back key", () => {
       },
     ];
     form.numOfFields = 1;
+    await form.loadSteps();
     form.build();
     const input = () => root.querySelector<HTMLInputElement>('[data-cid="timePicker"] input');
     input()?.click();

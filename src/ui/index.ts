@@ -48,22 +48,9 @@ export {
   showMessageBox,
 } from "./message-box";
 export { ModalPanel, type ModalPanelOptions } from "./modal";
-export {
-  type PickerButtonOptions,
-  type SlotItem,
-  type SlotOptions,
-  SlotPicker,
-  type SlotPickerOptions,
-  type SlotValues,
-} from "./slot-picker";
+// The slot picker, the switch and the time field are imported by path: only screens fetched on
+// first use need them, and what this file names is part of start-up.
+export type { SlotItem } from "./slot-picker";
 export { Spinner, type SpinnerOptions } from "./spinner";
 export { Store, type StoreChange, type StoreListener } from "./store";
-export { Switch, type SwitchGesture, type SwitchOptions } from "./switch";
 export { Tab, type TabOptions, TabPanel, type TabPanelOptions } from "./tab-panel";
-export {
-  formatTimeOfDay,
-  hourOf24,
-  TIME_PICKER_ID,
-  TimeOfDayField,
-  type TimeOfDayFieldOptions,
-} from "./time-field";
