@@ -1,4 +1,5 @@
 import type { Platform } from "../index";
+import { tapUsbSerial } from "../link-traffic";
 import { createWebPlatform } from "../web/index";
 import { WebLifecycle } from "../web/lifecycle";
 import { SimBluetooth } from "./bluetooth";
@@ -31,7 +32,8 @@ export function createSimPlatform(win: Window = window): SimPlatform {
     if (win.document?.body) mountBoardPanel(win.document.body, board, { firmwares });
   });
 
-  const bluetooth = new SimBluetooth(board);
+  const { traffic } = base;
+  const bluetooth = new SimBluetooth(board, { traffic });
   const usbSerial = new SimUsbSerial(board, { seed: 1 });
   const sim = installSimHandle(win, {
     storage: base.storage,
@@ -57,7 +59,7 @@ export function createSimPlatform(win: Window = window): SimPlatform {
     sms,
     bluetoothSerial: bluetooth.serial,
     bluetoothAdapter: bluetooth.adapter,
-    usbSerial,
+    usbSerial: traffic ? tapUsbSerial(usbSerial, traffic) : usbSerial,
     sim,
   };
 }

@@ -1,5 +1,6 @@
 import { RingLog } from "../debug-log";
 import type { Platform } from "../index";
+import { LinkTraffic, tapUsbSerial } from "../link-traffic";
 import { BrowserStorage } from "../storage";
 import { type BrowserBluetoothApis, createWebBluetooth } from "./bluetooth";
 import { WebLifecycle } from "./lifecycle";
@@ -10,7 +11,9 @@ import { webVibrator } from "./vibrator";
 /** The phone services on the browser's own APIs; a service the browser lacks stays undefined. */
 export function createWebPlatform(win: Window = window): Platform {
   const nav = win.navigator as Navigator & BrowserBluetoothApis;
-  const bluetooth = createWebBluetooth(nav);
+  const traffic = new LinkTraffic();
+  const bluetooth = createWebBluetooth(nav, traffic);
+  const usbSerial = createWebUsbSerial(nav);
   return {
     name: "web",
     storage: new BrowserStorage(win.localStorage),
@@ -18,8 +21,9 @@ export function createWebPlatform(win: Window = window): Platform {
     lifecycle: new WebLifecycle(win),
     bluetoothSerial: bluetooth?.serial,
     bluetoothAdapter: bluetooth?.adapter,
-    usbSerial: createWebUsbSerial(nav),
+    usbSerial: usbSerial && tapUsbSerial(usbSerial, traffic),
     vibrator: webVibrator(win.navigator),
     sms: new WebSmsSender(win.document),
+    traffic,
   };
 }

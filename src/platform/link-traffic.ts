@@ -1,0 +1,249 @@
+import type { BluetoothConnection, BluetoothTransport } from "./bluetooth-serial-link";
+import type { UsbSerialService } from "./usb-serial";
+
+export type TrafficLink = "bluetooth" | "usb";
+/** "received" came from the board, "sent" went to it. */
+export type TrafficDirection = "received" | "sent";
+
+export interface TrafficLine {
+  /** One more than the line before; a view finds a line by it. */
+  readonly seq: number;
+  /** When the line's first byte passed (ms since the epoch). */
+  readonly at: number;
+  readonly link: TrafficLink;
+  readonly direction: TrafficDirection;
+  /** Decoded text, its line end included; bytes that are not UTF-8 show as U+FFFD. */
+  readonly text: string;
+  readonly bytes: Uint8Array;
+  /** Still taking bytes: no line end yet. */
+  readonly open: boolean;
+}
+
+/** "added": a new line; "grown": more bytes in an open line; "closed": the line is complete. */
+export type TrafficEvent = "added" | "grown" | "closed";
+export type TrafficListener = (line: TrafficLine, event: TrafficEvent) => void;
+
+export interface LinkTrafficOptions {
+  /** Lines kept; the oldest go first. */
+  maxLines?: number;
+  /** A line holding this many bytes ends there, so text without line ends stays bounded. */
+  maxLineBytes?: number;
+  /** Received bytes that come this long after the last ones start a line of their own. */
+  gapMs?: number;
+  now?: () => number;
+}
+
+interface Line {
+  seq: number;
+  at: number;
+  link: TrafficLink;
+  direction: TrafficDirection;
+  text: string;
+  bytes: Uint8Array;
+  open: boolean;
+  lastAt: number;
+}
+
+const LF = 0x0a;
+
+/**
+ * Everything both links carried, in both directions, as lines: one place below the links that the
+ * console (and any other view of the traffic) reads. Received text is cut at line feeds; each write
+ * ends its own line. Bounded to `maxLines` lines of at most `maxLineBytes` bytes each.
+ */
+export class LinkTraffic {
+  readonly maxLines: number;
+  private readonly maxLineBytes: number;
+  private readonly gapMs: number;
+  private readonly now: () => number;
+  private ring: (Line | undefined)[] = [];
+  /** Index in `ring` of the oldest line. */
+  private head = 0;
+  private count = 0;
+  private nextSeq = 0;
+  private readonly openLines = new Map<string, Line>();
+  private readonly decoders = new Map<string, TextDecoder>();
+  private readonly listeners = new Set<TrafficListener>();
+
+  constructor(options: LinkTrafficOptions = {}) {
+    this.maxLines = options.maxLines ?? 10_000;
+    this.maxLineBytes = options.maxLineBytes ?? 1024;
+    this.gapMs = options.gapMs ?? 100;
+    this.now = options.now ?? Date.now;
+  }
+
+  get size(): number {
+    return this.count;
+  }
+
+  /** Seq of the oldest line kept (equal to `endSeq` while empty). */
+  get firstSeq(): number {
+    return this.nextSeq - this.count;
+  }
+
+  get endSeq(): number {
+    return this.nextSeq;
+  }
+
+  /** The line of that seq, or undefined once it has been dropped. */
+  line(seq: number): TrafficLine | undefined {
+    const index = seq - this.firstSeq;
+    if (index < 0 || index >= this.count) return undefined;
+    return this.ring[(this.head + index) % this.maxLines];
+  }
+
+  lines(): TrafficLine[] {
+    const out: TrafficLine[] = [];
+    for (let s = this.firstSeq; s < this.nextSeq; s++) out.push(this.line(s) as TrafficLine);
+    return out;
+  }
+
+  /** Calls the listener for every change from now on; returns the call that stops it. */
+  listen(listener: TrafficListener): () => void {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  }
+
+  received(link: TrafficLink, bytes: Uint8Array): void {
+    this.record(link, "received", bytes);
+  }
+
+  /** A write that went out: it ends the line it is in. */
+  sent(link: TrafficLink, bytes: Uint8Array): void {
+    if (bytes.length === 0) return;
+    this.record(link, "sent", bytes);
+    const open = this.openLines.get(`${link}:sent`);
+    if (open) this.close(open);
+  }
+
+  clear(): void {
+    this.ring = [];
+    this.head = 0;
+    this.count = 0;
+    this.openLines.clear();
+  }
+
+  private record(link: TrafficLink, direction: TrafficDirection, bytes: Uint8Array): void {
+    const key = `${link}:${direction}`;
+    let decoder = this.decoders.get(key);
+    if (!decoder) {
+      decoder = new TextDecoder("utf-8");
+      this.decoders.set(key, decoder);
+    }
+    const at = this.now();
+    let from = 0;
+    while (from < bytes.length) {
+      let line = this.openLines.get(key);
+      if (line && line.seq < this.firstSeq) {
+        // dropped while open: it is no longer anyone's to see
+        this.openLines.delete(key);
+        line = undefined;
+      } else if (line && at - line.lastAt > this.gapMs) {
+        this.close(line);
+        line = undefined;
+      }
+      const room = this.maxLineBytes - (line?.bytes.length ?? 0);
+      const feed = bytes.indexOf(LF, from);
+      const endsLine = feed >= 0 && feed - from < room;
+      const to = endsLine ? feed + 1 : Math.min(bytes.length, from + room);
+      const piece = bytes.subarray(from, to);
+      const text = decoder.decode(piece, { stream: true });
+      if (line) {
+        line.bytes = concat(line.bytes, piece);
+        line.text += text;
+        line.lastAt = at;
+        this.emit(line, "grown");
+      } else {
+        line = this.add({ seq: 0, at, link, direction, text, bytes: piece.slice(), open: true, lastAt: at });
+        this.openLines.set(key, line);
+      }
+      if (endsLine || line.bytes.length >= this.maxLineBytes) this.close(line);
+      from = to;
+    }
+  }
+
+  private add(line: Line): Line {
+    line.seq = this.nextSeq++;
+    if (this.count === this.maxLines) {
+      this.ring[this.head] = undefined;
+      this.head = (this.head + 1) % this.maxLines;
+      this.count--;
+    }
+    this.ring[(this.head + this.count) % this.maxLines] = line;
+    this.count++;
+    this.emit(line, "added");
+    return line;
+  }
+
+  private close(line: Line): void {
+    if (!line.open) return;
+    line.open = false;
+    const key = `${line.link}:${line.direction}`;
+    if (this.openLines.get(key) === line) this.openLines.delete(key);
+    this.emit(line, "closed");
+  }
+
+  private emit(line: Line, event: TrafficEvent): void {
+    for (const listener of this.listeners) listener(line, event);
+  }
+}
+
+function concat(a: Uint8Array, b: Uint8Array): Uint8Array {
+  const out = new Uint8Array(a.length + b.length);
+  out.set(a);
+  out.set(b, a.length);
+  return out;
+}
+
+/** The USB serial service, with what it reads and what it writes recorded in `traffic`. */
+export function tapUsbSerial(service: UsbSerialService, traffic: LinkTraffic): UsbSerialService {
+  const encoder = new TextEncoder();
+  return {
+    requestPermission: (granted, refused) => service.requestPermission(granted, refused),
+    open: (settings, success, failure) => service.open(settings, success, failure),
+    write: (text, success, failure) =>
+      service.write(
+        text,
+        () => {
+          traffic.sent("usb", encoder.encode(text));
+          success();
+        },
+        failure,
+      ),
+    registerReadCallback: (read, failure) =>
+      service.registerReadCallback((bytes) => {
+        traffic.received("usb", bytes);
+        read(bytes);
+      }, failure),
+    close: (success, failure) => service.close(success, failure),
+  };
+}
+
+/** A Bluetooth transport whose links record what they carry in `traffic`. */
+export function tapBluetoothTransport(
+  transport: BluetoothTransport,
+  traffic: LinkTraffic,
+): BluetoothTransport {
+  return {
+    isEnabled: () => transport.isEnabled(),
+    connect: async (address, events) => {
+      const connection = await transport.connect(address, {
+        data: (bytes) => {
+          traffic.received("bluetooth", bytes);
+          events.data(bytes);
+        },
+        dropped: (reason) => events.dropped(reason),
+      });
+      const tapped: BluetoothConnection = {
+        write: async (bytes) => {
+          await connection.write(bytes);
+          traffic.sent("bluetooth", bytes);
+        },
+        close: () => connection.close(),
+      };
+      return tapped;
+    },
+  };
+}
