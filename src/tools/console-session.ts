@@ -89,7 +89,10 @@ export class ConsoleSession {
   private tick(run: number): void {
     const service = this.app.platform.bluetoothSerial;
     const log = (e: string) => this.app.log(`console read failed: ${e}`);
-    if (!service) return log("no Bluetooth serial service");
+    if (!service) {
+      log("no Bluetooth serial service");
+      return;
+    }
     try {
       service.read((text) => {
         if (run === this.polling && text !== "") this.area.show(text);
