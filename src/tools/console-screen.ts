@@ -11,6 +11,17 @@ import { TrafficView } from "./traffic-view";
 
 export const CONSOLE_ID = "testSerial";
 
+/**
+ * The received area shows at most the newest this many characters of a text: a read may hold up to
+ * 64 KiB, and laying out that much in a text area takes the page away from the user for a moment
+ * at every poll. The whole text is in the traffic log below.
+ */
+export const RECEIVED_AREA_CHARS = 4096;
+
+export function receivedAreaText(text: string): string {
+  return text.length > RECEIVED_AREA_CHARS ? text.slice(text.length - RECEIVED_AREA_CHARS) : text;
+}
+
 const LINE_ENDINGS = [
   { value: "", text: "No line ending" },
   { value: "\r", text: "CR" },
@@ -36,6 +47,8 @@ export class ConsoleScreen extends ModalPanel {
   });
   private readonly plotButton: Button;
   private plot: PlotView | undefined;
+  private pendingReceived: string | undefined;
+  private receivedFrame = 0;
 
   constructor(private readonly app: App) {
     super({ id: CONSOLE_ID, width: "full", fullHeight: true, label: "Console", className: "console" });
@@ -116,13 +129,29 @@ export class ConsoleScreen extends ModalPanel {
     );
     this.add(body);
 
-    this.session = new ConsoleSession(app, { show: (text) => (this.received.value = text) });
+    this.session = new ConsoleSession(app, { show: (text) => this.showReceived(text) });
     sendButton.onTap(() => this.sendTyped());
     this.send.input.addEventListener("keydown", (event) => this.onKey(event));
     this.onDestroy(() => {
+      cancelAnimationFrame(this.receivedFrame);
       this.session.close();
       this.plot?.destroy();
       this.log.destroy();
+    });
+  }
+
+  /**
+   * Each text received replaces the area. Between two frames only the last one could be seen, so
+   * the area takes it once per frame: a fast stream of small USB reads costs one update per frame.
+   */
+  private showReceived(text: string): void {
+    const waiting = this.pendingReceived !== undefined;
+    this.pendingReceived = text;
+    if (waiting) return;
+    this.receivedFrame = requestAnimationFrame(() => {
+      const shown = this.pendingReceived;
+      this.pendingReceived = undefined;
+      if (shown !== undefined) this.received.value = receivedAreaText(shown);
     });
   }
 

@@ -18,6 +18,9 @@ export class PlotView extends Component<HTMLDivElement> {
   private readonly pause: Button;
   private pausedValue = false;
   private frame = 0;
+  private textColour: string | undefined;
+  /** The canvas's width on the screen, kept by an observer: reading it while drawing would force a layout. */
+  private width = 300;
   private readonly stop: () => void;
 
   constructor(traffic: LinkTraffic | undefined, options: { id?: string } = {}) {
@@ -46,6 +49,16 @@ export class PlotView extends Component<HTMLDivElement> {
       traffic?.listen((line, event) => {
         if (event === "closed" && line.direction === "received") this.take(line);
       }) ?? (() => {});
+    if (typeof ResizeObserver === "function") {
+      const resize = new ResizeObserver((entries) => {
+        const box = entries[0]?.contentRect;
+        if (!box || box.width <= 0) return;
+        this.width = Math.round(box.width);
+        this.schedule();
+      });
+      resize.observe(this.canvas);
+      this.onDestroy(() => resize.disconnect());
+    }
     this.onDestroy(() => {
       this.stop();
       cancelAnimationFrame(this.frame);
@@ -83,7 +96,7 @@ export class PlotView extends Component<HTMLDivElement> {
   draw(): void {
     this.drawLegend();
     const canvas = this.canvas;
-    const width = Math.max(1, Math.round(canvas.clientWidth || 300));
+    const width = this.width;
     if (canvas.width !== width) canvas.width = width;
     const ctx = canvas.getContext("2d");
     if (!ctx) return;
@@ -116,7 +129,9 @@ export class PlotView extends Component<HTMLDivElement> {
       }
       ctx.stroke();
     }
-    ctx.fillStyle = getComputedStyle(this.el).color || "#000";
+    // read once: asking for the style on every frame would make the browser work it out again
+    this.textColour ??= getComputedStyle(this.el).color || "#000";
+    ctx.fillStyle = this.textColour;
     ctx.font = "11px sans-serif";
     ctx.fillText(String(round(range.max)), PAD_PX, PAD_PX + 10);
     ctx.fillText(String(round(range.min)), PAD_PX, h - PAD_PX);

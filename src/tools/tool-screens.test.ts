@@ -2,6 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { type LinkRig, launchWithStubs, useLinkTimers } from "../links/link-fixtures";
 import { LinkTraffic } from "../platform/link-traffic";
+import { RECEIVED_AREA_CHARS } from "./console-screen";
 import { POLL_MS } from "./console-session";
 
 beforeEach(useLinkTimers);
@@ -121,16 +122,22 @@ describe("console screen", () => {
     expect(input(r, "radioBlue")?.checked).toBe(true);
     vi.advanceTimersByTime(POLL_MS);
     r.bt.last("read").ok("Echo: hi\r\n");
+    vi.advanceTimersToNextFrame();
     expect(input(r, "termReceiveText")?.value).toBe("Echo: hi\r\n");
+    vi.advanceTimersByTime(POLL_MS);
+    r.bt.last("read").ok(`${"x".repeat(70_000)}end`);
+    vi.advanceTimersToNextFrame();
+    const shown = input(r, "termReceiveText")?.value ?? "";
+    expect([shown.length, shown.endsWith("xend")]).toEqual([RECEIVED_AREA_CHARS, true]);
     select(r, "radioSerial");
     expect(r.app.controllers.OtgSerial.serialChecked).toBe(true);
     vi.advanceTimersByTime(POLL_MS * 3);
-    expect(r.bt.count("read")).toBe(1);
+    expect(r.bt.count("read")).toBe(2);
     r.lifecycle.pressBack();
     expect(r.app.overlay).toEqual([]);
     expect(r.app.controllers.OtgSerial.serialChecked).toBe(false);
     vi.advanceTimersByTime(POLL_MS * 3);
-    expect(r.bt.count("read")).toBe(1);
+    expect(r.bt.count("read")).toBe(2);
   });
 
   it("sends with the chosen line ending, and walks the sent texts with the arrow keys", async () => {

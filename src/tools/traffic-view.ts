@@ -19,10 +19,14 @@ const ARROW_NAME = { sent: "sent", received: "received" } as const;
 export class TrafficView extends Component<HTMLDivElement> {
   private readonly spacer = el("div", "console-log-spacer");
   private readonly list = el("ol", "console-log-rows");
-  private readonly rows: HTMLLIElement[] = [];
+  /** The rows drawn, by the seq of their line. */
+  private readonly rows = new Map<number, HTMLLIElement>();
+  private rowMode: LogMode = "text";
   private modeValue: LogMode = "text";
   private frame = 0;
   private stick = true;
+  /** The log's height on the screen, kept by an observer so that drawing reads no layout. */
+  private height = 0;
   private readonly stop: () => void;
 
   constructor(
@@ -41,6 +45,14 @@ export class TrafficView extends Component<HTMLDivElement> {
       this.stick = this.atBottom();
       this.schedule();
     });
+    if (typeof ResizeObserver === "function") {
+      const resize = new ResizeObserver((entries) => {
+        this.height = Math.round(entries[0]?.contentRect.height ?? 0);
+        this.schedule();
+      });
+      resize.observe(this.el);
+      this.onDestroy(() => resize.disconnect());
+    }
     this.onDestroy(() => {
       this.stop();
       cancelAnimationFrame(this.frame);
@@ -67,23 +79,50 @@ export class TrafficView extends Component<HTMLDivElement> {
     });
   }
 
-  /** Draws now: the rows in view, scrolled to the newest unless the user scrolled away. */
+  /**
+   * Draws now: the rows in view, scrolled to the newest unless the user scrolled away. A row stays
+   * with its line while the line is in view (rows sit at their line's place in a list that moves as
+   * old lines are dropped), so a frame paints only the lines that are new or grew. The rows are
+   * written first and the scroll position last, so a frame lays the log out once.
+   */
   draw(): void {
     const traffic = this.traffic;
     const first = traffic?.firstSeq ?? 0;
     const count = traffic?.size ?? 0;
-    this.spacer.style.height = `${count * ROW_PX}px`;
-    const height = this.el.clientHeight || ROW_PX * 20;
-    if (this.stick) this.el.scrollTop = Math.max(0, count * ROW_PX - height);
-    const top = Math.max(0, Math.floor(this.el.scrollTop / ROW_PX) - OVERSCAN);
-    const bottom = Math.min(count, Math.ceil((this.el.scrollTop + height) / ROW_PX) + OVERSCAN);
-    const wanted = Math.max(0, bottom - top);
-    while (this.rows.length < wanted) this.rows.push(this.list.appendChild(row()));
-    while (this.rows.length > wanted) this.rows.pop()?.remove();
-    for (let i = 0; i < wanted; i++) {
-      const line = traffic?.line(first + top + i);
-      if (line) paint(this.rows[i] as HTMLLIElement, line, top + i, this.modeValue);
+    const height = this.height || ROW_PX * 20;
+    const scroll = this.stick ? Math.max(0, count * ROW_PX - height) : this.el.scrollTop;
+    const from = first + Math.max(0, Math.floor(scroll / ROW_PX) - OVERSCAN);
+    const to = first + Math.min(count, Math.ceil((scroll + height) / ROW_PX) + OVERSCAN);
+    const spare: HTMLLIElement[] = [];
+    for (const [seq, item] of this.rows) {
+      if (seq >= from && seq < to && this.rowMode === this.modeValue) continue;
+      this.rows.delete(seq);
+      spare.push(item);
     }
+    this.rowMode = this.modeValue;
+    // rows stay in the order of their lines, for assistive technology and for copying
+    let lowest = Number.POSITIVE_INFINITY;
+    for (const seq of this.rows.keys()) lowest = Math.min(lowest, seq);
+    const before: HTMLLIElement[] = [];
+    for (let seq = from; seq < to; seq++) {
+      const line = traffic?.line(seq);
+      if (!line) continue;
+      let item = this.rows.get(seq);
+      if (!item) {
+        item = spare.pop() ?? row();
+        if (seq < lowest) before.push(item);
+        else this.list.append(item);
+        this.rows.set(seq, item);
+        item.style.top = `${seq * ROW_PX}px`;
+      } else if (item.dataset.size === String(line.bytes.length)) continue;
+      paint(item, line, this.modeValue);
+    }
+    this.list.prepend(...before);
+    for (const item of spare) item.remove();
+    this.list.style.top = `${-first * ROW_PX}px`;
+    this.spacer.style.height = `${count * ROW_PX}px`;
+    // written without reading it back, which would make the browser lay the log out at once
+    if (this.stick) this.el.scrollTop = scroll;
   }
 
   private atBottom(): boolean {
@@ -101,12 +140,9 @@ function row(): HTMLLIElement {
   return item;
 }
 
-/** A row shows its line as text only; the parts are filled only where they changed. */
-function paint(item: HTMLLIElement, line: TrafficLine, index: number, mode: LogMode): void {
-  const key = `${line.seq}:${line.bytes.length}:${mode}`;
-  item.style.top = `${index * ROW_PX}px`;
-  if (item.dataset.key === key) return;
-  item.dataset.key = key;
+/** A row shows its line as text only. */
+function paint(item: HTMLLIElement, line: TrafficLine, mode: LogMode): void {
+  item.dataset.size = String(line.bytes.length);
   item.dataset.dir = line.direction;
   const [time, link, dir, text] = item.children as unknown as HTMLSpanElement[];
   if (time) time.textContent = timeStamp(line.at);
