@@ -1,5 +1,5 @@
-// The control map's handlers for the console and the settings screens. Each screen's code is
-// loaded at its first opening; what is here stays small, since it is part of start-up.
+// The control map's handlers for the console and the settings screens. The screens' code is
+// loaded at the first opening of one of them; what is here stays small, since it is part of start-up.
 import type { App } from "../core/app";
 import { byId, type Component } from "../ui/index";
 import type { ConsoleScreen } from "./console-screen";
@@ -41,22 +41,22 @@ function closeMenu(app: App): void {
 }
 
 export const loadSettings = (app: App) =>
-  openOnce(app, "settingsMenu", () => import("./settings-menu").then((m) => m.openSettingsMenu));
+  openOnce(app, "settingsMenu", () => import("./tool-screens").then((m) => m.openSettingsMenu));
 
 export function delimiterSettingsMenu(app: App): Promise<void> {
   closeMenu(app);
   return openOnce(app, "delimiterSettingsMenu", () =>
-    import("./delimiter-screen").then((m) => m.openDelimiterScreen),
+    import("./tool-screens").then((m) => m.openDelimiterScreen),
   );
 }
 
 export function tutorialMenu(app: App): Promise<void> {
   closeMenu(app);
-  return openOnce(app, "tutorialMenu", () => import("./tutorial-screen").then((m) => m.openTutorial));
+  return openOnce(app, "tutorialMenu", () => import("./tool-screens").then((m) => m.openTutorial));
 }
 
 export const testButton = (app: App) =>
-  openOnce(app, "testSerial", () => import("./console-screen").then((m) => m.openConsole));
+  openOnce(app, "testSerial", () => import("./tool-screens").then((m) => m.openConsole));
 
 const consoleScreen = (app: App) => screen<ConsoleScreen>(app, "testSerial");
 const delimiterScreen = (app: App) => screen<DelimiterScreen>(app, "delimiterSettingsMenu");
