@@ -65,6 +65,26 @@ it("sends to the virtual board over each link and shows its echo", async () => {
   expect(h.errors(page)).toEqual([]);
 });
 
+it("takes a megabyte without a line end, control characters and a 100 KB send in its stride", async () => {
+  const page = await start();
+  await connect(page, "bluetooth");
+  await openConsole(page);
+  await sim(page).board.send("x".repeat(1 << 20), "bluetooth");
+  await sim(page).board.send("\u0000\u001b[31mred\u001b[0m\r\n", "bluetooth");
+  await expect.poll(() => logText(page), { timeout: 10_000 }).toContain("\\0\\x1B[31mred\\x1B[0m\\r\\n");
+  await expect
+    .poll(async () => (await receivedArea(page)).endsWith("red\u001b[0m\n"), { timeout: 5000 })
+    .toBe(true);
+  expect((await receivedArea(page)).length).toBeLessThanOrEqual(4096);
+  await byCid(page, "logHex").locator("input").check();
+  await expect.poll(() => logText(page)).toContain("00 1B 5B 33 31 6D 72 65 64");
+
+  const big = "y".repeat(100_000);
+  await sendFromConsole(page, big);
+  await expect.poll(() => sim(page).board.received("bluetooth"), { timeout: 10_000 }).toBe(big);
+  expect(h.errors(page)).toEqual([]);
+});
+
 it("shows USB text instead of firing it while Serial is chosen; after Back a USB command fires again", async () => {
   const page = await start();
   await createAction(page, "Vibrate", ["Buzz", "buzz", "250"]);
