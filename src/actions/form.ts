@@ -6,7 +6,7 @@ import { showModal } from "../screens/index";
 import { Button, Container, Label, ModalPanel } from "../ui/index";
 import { buildStep, type StepWidget } from "./form-steps";
 import type { FieldDescriptor, FieldValue } from "./kind-types";
-import { type ErrorCode, errorsMap, errorText, isInteger, validateValue } from "./validation";
+import { type ErrorCode, errorText } from "./validation";
 
 const SUMMARY_MS = 200;
 const BAR_BACK_MS = 100;
@@ -22,6 +22,8 @@ interface OpenForm {
 }
 
 /** The step form: one object for the whole run, reused by every form. */
+const ERROR_ID = "stepErrorMessage";
+
 export class FormController implements Controller {
   data: FieldDescriptor[] = [];
   numOfFields = 0;
@@ -36,16 +38,9 @@ export class FormController implements Controller {
   constructor(private readonly app: App) {}
   init(): void {}
 
-  get container(): ModalPanel | undefined {
-    return this.form?.container;
-  }
-
   get isOpen(): boolean {
     return this.form !== undefined;
   }
-
-  readonly isInteger = isInteger;
-  readonly errorsMap = errorsMap;
 
   build(): void {
     if (this.form) this.destroy();
@@ -116,10 +111,6 @@ export class FormController implements Controller {
 
   validateStep(): ErrorCode {
     return this.fieldsObj.get(this.counter)?.validate() ?? 0;
-  }
-
-  _validate(value: FieldValue, settings: { type?: FieldDescriptor["type"]; required?: boolean }): ErrorCode {
-    return validateValue(value, settings);
   }
 
   nextStep(): void {
@@ -210,15 +201,32 @@ export class FormController implements Controller {
     if (!this.errorMessage) {
       this.errorMessage = new Label({ className: "errorMsg", text: errorText(code) });
       this.errorMessage.el.setAttribute("role", "alert");
+      this.errorMessage.el.id = ERROR_ID;
       form.first.add(this.errorMessage);
     } else if (this.stepError !== code) {
       this.errorMessage.text = errorText(code);
     }
     this.stepError = code;
+    this.markInvalid(true);
+  }
+
+  /** The step's inputs point at the message under them while it is shown. */
+  private markInvalid(invalid: boolean): void {
+    const widget = this.fieldsObj.get(this.counter);
+    for (const input of widget?.component.el.querySelectorAll("input, textarea") ?? []) {
+      if (invalid) {
+        input.setAttribute("aria-invalid", "true");
+        input.setAttribute("aria-describedby", ERROR_ID);
+      } else {
+        input.removeAttribute("aria-invalid");
+        input.removeAttribute("aria-describedby");
+      }
+    }
   }
 
   private clearError(): void {
     if (!this.errorMessage) return;
+    this.markInvalid(false);
     this.errorMessage.destroy();
     this.errorMessage = undefined;
     this.stepError = 0;

@@ -12,6 +12,7 @@ import type { SpeechRecognizerService } from "./speech";
 import type { KeyValueStorage } from "./storage";
 import type { UsbSerialService } from "./usb-serial";
 import type { VibratorService } from "./vibrator";
+import type { WakeLockService } from "./wake-lock";
 
 export type PlatformName = "web" | "sim";
 
@@ -34,6 +35,7 @@ export interface Platform {
   keyboard?: KeyboardService;
   /** What both links carried, in both directions. */
   traffic?: LinkTraffic;
+  wakeLock?: WakeLockService;
 }
 
 export type { Fail, Ok } from "./callbacks";

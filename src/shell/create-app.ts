@@ -8,12 +8,14 @@ import { SmsController } from "../kinds/sms";
 import { SoundController } from "../kinds/sound";
 import { VibrationController } from "../kinds/vibration";
 import { BluetoothSerialController } from "../links/bluetooth-serial";
+import { LinkKeeperController } from "../links/link-keeper";
 import { OtgSerialController } from "../links/otg-serial";
 import { AccController } from "../panels/acc";
 import { RemoteController } from "../panels/remote";
 import { VoiceController } from "../panels/voice";
 import type { Platform } from "../platform/index";
-import { screenBoxes } from "../screens/index";
+import { browserScreen } from "../screens/index";
+import { LiveStatusController } from "./live-status";
 import { MainController } from "./main-controller";
 
 /** A controller's name with what makes it: the name decides the type the maker must give. */
@@ -36,14 +38,16 @@ const CONTROLLERS = [
   ["Scheduler", (app) => new SchedulerController(app)],
   ["Acc", (app) => new AccController(app)],
   ["OtgSerial", (app) => new OtgSerialController(app)],
+  ["LinkKeeper", (app) => new LinkKeeperController(app)],
+  ["LiveStatus", (app) => new LiveStatusController(app)],
   ["Form", (app) => new FormController(app)],
 ] as const satisfies readonly Entry[];
 
 export const INIT_ORDER: readonly (keyof Controllers)[] = CONTROLLERS.map(([name]) => name);
 
 /** Makes the application object and its controllers, and initialises them in start-up order. */
-export function createApp(platform: Platform, root?: HTMLElement): App {
-  const app = new App(platform, root, root ? screenBoxes(root) : undefined);
+export function createApp(platform: Platform, root: HTMLElement): App {
+  const app = new App(platform, browserScreen(root));
   const byName = app.controllers as unknown as Record<string, { init(): void }>;
   for (const [name, make] of CONTROLLERS) byName[name] = make(app);
   for (const name of INIT_ORDER) app.controllers[name].init();

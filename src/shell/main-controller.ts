@@ -1,5 +1,7 @@
 import { deleteItem, pauseItem, removeAll } from "../actions/pause-delete";
+import type { ProfileCommands } from "../actions/profiles";
 import type { App } from "../core/app";
+import type { Snapshot } from "../core/config";
 import { triggerOnBlur } from "../core/framing";
 import type { Controller } from "../core/types";
 import { genConnect } from "../links/connect-menu";
@@ -7,7 +9,7 @@ import { blinkConnect, installBlinkListener } from "../links/connection-status";
 import { serialSettingsMenu } from "../links/serial-menu";
 import { defaultPickerConfig, type PickerConfig } from "../screens/index";
 import * as tools from "../tools/open-tools";
-import { type Component, Mask } from "../ui/index";
+import type { Component } from "../ui/index";
 import { onBackKey } from "./back-key";
 import { bindControlMap } from "./control-map";
 import { MainScreen } from "./main-screen";
@@ -19,7 +21,8 @@ export class MainController implements Controller {
   /** The general picker's shared configuration. */
   readonly picker: PickerConfig = defaultPickerConfig();
   screen: MainScreen | undefined;
-  private mask: Mask | undefined;
+  /** The profile commands, there once the profile menu has first been opened. */
+  private profiles: ProfileCommands | undefined;
 
   constructor(private readonly app: App) {}
 
@@ -38,7 +41,6 @@ export class MainController implements Controller {
       root.querySelector('[data-cid="loading"]')?.remove();
       this.screen = new MainScreen();
       root.append(this.screen.el);
-      this.mask = new Mask(root);
       bindControlMap(app, root);
     }
     app.storageStep();
@@ -62,19 +64,6 @@ export class MainController implements Controller {
     }
   }
 
-  setMask(text: string): void {
-    this.mask?.set(text);
-  }
-  unsetMask(): void {
-    this.mask?.unset();
-  }
-  hideBar(): void {
-    this.screen?.bottomBar.hide();
-  }
-  showBar(): void {
-    this.screen?.bottomBar.show();
-  }
-
   onUpdated(): void {
     this.app.confirm(
       "Application Update",
@@ -94,7 +83,16 @@ export class MainController implements Controller {
   loadSettings(): void {
     void tools.loadSettings(this.app);
   }
-  profileMenu(): void {}
+  /** Opens the profile menu; its code is loaded at the first opening. */
+  profileMenu(): Promise<void> {
+    return import("../actions/profile-menu").then(
+      (menu) => {
+        this.profiles ??= menu.createProfileCommands(this.app);
+        menu.openProfileMenu(this.app);
+      },
+      (e: unknown) => this.app.log(`the profile menu could not be loaded: ${String(e)}`),
+    );
+  }
   genConnect(): void {
     genConnect(this.app);
   }
@@ -126,11 +124,25 @@ export class MainController implements Controller {
   removeAll(): void {
     removeAll(this.app);
   }
-  newProfile(): void {}
-  saveProfile(): void {}
-  saveAsProfile(): void {}
-  loadProfile(): void {}
-  deleteProfile(): void {}
+  // The profile menu's rows; only the text "new" counts as the marker of a save for New Profile.
+  newProfile(): void {
+    this.profiles?.newProfile();
+  }
+  saveProfile(marker?: string): void {
+    this.profiles?.save(marker);
+  }
+  saveAsProfile(marker?: string): void {
+    this.profiles?.saveAs(marker);
+  }
+  loadProfile(): void {
+    this.profiles?.load();
+  }
+  deleteProfile(): void {
+    this.profiles?.delete();
+  }
+  getProfile(name: string): Snapshot | undefined {
+    return this.app.appConfig.profile.get(name);
+  }
   serialSettingsMenu(): void {
     serialSettingsMenu(this.app);
   }

@@ -1,8 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { Calls, stubBluetoothSerial, stubUsbSerial } from "../links/link-fixtures";
-import { testPlatform } from "../platform/test-platform";
-import { createApp } from "../shell/create-app";
 import { ConsoleSession, POLL_MS } from "./console-session";
+import { linksRig } from "./tools.fixture";
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
@@ -10,15 +8,9 @@ afterEach(() => vi.useRealTimers());
 const utf8 = (text: string) => new TextEncoder().encode(text);
 
 function rig() {
-  const bt = new Calls();
-  const usb = new Calls();
-  const app = createApp(
-    testPlatform({ bluetoothSerial: stubBluetoothSerial(bt), usbSerial: stubUsbSerial(usb) }),
-  );
-  vi.advanceTimersByTime(100); // the restore timer of start-up
-  const fired: string[] = [];
-  for (const value of ["#buzz;", "<buzz>"])
-    app.act.push({ id: 1, pause: false, value, actFunction: (e) => fired.push(e.value) });
+  const { app, bt, usb, fired, entry } = linksRig();
+  entry("#buzz;");
+  entry("<buzz>");
   let shown = "";
   const area = { show: (text: string) => (shown = text) };
   const session = new ConsoleSession(app, area);

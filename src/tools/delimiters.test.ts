@@ -1,22 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { Calls, stubBluetoothSerial, stubUsbSerial } from "../links/link-fixtures";
-import { testPlatform } from "../platform/test-platform";
-import { createApp } from "../shell/create-app";
+import { triggerOnBlur } from "../core/framing";
 import { getDel, saveSettings } from "./delimiters";
+import { linksRig } from "./tools.fixture";
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
 function rig() {
-  const bt = new Calls();
-  const app = createApp(
-    testPlatform({ bluetoothSerial: stubBluetoothSerial(bt), usbSerial: stubUsbSerial(new Calls()) }),
-  );
-  vi.advanceTimersByTime(100);
-  const fired: string[] = [];
-  const entry = (value: string) =>
-    app.act.push({ id: app.act.length, pause: false, value, actFunction: (e) => fired.push(e.value) });
-  const boxes = () => app.platform.log.lines().filter((l) => l.startsWith("box: "));
+  const { app, bt, fired, entry, boxes } = linksRig();
   /** The Bluetooth link comes up and subscribes. */
   const connectBluetooth = () => {
     app.controllers.BluetoothSerial.connect("addr");
@@ -36,7 +27,7 @@ describe("delimiter settings", () => {
     const r = rig();
     expect(saveSettings(r.app, start, end)).toBe(false);
     expect(getDel(r.app)).toEqual({ start: "#", end: ";" });
-    expect(r.boxes()).toContain("box: Nooo :(: You forgot some fields");
+    expect(r.boxes()).toContain("Nooo :(: You forgot some fields");
   });
 
   it("stores as typed, without marking the snapshot changed", () => {
@@ -44,7 +35,7 @@ describe("delimiter settings", () => {
     expect(saveSettings(r.app, " <", "> ")).toBe(true);
     expect(getDel(r.app)).toEqual({ start: " <", end: "> " });
     expect(r.app.appConfig.profileInfo.actChange).toBe(false);
-    expect(r.boxes()).toContain("box: Saved: Your Data is Saved Now Go on :D ");
+    expect(r.boxes()).toContain("Saved: Your Data is Saved Now Go on :D ");
   });
 
   it("takes effect at once on both links and in trigger fields; older actions keep their text", () => {
@@ -55,7 +46,7 @@ describe("delimiter settings", () => {
     saveSettings(r.app, "<", ">");
     expect(r.bt.all("subscribe").map((c) => c.args[0])).toEqual([";", ">"]);
     const field = { value: "buzz" };
-    r.app.controllers.Main.triggerOnBlur(field as never);
+    triggerOnBlur(field, r.app.delimiters());
     expect(field.value).toBe("<buzz>");
     r.entry(field.value);
     r.deliver("Echo: x\r\n<buzz>");

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { type LinkRig, launchWithStubs, useLinkTimers } from "../links/link-fixtures";
+import { type LinkRig, launchWithStubs, useLinkTimers } from "../links/link.fixture";
 import { LinkTraffic } from "../platform/link-traffic";
 import { RECEIVED_AREA_CHARS } from "./console-screen";
 import { POLL_MS } from "./console-session";

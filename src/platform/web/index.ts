@@ -7,6 +7,7 @@ import { WebLifecycle } from "./lifecycle";
 import { WebSmsSender } from "./sms";
 import { createWebUsbSerial } from "./usb-serial";
 import { webVibrator } from "./vibrator";
+import { createWebWakeLock } from "./wake-lock";
 
 /** The phone services on the browser's own APIs; a service the browser lacks stays undefined. */
 export function createWebPlatform(win: Window = window): Platform {
@@ -25,5 +26,6 @@ export function createWebPlatform(win: Window = window): Platform {
     vibrator: webVibrator(win.navigator),
     sms: new WebSmsSender(win.document),
     traffic,
+    wakeLock: createWebWakeLock(win),
   };
 }
