@@ -109,7 +109,12 @@ export class MainController implements Controller {
   cancelAction(): void {
     this.app.controllers.Action.destroyActionBox();
   }
-  fileexploring(): void {}
+  /** Browse: the form steps aside, keeping its steps and values, while the file browser is open. */
+  fileexploring(): void {
+    const { Form, Action, FileBrowser } = this.app.controllers;
+    Form.container?.hide();
+    FileBrowser.start(Action.currentAction?._type ?? "ps");
+  }
   triggerOnBlur(field: Component): void {
     if ("value" in field && typeof field.value === "string")
       triggerOnBlur(field as { value: string }, this.app.delimiters());

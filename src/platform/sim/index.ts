@@ -2,12 +2,14 @@ import type { Platform } from "../index";
 import { tapUsbSerial } from "../link-traffic";
 import { createWebPlatform } from "../web/index";
 import { WebLifecycle } from "../web/lifecycle";
+import { SimAudio } from "./audio";
 import { SimBluetooth } from "./bluetooth";
 import { fetchFirmwares } from "./board/firmware";
 import { VirtualBoard } from "./board/virtual-board";
 import { mountBoardPanel } from "./board-panel/board-panel";
 import { installSimHandle, type SimHandleControl } from "./handle";
 import { notify, shake } from "./phone-effects";
+import { simPhoneStorage } from "./phone-storage";
 import { SimSmsSender } from "./sms";
 import { SimUsbSerial } from "./usb-serial";
 import { SimVibrator } from "./vibrator";
@@ -23,6 +25,8 @@ export function createSimPlatform(win: Window = window): SimPlatform {
   const sms = new SimSmsSender(
     ({ number, message }) => doc && notify(doc, "✉", `SMS to ${number}: ${message}`),
   );
+  const files = simPhoneStorage();
+  const audio = new SimAudio(files);
   // One virtual board wired to both links, running the demo firmware.
   const board = new VirtualBoard();
   void fetchFirmwares((line) => base.log.log(line)).then((firmwares) => {
@@ -46,13 +50,22 @@ export function createSimPlatform(win: Window = window): SimPlatform {
       if (lifecycle instanceof WebLifecycle) lifecycle.pressBack();
     },
   });
-  sim.provide({ board, bluetooth, usb: usbSerial });
+  sim.provide({
+    board,
+    bluetooth,
+    usb: usbSerial,
+    files: {
+      add: (path, bytes) => files.add(String(path), bytes === undefined ? undefined : Uint8Array.from(bytes)),
+      list: (path) => files.list(String(path)),
+      failNext: (which) => files.failNext(which),
+    },
+  });
   sim.provide({
     phone: {
       vibrations: () => vibrator.vibrations(),
       sms: () => sms.sent(),
-      // No audio player or clipboard is simulated yet, so nothing was played or copied.
-      sounds: () => [],
+      sounds: () => audio.sounds(),
+      // No clipboard is simulated yet, so nothing was copied.
       clipboard: () => "",
     },
   });
@@ -64,6 +77,8 @@ export function createSimPlatform(win: Window = window): SimPlatform {
     bluetoothSerial: bluetooth.serial,
     bluetoothAdapter: bluetooth.adapter,
     usbSerial: traffic ? tapUsbSerial(usbSerial, traffic) : usbSerial,
+    files,
+    audio,
     sim,
   };
 }

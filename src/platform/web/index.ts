@@ -3,6 +3,8 @@ import type { Platform } from "../index";
 import { LinkTraffic, tapUsbSerial } from "../link-traffic";
 import { BrowserStorage } from "../storage";
 import { type BrowserBluetoothApis, createWebBluetooth } from "./bluetooth";
+import { createWebFileSystem } from "./files";
+import { lazyAudio } from "./lazy-audio";
 import { WebLifecycle } from "./lifecycle";
 import { WebSmsSender } from "./sms";
 import { createWebUsbSerial } from "./usb-serial";
@@ -15,6 +17,7 @@ export function createWebPlatform(win: Window = window): Platform {
   const traffic = new LinkTraffic();
   const bluetooth = createWebBluetooth(nav, traffic);
   const usbSerial = createWebUsbSerial(nav);
+  const files = createWebFileSystem(win.navigator);
   return {
     name: "web",
     storage: new BrowserStorage(win.localStorage),
@@ -26,6 +29,11 @@ export function createWebPlatform(win: Window = window): Platform {
     vibrator: webVibrator(win.navigator),
     sms: new WebSmsSender(win.document),
     traffic,
+    files,
+    audio:
+      typeof (win as Window & { Audio?: unknown }).Audio === "function"
+        ? lazyAudio(() => import("./audio").then((m) => m.createWebAudio(files)))
+        : undefined,
     wakeLock: createWebWakeLock(win),
   };
 }
