@@ -123,7 +123,13 @@ describe("traffic taps", () => {
       },
       close: () => {},
     } satisfies UsbSerialService;
-    const tapped = tapUsbSerial(service, t);
+    let watched = 0;
+    const tapped = tapUsbSerial({ ...service, watchPresence: () => void watched++ }, t);
+    tapped.watchPresence?.(
+      () => {},
+      () => {},
+    );
+    expect(watched).toBe(1);
     const got: string[] = [];
     tapped.registerReadCallback(
       (b) => got.push(new TextDecoder().decode(b)),

@@ -197,12 +197,24 @@ function concat(a: Uint8Array, b: Uint8Array): Uint8Array {
   return out;
 }
 
+/**
+ * `target` with some of its methods replaced; every other member, those added to its interface
+ * later included, is the target's own.
+ */
+function withOverrides<T extends object>(target: T, overrides: Partial<T>): T {
+  return new Proxy(target, {
+    get(object, key) {
+      if (Object.hasOwn(overrides, key)) return overrides[key as keyof T];
+      const value = Reflect.get(object, key, object);
+      return typeof value === "function" ? value.bind(object) : value;
+    },
+  });
+}
+
 /** The USB serial service, with what it reads and what it writes recorded in `traffic`. */
 export function tapUsbSerial(service: UsbSerialService, traffic: LinkTraffic): UsbSerialService {
   const encoder = new TextEncoder();
-  return {
-    requestPermission: (granted, refused) => service.requestPermission(granted, refused),
-    open: (settings, success, failure) => service.open(settings, success, failure),
+  return withOverrides(service, {
     write: (text, success, failure) =>
       service.write(
         text,
@@ -217,8 +229,7 @@ export function tapUsbSerial(service: UsbSerialService, traffic: LinkTraffic): U
         traffic.received("usb", bytes);
         read(bytes);
       }, failure),
-    close: (success, failure) => service.close(success, failure),
-  };
+  });
 }
 
 /** A Bluetooth transport whose links record what they carry in `traffic`. */
@@ -226,24 +237,22 @@ export function tapBluetoothTransport(
   transport: BluetoothTransport,
   traffic: LinkTraffic,
 ): BluetoothTransport {
-  return {
-    isEnabled: () => transport.isEnabled(),
+  return withOverrides(transport, {
     connect: async (address, events) => {
       const connection = await transport.connect(address, {
+        ...events,
         data: (bytes) => {
           traffic.received("bluetooth", bytes);
           events.data(bytes);
         },
         dropped: (reason) => events.dropped(reason),
       });
-      const tapped: BluetoothConnection = {
+      return withOverrides<BluetoothConnection>(connection, {
         write: async (bytes) => {
           await connection.write(bytes);
           traffic.sent("bluetooth", bytes);
         },
-        close: () => connection.close(),
-      };
-      return tapped;
+      });
     },
-  };
+  });
 }
