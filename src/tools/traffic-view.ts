@@ -117,7 +117,7 @@ export class TrafficView extends Component<HTMLDivElement> {
       } else if (item.dataset.size === String(line.bytes.length)) continue;
       paint(item, line, this.modeValue);
     }
-    this.list.prepend(...before);
+    if (before.length > 0) this.list.prepend(...before);
     for (const item of spare) item.remove();
     this.list.style.top = `${-first * ROW_PX}px`;
     this.spacer.style.height = `${count * ROW_PX}px`;
