@@ -85,6 +85,14 @@ describe("LinkTraffic", () => {
     expect(t.lines().map((l) => l.text)).toEqual(Array.from({ length: 100 }, (_, i) => `${i + 50}`));
   });
 
+  it("keeps no more bytes in all than its bound, dropping the oldest lines", () => {
+    const { t } = traffic({ maxBytes: 4096, maxLineBytes: 1024 });
+    t.received("usb", new Uint8Array(1 << 20).fill(0x41));
+    expect(t.size).toBe(4);
+    t.received("bluetooth", bytes("x\n"));
+    expect(t.lines().map((l) => l.bytes.length)).toEqual([1024, 1024, 1024, 2]);
+  });
+
   it("gives back every byte received, in order, whatever the chunks", () => {
     fc.assert(
       fc.property(

@@ -28,6 +28,8 @@ export interface LinkTrafficOptions {
   maxLines?: number;
   /** A line holding this many bytes ends there, so text without line ends stays bounded. */
   maxLineBytes?: number;
+  /** Bytes kept in all lines together; the oldest lines go first. */
+  maxBytes?: number;
   /** Received bytes that come this long after the last ones start a line of their own. */
   gapMs?: number;
   now?: () => number;
@@ -49,11 +51,14 @@ const LF = 0x0a;
 /**
  * Everything both links carried, in both directions, as lines: one place below the links that the
  * console (and any other view of the traffic) reads. Received text is cut at line feeds; each write
- * ends its own line. Bounded to `maxLines` lines of at most `maxLineBytes` bytes each.
+ * ends its own line. Bounded to `maxLines` lines of at most `maxLineBytes` bytes each, and to
+ * `maxBytes` bytes in all.
  */
 export class LinkTraffic {
   readonly maxLines: number;
   private readonly maxLineBytes: number;
+  private readonly maxBytes: number;
+  private bytesHeld = 0;
   private readonly gapMs: number;
   private readonly now: () => number;
   private ring: (Line | undefined)[] = [];
@@ -68,6 +73,7 @@ export class LinkTraffic {
   constructor(options: LinkTrafficOptions = {}) {
     this.maxLines = options.maxLines ?? 10_000;
     this.maxLineBytes = options.maxLineBytes ?? 1024;
+    this.maxBytes = options.maxBytes ?? 2 * 1024 * 1024;
     this.gapMs = options.gapMs ?? 100;
     this.now = options.now ?? Date.now;
   }
@@ -122,6 +128,7 @@ export class LinkTraffic {
     this.ring = [];
     this.head = 0;
     this.count = 0;
+    this.bytesHeld = 0;
     this.openLines.clear();
   }
 
@@ -152,6 +159,7 @@ export class LinkTraffic {
       const text = decoder.decode(piece, { stream: true });
       if (line) {
         line.bytes = concat(line.bytes, piece);
+        this.bytesHeld += piece.length;
         line.text += text;
         line.lastAt = at;
         this.emit(line, "grown");
@@ -160,21 +168,27 @@ export class LinkTraffic {
         this.openLines.set(key, line);
       }
       if (endsLine || line.bytes.length >= this.maxLineBytes) this.close(line);
+      while (this.bytesHeld > this.maxBytes && this.count > 1) this.dropOldest();
       from = to;
     }
   }
 
   private add(line: Line): Line {
     line.seq = this.nextSeq++;
-    if (this.count === this.maxLines) {
-      this.ring[this.head] = undefined;
-      this.head = (this.head + 1) % this.maxLines;
-      this.count--;
-    }
+    if (this.count === this.maxLines) this.dropOldest();
     this.ring[(this.head + this.count) % this.maxLines] = line;
     this.count++;
+    this.bytesHeld += line.bytes.length;
     this.emit(line, "added");
     return line;
+  }
+
+  private dropOldest(): void {
+    const oldest = this.ring[this.head];
+    this.bytesHeld -= oldest?.bytes.length ?? 0;
+    this.ring[this.head] = undefined;
+    this.head = (this.head + 1) % this.maxLines;
+    this.count--;
   }
 
   private close(line: Line): void {
