@@ -47,11 +47,13 @@ describe("settings menu", () => {
 
   it.each([
     ["delimiterSettings", "delimiterSettingsMenu"],
+    ["serialSettings", "serialMenu"],
     ["tutorial", "tutorialMenu"],
   ])("%s replaces the menu, and Back returns to the main screen", async (button, screen) => {
     const r = launchWithStubs();
     await tap(r, "settingsMenuBtn");
     await tap(r, button);
+    vi.advanceTimersByTime(10); // the serial settings open 10 ms after the menu is gone
     expect(r.app.overlay).toEqual([screen]);
     expect(cid(r, "settingsMenu")).toBeNull();
     r.lifecycle.pressBack();
