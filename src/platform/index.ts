@@ -10,6 +10,7 @@ import type { LinkTraffic } from "./link-traffic";
 import type { SmsService } from "./sms";
 import type { SpeechRecognizerService } from "./speech";
 import type { KeyValueStorage } from "./storage";
+import type { TabService } from "./tabs";
 import type { UsbSerialService } from "./usb-serial";
 import type { VibratorService } from "./vibrator";
 import type { WakeLockService } from "./wake-lock";
@@ -22,6 +23,8 @@ export interface Platform {
   storage: KeyValueStorage;
   log: DebugLog;
   lifecycle: Lifecycle;
+  /** Which of the app's open tabs is in use; absent where only one can be open. */
+  tabs?: TabService;
   bluetoothSerial?: BluetoothSerialService;
   bluetoothAdapter?: BluetoothAdapterService;
   usbSerial?: UsbSerialService;

@@ -5,7 +5,7 @@ import { WebLifecycle } from "../web/lifecycle";
 import { SimAudio } from "./audio";
 import { SimBluetooth } from "./bluetooth";
 import { fetchFirmwares } from "./board/firmware";
-import { VirtualBoard } from "./board/virtual-board";
+import { startBoardWorkerAfter, VirtualBoard } from "./board/virtual-board";
 import { mountBoardPanel } from "./board-panel/board-panel";
 import { installSimHandle, type SimHandleControl } from "./handle";
 import { notify, shake } from "./phone-effects";
@@ -27,8 +27,10 @@ export function createSimPlatform(win: Window = window): SimPlatform {
   );
   const files = simPhoneStorage();
   const audio = new SimAudio(files);
-  // One virtual board wired to both links, running the demo firmware.
-  const board = new VirtualBoard();
+  // One virtual board wired to both links, running the demo firmware; its CPU starts once the
+  // app's first frame is up, so the start does not wait for the emulator's code.
+  const firstFrame = new Promise((resolve) => win.requestAnimationFrame(() => setTimeout(resolve, 0)));
+  const board = new VirtualBoard(() => startBoardWorkerAfter(firstFrame));
   void fetchFirmwares((line) => base.log.log(line)).then((firmwares) => {
     const demo = firmwares.find((choice) => choice.name === "Demo");
     try {

@@ -7,6 +7,7 @@ import { createWebFileSystem } from "./files";
 import { lazyAudio } from "./lazy-audio";
 import { WebLifecycle } from "./lifecycle";
 import { WebSmsSender } from "./sms";
+import { createBrowserTabs } from "./tabs";
 import { createWebUsbSerial } from "./usb-serial";
 import { webVibrator } from "./vibrator";
 import { createWebWakeLock } from "./wake-lock";
@@ -20,9 +21,10 @@ export function createWebPlatform(win: Window = window): Platform {
   const files = createWebFileSystem(win.navigator);
   return {
     name: "web",
-    storage: new BrowserStorage(win.localStorage),
+    storage: new BrowserStorage(win.localStorage, win.navigator.storage),
     log: new RingLog(),
     lifecycle: new WebLifecycle(win),
+    tabs: createBrowserTabs(win),
     bluetoothSerial: bluetooth?.serial,
     bluetoothAdapter: bluetooth?.adapter,
     usbSerial: usbSerial && tapUsbSerial(usbSerial, traffic),
