@@ -15,6 +15,8 @@ export interface TrafficLine {
   /** Decoded text, its line end included; bytes that are not UTF-8 show as U+FFFD. */
   readonly text: string;
   readonly bytes: Uint8Array;
+  /** `bytes.length`, without joining the pieces of a line that is still growing. */
+  readonly size: number;
   /** Still taking bytes: no line end yet. */
   readonly open: boolean;
 }
@@ -35,15 +37,38 @@ export interface LinkTrafficOptions {
   now?: () => number;
 }
 
-interface Line {
-  seq: number;
-  at: number;
-  link: TrafficLink;
-  direction: TrafficDirection;
-  text: string;
-  bytes: Uint8Array;
-  open: boolean;
-  lastAt: number;
+/** A line's bytes are kept as the pieces they came in, and joined when someone asks for them. */
+class Line implements TrafficLine {
+  seq = 0;
+  open = true;
+  size = 0;
+  private pieces: Uint8Array[] = [];
+
+  constructor(
+    readonly at: number,
+    readonly link: TrafficLink,
+    readonly direction: TrafficDirection,
+    public text: string,
+    public lastAt: number,
+  ) {}
+
+  append(piece: Uint8Array): void {
+    this.pieces.push(piece.slice());
+    this.size += piece.length;
+  }
+
+  get bytes(): Uint8Array {
+    if (this.pieces.length !== 1) {
+      const joined = new Uint8Array(this.size);
+      let at = 0;
+      for (const piece of this.pieces) {
+        joined.set(piece, at);
+        at += piece.length;
+      }
+      this.pieces = [joined];
+    }
+    return this.pieces[0] as Uint8Array;
+  }
 }
 
 const LF = 0x0a;
@@ -151,23 +176,25 @@ export class LinkTraffic {
         this.close(line);
         line = undefined;
       }
-      const room = this.maxLineBytes - (line?.bytes.length ?? 0);
+      const room = this.maxLineBytes - (line?.size ?? 0);
       const feed = bytes.indexOf(LF, from);
       const endsLine = feed >= 0 && feed - from < room;
       const to = endsLine ? feed + 1 : Math.min(bytes.length, from + room);
       const piece = bytes.subarray(from, to);
       const text = decoder.decode(piece, { stream: true });
       if (line) {
-        line.bytes = concat(line.bytes, piece);
+        line.append(piece);
         this.bytesHeld += piece.length;
         line.text += text;
         line.lastAt = at;
         this.emit(line, "grown");
       } else {
-        line = this.add({ seq: 0, at, link, direction, text, bytes: piece.slice(), open: true, lastAt: at });
+        line = new Line(at, link, direction, text, at);
+        line.append(piece);
+        this.add(line);
         this.openLines.set(key, line);
       }
-      if (endsLine || line.bytes.length >= this.maxLineBytes) this.close(line);
+      if (endsLine || line.size >= this.maxLineBytes) this.close(line);
       while (this.bytesHeld > this.maxBytes && this.count > 1) this.dropOldest();
       from = to;
     }
@@ -178,14 +205,14 @@ export class LinkTraffic {
     if (this.count === this.maxLines) this.dropOldest();
     this.ring[(this.head + this.count) % this.maxLines] = line;
     this.count++;
-    this.bytesHeld += line.bytes.length;
+    this.bytesHeld += line.size;
     this.emit(line, "added");
     return line;
   }
 
   private dropOldest(): void {
     const oldest = this.ring[this.head];
-    this.bytesHeld -= oldest?.bytes.length ?? 0;
+    this.bytesHeld -= oldest?.size ?? 0;
     this.ring[this.head] = undefined;
     this.head = (this.head + 1) % this.maxLines;
     this.count--;
@@ -202,13 +229,6 @@ export class LinkTraffic {
   private emit(line: Line, event: TrafficEvent): void {
     for (const listener of this.listeners) listener(line, event);
   }
-}
-
-function concat(a: Uint8Array, b: Uint8Array): Uint8Array {
-  const out = new Uint8Array(a.length + b.length);
-  out.set(a);
-  out.set(b, a.length);
-  return out;
 }
 
 /**

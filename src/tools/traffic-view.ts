@@ -114,7 +114,7 @@ export class TrafficView extends Component<HTMLDivElement> {
         else this.list.append(item);
         this.rows.set(seq, item);
         item.style.top = `${seq * ROW_PX}px`;
-      } else if (item.dataset.size === String(line.bytes.length)) continue;
+      } else if (item.dataset.size === String(line.size)) continue;
       paint(item, line, this.modeValue);
     }
     if (before.length > 0) this.list.prepend(...before);
@@ -142,7 +142,7 @@ function row(): HTMLLIElement {
 
 /** A row shows its line as text only. */
 function paint(item: HTMLLIElement, line: TrafficLine, mode: LogMode): void {
-  item.dataset.size = String(line.bytes.length);
+  item.dataset.size = String(line.size);
   item.dataset.dir = line.direction;
   const [time, link, dir, text] = item.children as unknown as HTMLSpanElement[];
   if (time) time.textContent = timeStamp(line.at);
