@@ -85,6 +85,12 @@ describe("LinkTraffic", () => {
     expect(t.lines().map((l) => l.text)).toEqual(Array.from({ length: 100 }, (_, i) => `${i + 50}`));
   });
 
+  it("cuts a long line between characters, never inside one", () => {
+    const { t } = traffic({ maxLineBytes: 4 });
+    t.received("usb", bytes("a😀é\n"));
+    expect(t.lines().map((l) => l.text)).toEqual(["a", "😀", "é\n"]);
+  });
+
   it("keeps no more bytes in all than its bound, dropping the oldest lines", () => {
     const { t } = traffic({ maxBytes: 4096, maxLineBytes: 1024 });
     t.received("usb", new Uint8Array(1 << 20).fill(0x41));

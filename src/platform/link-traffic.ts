@@ -37,7 +37,13 @@ export interface LinkTrafficOptions {
   now?: () => number;
 }
 
-/** A line's bytes are kept as the pieces they came in, and joined when someone asks for them. */
+const DECODER = new TextDecoder("utf-8");
+
+/**
+ * A line keeps its bytes only, and its text is decoded from them when asked: memory is the bytes,
+ * not the bytes and their text. While open, the bytes are the pieces they came in, joined at the
+ * line's end (or when asked for), so a long line costs no copy per read.
+ */
 class Line implements TrafficLine {
   seq = 0;
   open = true;
@@ -48,7 +54,6 @@ class Line implements TrafficLine {
     readonly at: number,
     readonly link: TrafficLink,
     readonly direction: TrafficDirection,
-    public text: string,
     public lastAt: number,
   ) {}
 
@@ -68,6 +73,18 @@ class Line implements TrafficLine {
       this.pieces = [joined];
     }
     return this.pieces[0] as Uint8Array;
+  }
+
+  /** An open line's last character may still be coming: its first bytes show nothing yet. */
+  get text(): string {
+    return this.open
+      ? new TextDecoder("utf-8").decode(this.bytes, { stream: true })
+      : DECODER.decode(this.bytes);
+  }
+
+  end(): void {
+    this.open = false;
+    void this.bytes;
   }
 }
 
@@ -92,13 +109,12 @@ export class LinkTraffic {
   private count = 0;
   private nextSeq = 0;
   private readonly openLines = new Map<string, Line>();
-  private readonly decoders = new Map<string, TextDecoder>();
   private readonly listeners = new Set<TrafficListener>();
 
   constructor(options: LinkTrafficOptions = {}) {
     this.maxLines = options.maxLines ?? 10_000;
     this.maxLineBytes = options.maxLineBytes ?? 1024;
-    this.maxBytes = options.maxBytes ?? 2 * 1024 * 1024;
+    this.maxBytes = options.maxBytes ?? 1024 * 1024;
     this.gapMs = options.gapMs ?? 100;
     this.now = options.now ?? Date.now;
   }
@@ -159,11 +175,6 @@ export class LinkTraffic {
 
   private record(link: TrafficLink, direction: TrafficDirection, bytes: Uint8Array): void {
     const key = `${link}:${direction}`;
-    let decoder = this.decoders.get(key);
-    if (!decoder) {
-      decoder = new TextDecoder("utf-8");
-      this.decoders.set(key, decoder);
-    }
     const at = this.now();
     let from = 0;
     while (from < bytes.length) {
@@ -179,22 +190,23 @@ export class LinkTraffic {
       const room = this.maxLineBytes - (line?.size ?? 0);
       const feed = bytes.indexOf(LF, from);
       const endsLine = feed >= 0 && feed - from < room;
-      const to = endsLine ? feed + 1 : Math.min(bytes.length, from + room);
+      let to = endsLine ? feed + 1 : Math.min(bytes.length, from + room);
+      // a line cut for its length ends between characters, so each line decodes on its own
+      const full = !endsLine && from + room <= bytes.length && to < bytes.length;
+      if (full) to = characterStart(bytes, from, to);
       const piece = bytes.subarray(from, to);
-      const text = decoder.decode(piece, { stream: true });
       if (line) {
         line.append(piece);
         this.bytesHeld += piece.length;
-        line.text += text;
         line.lastAt = at;
         this.emit(line, "grown");
       } else {
-        line = new Line(at, link, direction, text, at);
+        line = new Line(at, link, direction, at);
         line.append(piece);
         this.add(line);
         this.openLines.set(key, line);
       }
-      if (endsLine || line.size >= this.maxLineBytes) this.close(line);
+      if (endsLine || full || line.size >= this.maxLineBytes) this.close(line);
       while (this.bytesHeld > this.maxBytes && this.count > 1) this.dropOldest();
       from = to;
     }
@@ -220,7 +232,7 @@ export class LinkTraffic {
 
   private close(line: Line): void {
     if (!line.open) return;
-    line.open = false;
+    line.end();
     const key = `${line.link}:${line.direction}`;
     if (this.openLines.get(key) === line) this.openLines.delete(key);
     this.emit(line, "closed");
@@ -229,6 +241,16 @@ export class LinkTraffic {
   private emit(line: Line, event: TrafficEvent): void {
     for (const listener of this.listeners) listener(line, event);
   }
+}
+
+/**
+ * `to`, or the start of the UTF-8 character that `to` falls inside (when that start lies after
+ * `from`), so that cutting at the result splits no character.
+ */
+function characterStart(bytes: Uint8Array, from: number, to: number): number {
+  let at = to;
+  while (at > from && at > to - 3 && ((bytes[at] as number) & 0xc0) === 0x80) at--;
+  return at > from ? at : to;
 }
 
 /**
