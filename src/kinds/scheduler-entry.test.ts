@@ -15,8 +15,11 @@ function make(each = "5", time: unknown = today(14, 5), value = "ON") {
   const log: string[] = [];
   const queue = new ScheduleQueue((e) => log.push(String(e)));
   const clock = () => new Date().toTimeString().slice(0, 8);
-  const entry = schedulerEntry(queue, { value, time, each }, (text) => sent.push([clock(), text]), (l) =>
-    log.push(l),
+  const entry = schedulerEntry(
+    queue,
+    { value, time, each },
+    (text) => sent.push([clock(), text]),
+    (l) => log.push(l),
   );
   entry.actFunction(entry);
   return { entry, sent, log, queue };
