@@ -6,3 +6,9 @@ export class AccController implements Controller {
   constructor(readonly app: App) {}
   init(): void {}
 }
+
+declare module "../core/controllers" {
+  interface Controllers {
+    Acc: AccController;
+  }
+}

@@ -6,3 +6,9 @@ export class RemoteController implements Controller {
   constructor(readonly app: App) {}
   init(): void {}
 }
+
+declare module "../core/controllers" {
+  interface Controllers {
+    Remote: RemoteController;
+  }
+}
