@@ -43,7 +43,7 @@ export function schedulerEntry(
       armed = true;
       const { time, repeat } = entry;
       if (!time || repeat === undefined) {
-        log(`scheduler ${entry.id}: not armed: Time "${String(values.time)}", Each "${values.each}"`);
+        log(`scheduler: an entry is not armed: Time "${String(values.time)}", Each "${values.each}"`);
         return;
       }
       entry.schedule = queue.start(firstDelay(time, new Date()), repeat * MINUTE_MS, () => {
