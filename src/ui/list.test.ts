@@ -26,6 +26,22 @@ function setup() {
 }
 
 describe("ListView bound to a Store", () => {
+  it("moves the selection with the arrow keys, within the rows", () => {
+    const { store, list, onSelect } = setup();
+    const key = (k: string) => list.el.dispatchEvent(new KeyboardEvent("keydown", { key: k, bubbles: true }));
+    key("ArrowDown");
+    expect(onSelect).not.toHaveBeenCalled();
+    store.add({ id: "0", name: "a", pause: false });
+    store.add({ id: "1", name: "b", pause: false });
+    key("ArrowDown");
+    key("ArrowDown");
+    key("ArrowDown");
+    expect(list.selectedIndex).toBe(1);
+    key("ArrowUp");
+    expect(list.selectedIndex).toBe(0);
+    expect(onSelect).toHaveBeenCalledTimes(4);
+  });
+
   it("adds, inserts, removes, redraws and clears rows with the store", () => {
     const { store, list, texts } = setup();
     const a = { id: "0", name: "a", pause: false };

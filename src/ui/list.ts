@@ -8,6 +8,8 @@ export interface ListOptions<T> extends ComponentOptions {
   /** Style classes for a row, e.g. "ui-dimmed" for a paused row (30 % opacity). */
   rowClass?: (item: T) => string | undefined;
   onSelect?: (item: T, index: number, list: ListView<T>) => void;
+  /** The list's accessible name. */
+  label?: string;
 }
 
 /** A list bound to a store: rows appear, vanish and redraw as the store changes; a tap selects a row. */
@@ -20,6 +22,15 @@ export class ListView<T> extends Component<HTMLDivElement> {
   constructor(private readonly options: ListOptions<T>) {
     super(el("div", "ui-list"), options);
     this.el.setAttribute("role", "listbox");
+    if (options.label) this.el.setAttribute("aria-label", options.label);
+    // by keyboard: the arrow keys move the selection as a tap would
+    this.el.tabIndex = 0;
+    this.el.addEventListener("keydown", (event) => {
+      const step = event.key === "ArrowDown" ? 1 : event.key === "ArrowUp" ? -1 : 0;
+      if (!step || this.store.length === 0) return;
+      event.preventDefault();
+      this.select(Math.max(0, Math.min(this.selected + step, this.store.length - 1)));
+    });
     this.store = options.store;
     if (options.onSelect) this.selectHandlers.push(options.onSelect);
     this.refresh();
