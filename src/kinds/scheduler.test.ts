@@ -125,6 +125,21 @@ describe("creating a Scheduler action", () => {
     expect(s.sent()).toEqual(["14:05:00 ON", "14:10:00 ON", "14:15:00 ON"]);
   });
 
+  it("with Bluetooth not open, USB still gets every sending, whole and as typed; the row shows it as text", () => {
+    const s = start();
+    vi.mocked(s.app.controllers.BluetoothSerial.sendData).mockRestore();
+    const text = `<b>bold</b> #a;b# 😀 שלום ${"x".repeat(100_000)}`;
+    s.create("Odd", text, "1", ["1", "1", "PM"]);
+    expect(s.cells()[0]?.[2]).toBe(text);
+    expect(s.q("scView")?.querySelector("b")).toBeNull();
+    minutes(3);
+    expect(s.links.usb.map(([t, sent]) => [t, sent === text])).toEqual([
+      ["13:01:00", true],
+      ["13:02:00", true],
+      ["13:03:00", true],
+    ]);
+  });
+
   it.each([
     ["12", "30", "AM", 0],
     ["12", "30", "PM", 12],
