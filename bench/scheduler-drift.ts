@@ -25,7 +25,7 @@ function round100(): Promise<number[]> {
     const late: number[] = [];
     for (let i = 0; i < SCHEDULES; i++) {
       let sendings = 0;
-      const schedule = queue.start(due - Date.now(), PERIOD_MS, () => {
+      const schedule = queue.start(due, PERIOD_MS, () => {
         late.push(clock() - (due + sendings * PERIOD_MS));
         sendings += 1;
         if (sendings === 2) schedule.cancel();

@@ -72,7 +72,7 @@ describe("the schedule queue", () => {
   const run = (delay: number, period: number, q = queue()) => {
     const sent: number[] = [];
     const start = Date.now();
-    const schedule = q.start(delay, period, () => sent.push(Date.now() - start));
+    const schedule = q.start(start + delay, period, () => sent.push(Date.now() - start));
     return { sent, schedule, q };
   };
 
@@ -88,8 +88,8 @@ describe("the schedule queue", () => {
     expect(sent).toEqual([65, 70, 75].map((m) => m * MINUTE_MS));
   });
 
-  it("fires a delay of 0 at once", () => {
-    const { sent } = run(0, MINUTE_MS);
+  it.each([0, -5000])("fires a due time %i ms from now at once", (delay) => {
+    const { sent } = run(delay, MINUTE_MS);
     vi.advanceTimersByTime(0);
     expect(sent).toEqual([0]);
   });
@@ -124,11 +124,12 @@ describe("the schedule queue", () => {
   it("sends schedules due at one moment in the order they were started, whenever they were started", () => {
     const q = queue();
     const order: string[] = [];
+    const due = Date.now() + MINUTE_MS;
     for (let i = 0; i < 200; i++) {
-      q.start(MINUTE_MS - i, 5 * MINUTE_MS, () => order.push(`a${i}`));
+      q.start(due, 5 * MINUTE_MS, () => order.push(`a${i}`));
       vi.advanceTimersByTime(1);
     }
-    q.start(MINUTE_MS - 250, 5 * MINUTE_MS, () => order.push("earlier"));
+    q.start(due - 1, 5 * MINUTE_MS, () => order.push("earlier"));
     vi.advanceTimersByTime(MINUTE_MS);
     const expected = ["earlier", ...Array.from({ length: 200 }, (_, i) => `a${i}`)];
     expect(order).toEqual(expected);
@@ -140,17 +141,17 @@ describe("the schedule queue", () => {
   it("keeps the others going when a sending throws or cancels its own schedule", () => {
     const q = queue();
     let own = 0;
-    const stopping = q.start(0, MINUTE_MS, () => {
+    const stopping = q.start(Date.now(), MINUTE_MS, () => {
       own += 1;
       stopping.cancel();
     });
     let failures = 0;
-    q.start(0, MINUTE_MS, () => {
+    q.start(Date.now(), MINUTE_MS, () => {
       failures += 1;
       throw new Error("link down");
     });
     let others = 0;
-    q.start(0, MINUTE_MS, () => {
+    q.start(Date.now(), MINUTE_MS, () => {
       others += 1;
     });
     vi.advanceTimersByTime(3 * MINUTE_MS);
@@ -170,7 +171,7 @@ describe("the schedule queue", () => {
   });
 
   it("refuses a period below 1 ms instead of firing without pause", () => {
-    expect(() => queue().start(0, 0, () => {})).toThrow(RangeError);
+    expect(() => queue().start(Date.now(), 0, () => {})).toThrow(RangeError);
     expect(vi.getTimerCount()).toBe(0);
   });
 });

@@ -65,12 +65,16 @@ export class ScheduleQueue {
   /** `report` hears of a sending that threw; the others still go out. */
   constructor(private readonly report: (error: unknown) => void) {}
 
-  /** Starts a schedule whose first sending is `delayMs` from now. */
-  start(delayMs: number, periodMs: number, onDue: () => void): Schedule {
+  /**
+   * Starts a schedule whose first sending is due at `firstDue` (ms since the epoch; one already
+   * passed is due at once). A due time rather than a delay, so schedules aimed at one moment share
+   * it exactly, however long starting them takes.
+   */
+  start(firstDue: number, periodMs: number, onDue: () => void): Schedule {
     if (!(periodMs >= 1)) throw new RangeError(`period of ${periodMs} ms`);
     const item: Item = {
       state: "armed",
-      due: Date.now() + Math.max(delayMs, 0),
+      due: firstDue,
       periodMs,
       seq: this.started++,
       onDue,

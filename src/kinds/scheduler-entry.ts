@@ -46,7 +46,8 @@ export function schedulerEntry(
         log(`scheduler: an entry is not armed: Time "${String(values.time)}", Each "${values.each}"`);
         return;
       }
-      entry.schedule = queue.start(firstDelay(time, new Date()), repeat * MINUTE_MS, () => {
+      const now = new Date();
+      entry.schedule = queue.start(now.getTime() + firstDelay(time, now), repeat * MINUTE_MS, () => {
         // a paused entry skips its sending; its schedule runs on
         if (!entry.pause) send(entry.value);
       });
