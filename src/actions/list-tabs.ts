@@ -47,10 +47,11 @@ export abstract class ListKind implements ListKindController {
     const ids = listTabIds(this._type);
     return new ListView<Row>({
       id: ids.viewId,
-      label: ids.title,
       store: this.app.controllers.Action.store(this.storeId),
       template: this.template,
       rowClass: (row) => (row.pause ? "ui-dimmed" : undefined),
+      rowMark: (row) => (row.pause ? "Paused" : undefined),
+      label: `${ids.title} actions`,
     });
   }
 

@@ -6,6 +6,7 @@ import { fetchFirmwares } from "./board/firmware";
 import { VirtualBoard } from "./board/virtual-board";
 import { mountBoardPanel } from "./board-panel/board-panel";
 import { installSimHandle, type SimHandleControl } from "./handle";
+import { notify, shake } from "./phone-effects";
 import { SimSmsSender } from "./sms";
 import { SimUsbSerial } from "./usb-serial";
 import { SimVibrator } from "./vibrator";
@@ -16,8 +17,11 @@ export type SimPlatform = Platform & { sim: SimHandleControl };
 export function createSimPlatform(win: Window = window): SimPlatform {
   const base = createWebPlatform(win);
   const { lifecycle } = base;
-  const vibrator = new SimVibrator();
-  const sms = new SimSmsSender();
+  const doc = win.document;
+  const vibrator = new SimVibrator((ms) => shake(doc?.getElementById("app") ?? null, ms));
+  const sms = new SimSmsSender(
+    ({ number, message }) => doc && notify(doc, "✉", `SMS to ${number}: ${message}`),
+  );
   // One virtual board wired to both links, running the demo firmware.
   const board = new VirtualBoard();
   void fetchFirmwares((line) => base.log.log(line)).then((firmwares) => {

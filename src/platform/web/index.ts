@@ -6,6 +6,7 @@ import { WebLifecycle } from "./lifecycle";
 import { WebSmsSender } from "./sms";
 import { createWebUsbSerial } from "./usb-serial";
 import { webVibrator } from "./vibrator";
+import { createWebWakeLock } from "./wake-lock";
 
 /** The phone services on the browser's own APIs; a service the browser lacks stays undefined. */
 export function createWebPlatform(win: Window = window): Platform {
@@ -21,5 +22,6 @@ export function createWebPlatform(win: Window = window): Platform {
     usbSerial: createWebUsbSerial(nav),
     vibrator: webVibrator(win.navigator),
     sms: new WebSmsSender(win.document),
+    wakeLock: createWebWakeLock(win),
   };
 }
