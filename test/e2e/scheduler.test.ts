@@ -92,8 +92,9 @@ describe("Scheduler actions", () => {
     for (const link of ["usb", "bluetooth"] as const)
       await expect.poll(() => times(page, link, "#lamp;")).toBe(2);
 
-    // by keyboard: the arrow key selects the row, Enter presses Pause/Resume
-    await byCid(page, "scView").press("ArrowDown");
+    // by keyboard: Enter on the row selects it, Enter on Pause/Resume presses it
+    await row.focus();
+    await row.press("Enter");
     await byCid(page, "scPause").press("Enter");
     await expect.poll(() => row.evaluate((r) => r.classList.contains("ui-dimmed"))).toBe(true);
     await runTo(page, at(14, 15) + 1000);
