@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { defaultAppConfig, STORAGE_KEY } from "../core/config";
 import { writeDocument } from "../core/document";
 import type { MemoryStorage } from "../platform/storage";
-import { testPlatform } from "../platform/test-platform";
+import { testPlatform } from "../platform/test-platform.fixture";
 import { createApp } from "../shell/create-app";
 import { firstDelay, MINUTE_MS } from "./schedule";
 
@@ -168,7 +168,7 @@ describe("creating a Scheduler action", () => {
     s.type("repeatSch", each);
     s.tap("nextStepBtn");
     expect(s.root.querySelector(".errorMsg")?.textContent).toBe(message);
-    expect(s.q("repeatSch")).not.toBeNull();
+    expect(s.q("repeatSch")?.querySelector("input")?.placeholder).toBe("repeate each ?");
     expect(s.q("timePicker")).toBeNull();
   });
 

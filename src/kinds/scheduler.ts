@@ -1,19 +1,15 @@
 import { AlarmClock } from "lucide";
-import type { FieldDescriptor } from "../actions/kind-types";
+import { type FieldDescriptor, textField } from "../actions/kind-types";
 import { ListKind } from "../actions/list-tabs";
 import type { App } from "../core/app";
 import type { TriggerEntry } from "../core/types";
 import { ScheduleQueue } from "./schedule";
 import { type SchedulerEntry, schedulerEntry } from "./scheduler-entry";
 
-const textField = (name: string, label: string, placeHolder: string, id: string): FieldDescriptor => ({
-  name,
-  lib: "textfield",
-  info: { label, id, placeHolder },
-  type: "str",
-  required: true,
-  focusOn: true,
-  value: undefined,
+/** A text step showing a hint while it is empty. */
+const hinted = (field: FieldDescriptor, placeHolder: string): FieldDescriptor => ({
+  ...field,
+  info: { ...field.info, placeHolder },
 });
 
 /** Sends a fixed text to the board at a time of day, then again every Each minutes. */
@@ -37,9 +33,9 @@ export class SchedulerController extends ListKind {
     });
     this.queue = new ScheduleQueue((error) => app.log(`scheduler: a sending failed: ${String(error)}`));
     this.fields = [
-      textField("name", "scName", "Scheduler Name...", "actionName"),
-      textField("valueToSend", "Send", "what data to send ?..", "valueToSend"),
-      { ...textField("repeatSch", "Each", "repeate each ?", "repeatSch"), type: "int", atLeastOne: true },
+      hinted(textField("name", "scName", "actionName"), "Scheduler Name..."),
+      hinted(textField("valueToSend", "Send", "valueToSend"), "what data to send ?.."),
+      { ...hinted(textField("repeatSch", "Each", "repeatSch", "int"), "repeate each ?"), atLeastOne: true },
       {
         name: "timePicker",
         lib: "datetimepicker",
