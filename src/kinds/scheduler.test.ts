@@ -331,9 +331,10 @@ describe("restore", () => {
   });
 
   it("two hundred actions due in the same minute all send, in list order", () => {
+    vi.setSystemTime(today(13, 29, 50));
     const time = today(13, 30).toISOString();
     const s = start(stored(Array.from({ length: 200 }, (_, i) => record(`n${i}`, `v${i}`, "1", time))));
-    minutes(30);
+    vi.advanceTimersByTime(10_000);
     const expected = Array.from({ length: 200 }, (_, i) => `13:30:00 v${i}`);
     expect(s.sent()).toEqual(expected);
     minutes(1);
