@@ -12,6 +12,7 @@ export function showSummary(app: App, content: readonly Node[]): ModalPanel {
     fullHeight: true,
     className: "action-sum",
     label: "Summary",
+    opener: app.controllers.Form.closedView,
   });
   const body = new Container({ scroll: true, className: "summary-text" });
   body.add(...content);
