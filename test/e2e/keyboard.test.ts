@@ -1,9 +1,9 @@
 import type { Page } from "playwright-core";
 import { expect, it } from "vitest";
-import { expectAccessible } from "./axe";
+import { contrastRatio, expectAccessible, expectVisibleFocus } from "./axe";
 import { DEFAULT_DOCUMENT } from "./fixtures";
 import { answer, openConnectionMenu, tapTrack } from "./flows";
-import { byCid, dialog, STORAGE_KEY, useBrowser, waitPainted } from "./harness";
+import { byCid, dialog, STORAGE_KEY, screenshotPath, useBrowser, waitPainted } from "./harness";
 
 const h = useBrowser();
 
@@ -107,67 +107,89 @@ async function arrowTo(page: Page, text: string): Promise<void> {
   expect(await activeOption(page)).toBe(text);
 }
 
-it("by keyboard alone, a Vibration action is created, paused and deleted", async () => {
-  const page = await startLater();
-  await tabTo(page, "addAction");
-  await page.keyboard.press("Enter");
-  await dialog(page, "Kind of action").waitFor();
-  expect(await page.evaluate(() => document.activeElement?.getAttribute("role"))).toBe("listbox");
-  await arrowTo(page, "Vibrate");
-  await page.keyboard.press("Enter");
-
-  // Each step: the field has the focus; an empty field is refused with a message tied to it.
-  const form = byCid(page, "actionView");
-  await form.waitFor({ state: "visible", timeout: 10_000 });
-  const steps = [
-    ["actionName", "nextStepBtn", "Buzzer"],
-    ["triggerValue", "nextStepBtn", "buzz"],
-    ["viLength", "submitAction", "250"],
-  ] as const;
-  for (const [field, button, value] of steps) {
-    await expect.poll(() => focused(page)).toBe(field);
-    await tabTo(page, button);
+it.each(["light", "dark"] as const)(
+  "by keyboard alone, a Vibration action is created, paused and deleted (%s)",
+  async (scheme) => {
+    const page = await h.openApp({
+      storage: { [STORAGE_KEY]: DEFAULT_DOCUMENT },
+      context: { colorScheme: scheme },
+    });
+    await waitPainted(page);
+    await tabTo(page, "settingsMenuBtn");
+    await expectVisibleFocus(page, "title bar");
+    await tabTo(page, "addAction");
+    await expectVisibleFocus(page, "bottom bar");
     await page.keyboard.press("Enter");
-    const input = byCid(page, field).locator("input");
-    await expect.poll(() => input.getAttribute("aria-invalid")).toBe("true");
-    const message = page.locator(`#${await input.getAttribute("aria-describedby")}`);
-    expect(await message.textContent()).toBe("Error:Field is empty");
-    await expectAccessible(page, `step form at ${field}, with its error`);
-    await tabTo(page, field, "Shift+Tab");
-    await page.keyboard.type(value);
-    await tabTo(page, button);
+    await dialog(page, "Kind of action").waitFor();
+    expect(await page.evaluate(() => document.activeElement?.getAttribute("role"))).toBe("listbox");
+    await arrowTo(page, "Vibrate");
     await page.keyboard.press("Enter");
-  }
 
-  const summary = byCid(page, "actionSum");
-  await summary.waitFor({ state: "visible" });
-  await expect.poll(() => page.evaluate(() => document.activeElement?.textContent)).toBe("Got It");
-  await expectAccessible(page, "summary");
-  await page.keyboard.press("Enter");
-  await summary.waitFor({ state: "detached" });
-  await expect.poll(() => focused(page)).toBe("addAction");
+    // Each step: the field has the focus; an empty field is refused with a message tied to it.
+    const form = byCid(page, "actionView");
+    await form.waitFor({ state: "visible", timeout: 10_000 });
+    const steps = [
+      ["actionName", "nextStepBtn", "Buzzer"],
+      ["triggerValue", "nextStepBtn", "buzz"],
+      ["viLength", "submitAction", "250"],
+    ] as const;
+    for (const [field, button, value] of steps) {
+      await expect.poll(() => focused(page)).toBe(field);
+      await tabTo(page, button);
+      await page.keyboard.press("Enter");
+      const input = byCid(page, field).locator("input");
+      await expect.poll(() => input.getAttribute("aria-invalid")).toBe("true");
+      const message = page.locator(`#${await input.getAttribute("aria-describedby")}`);
+      expect(await message.textContent()).toBe("Error:Field is empty");
+      await expectAccessible(page, `step form at ${field}, with its error`);
+      await tabTo(page, field, "Shift+Tab");
+      await page.keyboard.type(value);
+      await tabTo(page, button);
+      await page.keyboard.press("Enter");
+    }
 
-  // The list is one tab stop; Enter selects the row and shows the tool bar.
-  await tabTo(page, "viView");
-  await page.keyboard.press("Enter");
-  const row = byCid(page, "viView").getByRole("option");
-  expect(await row.getAttribute("aria-selected")).toBe("true");
-  await tabTo(page, "viPause");
-  await page.keyboard.press(" ");
-  await expect.poll(() => row.textContent()).toContain("Paused");
-  expect(
-    await byCid(page, "viView")
-      .getByRole("option", { name: /Paused/ })
-      .count(),
-  ).toBe(1);
-  expect(await row.locator(".ui-row-mark").isVisible()).toBe(true);
-  await expectAccessible(page, "list tab with a paused row");
+    const summary = byCid(page, "actionSum");
+    await summary.waitFor({ state: "visible" });
+    await expect.poll(() => page.evaluate(() => document.activeElement?.textContent)).toBe("Got It");
+    await expectVisibleFocus(page, "summary bar");
+    await expectAccessible(page, "summary");
+    await page.keyboard.press("Enter");
+    await summary.waitFor({ state: "detached" });
+    await expect.poll(() => focused(page)).toBe("addAction");
 
-  await tabTo(page, "viDelete");
-  await page.keyboard.press("Enter");
-  await byCid(page, "viTab").waitFor({ state: "detached" });
-  expect(await focused(page)).toBe("addAction");
-});
+    // The list is one tab stop; Enter selects the row and shows the tool bar.
+    await tabTo(page, "listaction");
+    await expectVisibleFocus(page, "tab bar");
+    await tabTo(page, "viView");
+    await page.keyboard.press("Enter");
+    await expectVisibleFocus(page, "selected row");
+    const row = byCid(page, "viView").getByRole("option");
+    expect(await row.getAttribute("aria-selected")).toBe("true");
+    await tabTo(page, "viPause");
+    await expectVisibleFocus(page, "tool bar");
+    await page.keyboard.press(" ");
+    await expect.poll(() => row.textContent()).toContain("Paused");
+    expect(
+      await byCid(page, "viView")
+        .getByRole("option", { name: /Paused/ })
+        .count(),
+    ).toBe(1);
+    const mark = row.locator(".ui-row-mark");
+    expect(await mark.isVisible()).toBe(true);
+    const [text, back] = await mark.evaluate((m) => [
+      getComputedStyle(m).color,
+      getComputedStyle(m).backgroundColor,
+    ]);
+    expect(contrastRatio(text as string, back as string)).toBeGreaterThanOrEqual(4.5);
+    await expectAccessible(page, "list tab with a paused row");
+  await page.screenshot({ path: screenshotPath(`paused-row-${scheme}`) });
+
+    await tabTo(page, "viDelete");
+    await page.keyboard.press("Enter");
+    await byCid(page, "viTab").waitFor({ state: "detached" });
+    expect(await focused(page)).toBe("addAction");
+  },
+);
 
 it("by keyboard alone, Bluetooth is connected through the connection menu (dark scheme)", async () => {
   const page = await h.openApp({
@@ -177,10 +199,12 @@ it("by keyboard alone, Bluetooth is connected through the connection menu (dark 
   await waitPainted(page);
   await expectAccessible(page, "main screen, dark");
   await tabTo(page, "connect");
+  await expectVisibleFocus(page, "bottom bar");
   await page.keyboard.press("Enter");
   await byCid(page, "connMenu").waitFor({ state: "visible" });
   await expectAccessible(page, "connection menu, dark");
   await tabTo(page, "bConn");
+  await expectVisibleFocus(page, "connection menu");
   await page.keyboard.press(" ");
 
   await dialog(page, "Enable Bluetooth").waitFor();

@@ -1,5 +1,6 @@
 import type { Locator, Page } from "playwright-core";
 import { expect, it } from "vitest";
+import { expectAccessible } from "./axe";
 import { DEFAULT_DOCUMENT } from "./fixtures";
 import { createAction } from "./flows";
 import { byCid, STORAGE_KEY, screenshotPath, useBrowser, waitPainted } from "./harness";
@@ -53,62 +54,76 @@ function coveredButtons(page: Page): Promise<string[]> {
 }
 
 it.each([
-  [320, 640],
-  [360, 740],
-])("at %ix%i the board's handle and drawer leave the app's buttons free", async (width, height) => {
-  const page = await h.openApp({
-    storage: { [STORAGE_KEY]: DEFAULT_DOCUMENT },
-    context: { viewport: { width, height } },
-  });
-  await waitPainted(page);
-  await createAction(page, "Vibrate", ["Buzzer", "buzz", "250"]);
-  await byCid(page, "viView").getByRole("option").first().click();
-  const handle = byCid(page, "boardPanelToggle");
-  await handle.waitFor();
-  expect(await handle.getAttribute("aria-expanded")).toBe("false");
-
-  // Closed: the handle lies on none of the app's buttons, and the tool bar's buttons hold their text.
-  await page.screenshot({ path: screenshotPath(`layout-${width}-closed`) });
-  expect(await coveredButtons(page)).toEqual([]);
-  const handleBox = await boxOf(handle);
-  for (const id of [
-    "settingsMenuBtn",
-    "profile",
-    "viPause",
-    "viDelete",
-    "connect",
-    "addAction",
-    "testButton",
-  ])
-    expect(overlaps(handleBox, await boxOf(byCid(page, id))), id).toBe(false);
-  expect(overlaps(handleBox, await boxOf(byCid(page, "liveStatus")))).toBe(false);
-  for (const id of ["viPause", "viDelete"]) {
-    const fits = await byCid(page, id).evaluate((button) => {
-      const text = button.querySelector(".ui-button-text") ?? button;
-      const inner = text.getBoundingClientRect();
-      const outer = button.getBoundingClientRect();
-      return {
-        overflows: button.scrollWidth > button.clientWidth,
-        inside: inner.left >= outer.left && inner.right <= outer.right,
-        lines: Math.round(inner.height / Number.parseFloat(getComputedStyle(text).lineHeight)),
-      };
+  [320, 640, "light"],
+  [360, 740, "dark"],
+] as const)(
+  "at %ix%i (%s) the board's handle and drawer leave the app's buttons free",
+  async (width, height, scheme) => {
+    const page = await h.openApp({
+      storage: { [STORAGE_KEY]: DEFAULT_DOCUMENT },
+      context: { viewport: { width, height }, colorScheme: scheme },
     });
-    expect(fits, id).toEqual({ overflows: false, inside: true, lines: 1 });
-  }
+    await waitPainted(page);
+    await createAction(page, "Vibrate", ["Buzzer", "buzz", "250"]);
+    await byCid(page, "viView").getByRole("option").first().click();
+    const handle = byCid(page, "boardPanelToggle");
+    await handle.waitFor();
+    expect(await handle.getAttribute("aria-expanded")).toBe("false");
 
-  // Open: the drawer stops above the bottom bar, whose buttons stay usable.
-  await handle.click();
-  await byCid(page, "boardPanel").waitFor({ state: "visible" });
-  await page.screenshot({ path: screenshotPath(`layout-${width}-open`) });
-  const panel = await boxOf(byCid(page, "boardPanel"));
-  for (const id of ["connect", "addAction", "testButton"]) {
-    const button = await boxOf(byCid(page, id));
-    expect(panel.y + panel.height, id).toBeLessThanOrEqual(button.y);
-  }
-  const free = (await coveredButtons(page)).filter((name) =>
-    ["connect", "addAction", "testButton"].includes(name),
-  );
-  expect(free).toEqual([]);
-  await byCid(page, "connect").click();
-  await byCid(page, "connMenu").waitFor({ state: "visible" });
-});
+    // Closed: the handle lies on none of the app's buttons, and the tool bar's buttons hold their text.
+    await page.screenshot({ path: screenshotPath(`layout-${width}-${scheme}-closed`) });
+    expect(await coveredButtons(page)).toEqual([]);
+    const handleBox = await boxOf(handle);
+    for (const id of [
+      "settingsMenuBtn",
+      "profile",
+      "viPause",
+      "viDelete",
+      "connect",
+      "addAction",
+      "testButton",
+    ])
+      expect(overlaps(handleBox, await boxOf(byCid(page, id))), id).toBe(false);
+    expect(overlaps(handleBox, await boxOf(byCid(page, "liveStatus")))).toBe(false);
+    for (const id of ["viPause", "viDelete"]) {
+      const fits = await byCid(page, id).evaluate((button) => {
+        const text = button.querySelector(".ui-button-text") ?? button;
+        const inner = text.getBoundingClientRect();
+        const outer = button.getBoundingClientRect();
+        return {
+          overflows: button.scrollWidth > button.clientWidth,
+          inside: inner.left >= outer.left && inner.right <= outer.right,
+          lines: Math.round(inner.height / Number.parseFloat(getComputedStyle(text).lineHeight)),
+        };
+      });
+      expect(fits, id).toEqual({ overflows: false, inside: true, lines: 1 });
+    }
+
+    // Open: the drawer stops above the bottom bar, whose buttons stay usable.
+    await handle.click();
+    await byCid(page, "boardPanel").waitFor({ state: "visible" });
+    await page.screenshot({ path: screenshotPath(`layout-${width}-${scheme}-open`) });
+    const panel = await boxOf(byCid(page, "boardPanel"));
+    for (const id of ["connect", "addAction", "testButton"]) {
+      const button = await boxOf(byCid(page, id));
+      expect(panel.y + panel.height, id).toBeLessThanOrEqual(button.y);
+    }
+    const free = (await coveredButtons(page)).filter((name) =>
+      ["connect", "addAction", "testButton"].includes(name),
+    );
+    expect(free).toEqual([]);
+    await expectAccessible(page, `board panel at ${width} px (${scheme})`);
+
+    // The open drawer hides its handle, so the focus goes into the drawer and back out with it.
+    const focused = () =>
+      page.evaluate(() => document.activeElement?.closest<HTMLElement>("[data-cid]")?.dataset.cid);
+    expect(await focused()).toBe("boardPanelClose");
+    await page.keyboard.press("Enter");
+    await byCid(page, "boardPanel").waitFor({ state: "hidden" });
+    expect(await focused()).toBe("boardPanelToggle");
+    await page.keyboard.press("Enter");
+    await byCid(page, "boardPanel").waitFor({ state: "visible" });
+    await byCid(page, "connect").click();
+    await byCid(page, "connMenu").waitFor({ state: "visible" });
+  },
+);
