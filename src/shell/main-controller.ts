@@ -39,7 +39,12 @@ export class MainController implements Controller {
     if (root) {
       root.querySelector('[data-cid="loading"]')?.remove();
       this.screen = new MainScreen();
-      root.append(this.screen.el);
+      // index.html paints the frame of this screen, title included; the screen takes its place at once.
+      const frame = root.querySelector('[data-frame="static"]');
+      if (frame) {
+        this.screen.paintTitle();
+        frame.replaceWith(this.screen.el);
+      } else root.append(this.screen.el);
       bindControlMap(app, root);
     }
     app.storageStep();
@@ -104,7 +109,12 @@ export class MainController implements Controller {
   cancelAction(): void {
     this.app.controllers.Action.destroyActionBox();
   }
-  fileexploring(): void {}
+  /** Browse: the form steps aside, keeping its steps and values, while the file browser is open. */
+  fileexploring(): void {
+    const { Form, Action, FileBrowser } = this.app.controllers;
+    Form.container?.hide();
+    FileBrowser.start(Action.currentAction?._type ?? "ps");
+  }
   triggerOnBlur(field: Component): void {
     if ("value" in field && typeof field.value === "string")
       triggerOnBlur(field as { value: string }, this.app.delimiters());

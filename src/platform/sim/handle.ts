@@ -12,7 +12,7 @@ export interface SmsRecord {
 
 export interface SoundRecord {
   path: string;
-  event: "play" | "stop";
+  event: "play" | "stop" | "release";
 }
 
 /** The virtual board as tests and users drive it. */
@@ -27,6 +27,15 @@ export interface SimBoardControl {
   /** Restarts the firmware, as the reset button does. */
   reset?(): void;
   pin?(n: number): PinState;
+}
+
+/** The simulated phone storage: entries added, a folder's listing, and one-off failures. */
+export interface SimFilesControl {
+  /** Adds a file with its bytes (or none), or a folder for a path ending in "/"; folders on the way are made. */
+  add(path: string, bytes?: Uint8Array | readonly number[]): void;
+  /** A folder's entries in the storage's order, or undefined for a path that is not a folder. */
+  list(path: string): { name: string; fullPath: string; isDirectory: boolean }[] | undefined;
+  failNext(which: "root" | "list"): void;
 }
 
 /** The simulated radio and USB device, for fault injection (`failNext`, `dropLink`, `setPlugged`, ...). */
@@ -47,6 +56,7 @@ export interface SimHandle {
   board: Required<SimBoardControl>;
   readonly bluetooth: SimBluetoothControl;
   readonly usb: SimUsbControl;
+  readonly files: SimFilesControl;
   phone: {
     readonly vibrations: number[];
     readonly sms: SmsRecord[];
@@ -72,6 +82,7 @@ export interface SimHandleParts {
   phone?: Partial<SimPhoneDevices>;
   bluetooth?: SimBluetoothControl;
   usb?: SimUsbControl;
+  files?: SimFilesControl;
 }
 
 export interface SimHandleControl {
@@ -82,6 +93,7 @@ export interface SimHandleControl {
     phone?: Partial<SimPhoneDevices>;
     bluetooth?: SimBluetoothControl;
     usb?: SimUsbControl;
+    files?: SimFilesControl;
   }): void;
 }
 
@@ -100,6 +112,7 @@ export function installSimHandle(win: Window, parts: SimHandleParts): SimHandleC
   let board = parts.board;
   let bluetooth = parts.bluetooth;
   let usb = parts.usb;
+  let files = parts.files;
   const phone: Partial<SimPhoneDevices> = { ...parts.phone };
   const device = <K extends keyof SimPhoneDevices>(name: K): SimPhoneDevices[K] => {
     const found = phone[name];
@@ -132,6 +145,10 @@ export function installSimHandle(win: Window, parts: SimHandleParts): SimHandleC
       if (!usb) throw notWired("usb");
       return usb;
     },
+    get files() {
+      if (!files) throw notWired("files");
+      return files;
+    },
     phone: {
       get vibrations() {
         return [...device("vibrations")()];
@@ -163,6 +180,7 @@ export function installSimHandle(win: Window, parts: SimHandleParts): SimHandleC
       if (slots.board) board = slots.board;
       if (slots.bluetooth) bluetooth = slots.bluetooth;
       if (slots.usb) usb = slots.usb;
+      if (slots.files) files = slots.files;
       Object.assign(phone, slots.phone);
     },
   };

@@ -1,12 +1,14 @@
 import type { Platform } from "../index";
 import { createWebPlatform } from "../web/index";
 import { WebLifecycle } from "../web/lifecycle";
+import { SimAudio } from "./audio";
 import { SimBluetooth } from "./bluetooth";
 import { fetchFirmwares } from "./board/firmware";
-import { VirtualBoard } from "./board/virtual-board";
+import { startBoardWorkerAfter, VirtualBoard } from "./board/virtual-board";
 import { mountBoardPanel } from "./board-panel/board-panel";
 import { installSimHandle, type SimHandleControl } from "./handle";
 import { notify, shake } from "./phone-effects";
+import { simPhoneStorage } from "./phone-storage";
 import { SimSmsSender } from "./sms";
 import { SimUsbSerial } from "./usb-serial";
 import { SimVibrator } from "./vibrator";
@@ -22,8 +24,12 @@ export function createSimPlatform(win: Window = window): SimPlatform {
   const sms = new SimSmsSender(
     ({ number, message }) => doc && notify(doc, "✉", `SMS to ${number}: ${message}`),
   );
-  // One virtual board wired to both links, running the demo firmware.
-  const board = new VirtualBoard();
+  const files = simPhoneStorage();
+  const audio = new SimAudio(files);
+  // One virtual board wired to both links, running the demo firmware; its CPU starts once the
+  // app's first frame is up, so the start does not wait for the emulator's code.
+  const firstFrame = new Promise((resolve) => win.requestAnimationFrame(() => setTimeout(resolve, 0)));
+  const board = new VirtualBoard(() => startBoardWorkerAfter(firstFrame));
   void fetchFirmwares((line) => base.log.log(line)).then((firmwares) => {
     const demo = firmwares.find((choice) => choice.name === "Demo");
     try {
@@ -44,13 +50,22 @@ export function createSimPlatform(win: Window = window): SimPlatform {
       if (lifecycle instanceof WebLifecycle) lifecycle.pressBack();
     },
   });
-  sim.provide({ board, bluetooth, usb: usbSerial });
+  sim.provide({
+    board,
+    bluetooth,
+    usb: usbSerial,
+    files: {
+      add: (path, bytes) => files.add(String(path), bytes === undefined ? undefined : Uint8Array.from(bytes)),
+      list: (path) => files.list(String(path)),
+      failNext: (which) => files.failNext(which),
+    },
+  });
   sim.provide({
     phone: {
       vibrations: () => vibrator.vibrations(),
       sms: () => sms.sent(),
-      // No audio player or clipboard is simulated yet, so nothing was played or copied.
-      sounds: () => [],
+      sounds: () => audio.sounds(),
+      // No clipboard is simulated yet, so nothing was copied.
       clipboard: () => "",
     },
   });
@@ -62,6 +77,8 @@ export function createSimPlatform(win: Window = window): SimPlatform {
     bluetoothSerial: bluetooth.serial,
     bluetoothAdapter: bluetooth.adapter,
     usbSerial,
+    files,
+    audio,
     sim,
   };
 }

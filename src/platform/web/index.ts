@@ -2,8 +2,11 @@ import { RingLog } from "../debug-log";
 import type { Platform } from "../index";
 import { BrowserStorage } from "../storage";
 import { type BrowserBluetoothApis, createWebBluetooth } from "./bluetooth";
+import { createWebFileSystem } from "./files";
+import { lazyAudio } from "./lazy-audio";
 import { WebLifecycle } from "./lifecycle";
 import { WebSmsSender } from "./sms";
+import { createBrowserTabs } from "./tabs";
 import { createWebUsbSerial } from "./usb-serial";
 import { webVibrator } from "./vibrator";
 import { createWebWakeLock } from "./wake-lock";
@@ -12,16 +15,23 @@ import { createWebWakeLock } from "./wake-lock";
 export function createWebPlatform(win: Window = window): Platform {
   const nav = win.navigator as Navigator & BrowserBluetoothApis;
   const bluetooth = createWebBluetooth(nav);
+  const files = createWebFileSystem(win.navigator);
   return {
     name: "web",
-    storage: new BrowserStorage(win.localStorage),
+    storage: new BrowserStorage(win.localStorage, win.navigator.storage),
     log: new RingLog(),
     lifecycle: new WebLifecycle(win),
+    tabs: createBrowserTabs(win),
     bluetoothSerial: bluetooth?.serial,
     bluetoothAdapter: bluetooth?.adapter,
     usbSerial: createWebUsbSerial(nav),
     vibrator: webVibrator(win.navigator),
     sms: new WebSmsSender(win.document),
+    files,
+    audio:
+      typeof (win as Window & { Audio?: unknown }).Audio === "function"
+        ? lazyAudio(() => import("./audio").then((m) => m.createWebAudio(files)))
+        : undefined,
     wakeLock: createWebWakeLock(win),
   };
 }
