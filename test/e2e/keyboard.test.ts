@@ -182,7 +182,7 @@ it.each(["light", "dark"] as const)(
     ]);
     expect(contrastRatio(text as string, back as string)).toBeGreaterThanOrEqual(4.5);
     await expectAccessible(page, "list tab with a paused row");
-  await page.screenshot({ path: screenshotPath(`paused-row-${scheme}`) });
+    await page.screenshot({ path: screenshotPath(`paused-row-${scheme}`) });
 
     await tabTo(page, "viDelete");
     await page.keyboard.press("Enter");
