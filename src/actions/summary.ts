@@ -15,6 +15,8 @@ export function showSummary(app: App, content: readonly Node[]): ModalPanel {
     opener: app.controllers.Form.closedView,
   });
   const body = new Container({ scroll: true, className: "summary-text" });
+  // A long summary scrolls; as a tab stop the keyboard can scroll it too.
+  body.el.tabIndex = 0;
   body.add(...content);
   const gotIt = new Button({ text: "Got It", look: "action" });
   gotIt.onTap(() => {

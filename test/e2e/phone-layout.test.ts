@@ -2,7 +2,7 @@ import type { Locator, Page } from "playwright-core";
 import { expect, it } from "vitest";
 import { expectAccessible } from "./axe";
 import { DEFAULT_DOCUMENT } from "./fixtures";
-import { createAction } from "./flows";
+import { chooseKind, createAction } from "./flows";
 import { byCid, STORAGE_KEY, screenshotPath, useBrowser, waitPainted } from "./harness";
 
 const h = useBrowser();
@@ -127,3 +127,30 @@ it.each([
     await byCid(page, "connMenu").waitFor({ state: "visible" });
   },
 );
+
+it("at 320 px a long summary scrolls, by keyboard too", async () => {
+  const page = await h.openApp({
+    storage: { [STORAGE_KEY]: DEFAULT_DOCUMENT },
+    context: { viewport: { width: 320, height: 640 } },
+  });
+  await waitPainted(page);
+  await chooseKind(page, "Send SMS");
+  await byCid(page, "actionView").waitFor({ state: "visible" });
+  const long = "word ".repeat(200);
+  for (const [id, value, next] of [
+    ["actionName", long, "nextStepBtn"],
+    ["triggerValue", "t", "nextStepBtn"],
+    ["message", long, "nextStepBtn"],
+    ["number", "123", "submitAction"],
+  ] as const) {
+    await byCid(page, id).locator("input").fill(value);
+    await byCid(page, next).click();
+  }
+  const text = byCid(page, "actionSum").locator(".summary-text");
+  await text.waitFor({ state: "visible" });
+  expect(await text.evaluate((e) => e.scrollHeight > e.clientHeight)).toBe(true);
+  await expectAccessible(page, "a long summary at 320 px");
+  await text.focus();
+  await page.keyboard.press("PageDown");
+  await expect.poll(() => text.evaluate((e) => e.scrollTop)).toBeGreaterThan(0);
+});
