@@ -19,6 +19,8 @@ export function showSummary(app: App, content: readonly Node[]): ModalPanel {
   body.el.tabIndex = 0;
   body.add(...content);
   const gotIt = new Button({ text: "Got It", look: "action" });
+  // the screen opens on its answer, not on the text before it
+  gotIt.el.autofocus = true;
   gotIt.onTap(() => {
     panel.hide();
     panel.destroy();
