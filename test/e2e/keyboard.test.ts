@@ -191,6 +191,17 @@ it.each(["light", "dark"] as const)(
   },
 );
 
+/** The Bluetooth switch's track stands out at 3:1 from the menu behind it. */
+async function expectTrackSeen(page: Page): Promise<void> {
+  const [track, menu] = await byCid(page, "bConn")
+    .locator('[data-part="track"]')
+    .evaluate((t) => [
+      getComputedStyle(t).backgroundColor,
+      getComputedStyle(t.closest("dialog") as Element).backgroundColor,
+    ]);
+  expect(contrastRatio(track as string, menu as string)).toBeGreaterThanOrEqual(3);
+}
+
 it("by keyboard alone, Bluetooth is connected through the connection menu (dark scheme)", async () => {
   const page = await h.openApp({
     storage: { [STORAGE_KEY]: DEFAULT_DOCUMENT },
@@ -205,6 +216,7 @@ it("by keyboard alone, Bluetooth is connected through the connection menu (dark 
   await expectAccessible(page, "connection menu, dark");
   await tabTo(page, "bConn");
   await expectVisibleFocus(page, "connection menu");
+  await expectTrackSeen(page);
   await page.keyboard.press(" ");
 
   await dialog(page, "Enable Bluetooth").waitFor();
@@ -225,6 +237,7 @@ it("by keyboard alone, Bluetooth is connected through the connection menu (dark 
   const bConn = byCid(page, "bConn").getByRole("switch");
   await expect.poll(() => bConn.getAttribute("aria-checked")).toBe("true");
   expect(await focused(page)).toBe("bConn");
+  await expectTrackSeen(page);
   await page.keyboard.press("Escape");
   await byCid(page, "connMenu").waitFor({ state: "detached" });
   expect(await focused(page)).toBe("connect");
