@@ -159,6 +159,9 @@ export class MainController implements Controller {
   delimiterSettingsMenu(): void {
     void tools.delimiterSettingsMenu(this.app);
   }
+  boardSketchMenu(): void {
+    void tools.boardSketchMenu(this.app);
+  }
   tutorialMenu(): void {
     void tools.tutorialMenu(this.app);
   }

@@ -55,6 +55,13 @@ export function tutorialMenu(app: App): Promise<void> {
   return openOnce(app, "tutorialMenu", () => import("./tool-screens").then((m) => m.openTutorial));
 }
 
+export function boardSketchMenu(app: App): Promise<void> {
+  closeMenu(app);
+  return openOnce(app, "boardSketchMenu", () =>
+    import("./board-sketch/board-sketch-screen").then((m) => m.openBoardSketch),
+  );
+}
+
 export const testButton = (app: App) =>
   openOnce(app, "testSerial", () => import("./tool-screens").then((m) => m.openConsole));
 

@@ -17,6 +17,7 @@ export const SETTINGS_BUTTONS: SettingsButton[] = [
   { text: "Change Delimiters..", id: "delimiterSettings" },
   { text: "Serial Settings", id: "serialSettings" },
   { text: "Tutorial", id: "tutorial" },
+  { text: "Board Sketch..", id: "boardSketch" },
   {
     text: "Credits",
     id: "credits",

@@ -34,7 +34,14 @@ describe("settings menu", () => {
     await tap(r, "settingsMenuBtn");
     expect(r.app.overlay).toEqual(["settingsMenu"]);
     const texts = [...(cid(r, "settingsMenu")?.querySelectorAll("button") ?? [])].map((b) => b.textContent);
-    expect(texts).toEqual(["Change Delimiters..", "Serial Settings", "Tutorial", "Credits", "Cancel"]);
+    expect(texts).toEqual([
+      "Change Delimiters..",
+      "Serial Settings",
+      "Tutorial",
+      "Board Sketch..",
+      "Credits",
+      "Cancel",
+    ]);
     await tap(r, "credits");
     expect(titles(r).at(-1)).toBe(
       "Not Now: Many people are involved in this project ... wait for the next versions,you may be one of them ;)",
