@@ -1,5 +1,6 @@
 import { RingLog } from "../debug-log";
 import type { Platform } from "../index";
+import { LinkTraffic, tapUsbSerial } from "../link-traffic";
 import { BrowserStorage } from "../storage";
 import type { BrowserBluetoothApis } from "./bluetooth";
 import { createWebFileSystem } from "./files";
@@ -14,13 +15,14 @@ import { createWebWakeLock } from "./wake-lock";
 /** The phone services on the browser's own APIs; a service the browser lacks stays undefined. */
 export function createWebPlatform(win: Window = window): Platform {
   const nav = win.navigator as Navigator & BrowserBluetoothApis;
+  const traffic = new LinkTraffic();
   const serial = nav.serial;
   // The links' code is fetched when first used; whether the browser has them is known at once.
   const bluetooth =
     serial || nav.bluetooth
       ? lazyBluetooth(() =>
           import("./bluetooth").then((m) => {
-            const services = m.createWebBluetooth(nav);
+            const services = m.createWebBluetooth(nav, traffic);
             if (!services) throw new Error("no Bluetooth API");
             return services;
           }),
@@ -36,10 +38,13 @@ export function createWebPlatform(win: Window = window): Platform {
     bluetoothSerial: bluetooth?.serial,
     bluetoothAdapter: bluetooth?.adapter,
     usbSerial: serial
-      ? lazyUsbSerial(() => import("./usb-serial").then((m) => new m.WebUsbSerial(serial)))
+      ? lazyUsbSerial(() =>
+          import("./usb-serial").then((m) => tapUsbSerial(new m.WebUsbSerial(serial), traffic)),
+        )
       : undefined,
     vibrator: webVibrator(win.navigator),
     sms: new WebSmsSender(win.document),
+    traffic,
     files,
     audio:
       typeof (win as Window & { Audio?: unknown }).Audio === "function"

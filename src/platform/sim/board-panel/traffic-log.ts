@@ -103,6 +103,8 @@ export class TrafficLog extends Component<HTMLOListElement> {
     this.mergeMs = options.mergeMs ?? 100;
     this.maxMergeBytes = options.maxMergeBytes ?? 256;
     this.el.setAttribute("aria-label", "Serial traffic");
+    // A tab stop, so the keyboard can scroll the list too.
+    this.el.tabIndex = 0;
     this.frame = new FrameScheduler(() => this.draw());
     this.onDestroy(() => this.frame.cancel());
     // Scroll events come from the user or from our own scroll to the end; either way, one read each.
