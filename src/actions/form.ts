@@ -1,262 +1,67 @@
-import { Check, ChevronLeft, ChevronRight } from "lucide";
 import type { App } from "../core/app";
 import type { Controller } from "../core/types";
 import "./actions.css";
-import { showModal } from "../screens/index";
-import { Button, Container, Label, ModalPanel } from "../ui/index";
-import type { StepWidget } from "./form-steps";
+import type { StepForm } from "./form-view";
 import type { FieldDescriptor, FieldValue } from "./kind-types";
-import { type ErrorCode, errorText } from "./validation";
 
-const SUMMARY_MS = 200;
 const BAR_BACK_MS = 100;
 
-interface OpenForm {
-  container: ModalPanel;
-  first: Container;
-  second: Container;
-  third: Container;
-  submit: Button;
-  next: Button | undefined;
-  pre: Button | undefined;
-}
-
-/** The step form: one object for the whole run, reused by every form. */
-const ERROR_ID = "stepErrorMessage";
-
+/**
+ * The step form: one object for the whole run, reused by every form. What it shows is fetched when
+ * a kind is chosen, while the choice waits.
+ */
 export class FormController implements Controller {
   data: FieldDescriptor[] = [];
   numOfFields = 0;
-  counter = 0;
-  lastStep = false;
-  /** The widget built for each step visited so far, by step index. */
-  readonly fieldsObj = new Map<number, StepWidget>();
-  stepError: ErrorCode = 0;
-  errorMessage: Label | undefined;
   /** The last form taken down; the summary after it gives the focus back through it. */
   closedView: HTMLElement | undefined;
-  private form: OpenForm | undefined;
-  /** The step widgets' code, fetched when a kind is chosen. */
-  private steps: typeof import("./form-steps") | undefined;
+  private view: StepForm | undefined;
+  private loading: Promise<void> | undefined;
 
   constructor(private readonly app: App) {}
   init(): void {}
 
   loadSteps(): Promise<void> {
-    return import("./form-steps").then(
-      (steps) => {
-        this.steps = steps;
+    this.loading ??= import("./form-view").then(
+      (code) => {
+        this.view ??= new code.StepForm(this.app, this);
       },
-      (e: unknown) => this.app.log(`the step form could not be loaded: ${String(e)}`),
+      (e: unknown) => {
+        this.loading = undefined;
+        this.app.log(`the step form could not be loaded: ${String(e)}`);
+      },
     );
+    return this.loading;
   }
 
   get isOpen(): boolean {
-    return this.form !== undefined;
+    return this.view?.isOpen ?? false;
   }
 
   /** The open form's panel; the file browser hides it and shows it again. */
-  get container(): ModalPanel | undefined {
-    return this.form?.container;
+  get container() {
+    return this.view?.container;
   }
 
-  /** Builds the form; before the step widgets' code is there, once it has come. */
+  /** Builds the form; before its code is there, once it has come. */
   build(): void {
-    if (!this.steps) {
-      void this.loadSteps().then(() => {
-        if (this.steps) this.build();
-      });
-      return;
-    }
-    if (this.form) this.destroy();
-    const container = this.createView();
-    this.stepError = 0;
-    this.counter = 0;
-    this.lastStep = false;
-    const first = new Container({ layout: "vertical", className: "form-first" });
-    const second = new Container({ layout: "horizontal", className: "form-second" });
-    const third = new Container({ layout: "horizontal", className: "form-third" });
-    second.add(
-      new Button({ id: "cancelAction", text: "cancel" }),
-      new Button({ id: "changeAction", text: "change" }),
-    );
-    const submit = new Button({ id: "submitAction", text: "Submit", icon: Check, look: "action" });
-    submit.onTap(() => this.submitForm());
-    let next: Button | undefined;
-    let pre: Button | undefined;
-    if (this.numOfFields > 1) {
-      next = new Button({ id: "nextStepBtn", text: "Next", icon: ChevronRight, iconPosition: "right" });
-      pre = new Button({ id: "preStepBtn", text: "Previous", icon: ChevronLeft });
-      next.onTap(() => this.nextStep());
-      pre.onTap(() => this.preStep());
-    }
-    this.form = { container, first, second, third, submit, next, pre };
-    if (this.numOfFields > 0) {
-      container.add(first, second, third);
-      this.createCurrentStep();
-    } else {
-      third.add(submit);
-      container.add(third);
-    }
-  }
-
-  createView(): ModalPanel {
-    const container = new ModalPanel({
-      id: "actionView",
-      width: "full",
-      className: "action-view",
-      label: "New action",
-    });
-    return showModal(this.app, container, { rule: "first shown", close: () => this.destroy() });
-  }
-
-  createCurrentStep(): void {
-    const form = this.form;
-    const descriptor = this.data[this.counter];
-    if (!form || !descriptor) return;
-    let widget = this.fieldsObj.get(this.counter);
-    if (!widget) {
-      if (!this.steps) return;
-      widget = this.steps.buildStep(descriptor, this.app);
-      this.fieldsObj.set(this.counter, widget);
-    }
-    form.first.el.prepend(widget.component.el);
-    if (descriptor.focusOn) {
-      widget.focus();
-      this.app.platform.keyboard?.show();
-      this.app.hideBar();
-    }
-    if (this.counter > 0 && form.pre) form.third.add(form.pre);
-    if (this.counter < this.data.length - 1 && form.next) {
-      form.third.add(form.next);
-    } else {
-      form.third.add(form.submit);
-      this.lastStep = true;
-    }
-  }
-
-  validateStep(): ErrorCode {
-    return this.fieldsObj.get(this.counter)?.validate() ?? 0;
-  }
-
-  nextStep(): void {
-    const form = this.form;
-    if (!form || this.counter >= this.data.length - 1) return;
-    const code = this.validateStep();
-    if (code !== 0) {
-      this.showError(code);
-      return;
-    }
-    this.takeOutStep(form);
-    this.counter += 1;
-    this.createCurrentStep();
-    this.clearError();
-  }
-
-  preStep(): void {
-    const form = this.form;
-    if (!form || this.counter === 0) return;
-    this.takeOutStep(form);
-    this.counter -= 1;
-    this.clearError();
-    if (this.lastStep) {
-      form.third.removeChild(form.submit);
-      this.lastStep = false;
-    }
-    this.createCurrentStep();
-  }
-
-  submitForm(): void {
-    if (!this.form) return;
-    const code = this.numOfFields !== 0 ? this.validateStep() : 0;
-    if (code !== 0) {
-      this.showError(code);
-      return;
-    }
-    const action = this.app.controllers.Action;
-    const kind = action.currentAction;
-    action.submitAction();
-    const summary = kind && "genSummary" in kind ? (kind.genSummary as (() => void) | undefined) : undefined;
-    if (!summary) return;
-    const timer = setTimeout(() => {
-      action.pendingScreen = undefined;
-      summary.call(kind);
-    }, SUMMARY_MS);
-    action.pendingScreen = () => clearTimeout(timer);
+    if (this.view) this.view.build();
+    else void this.loadSteps().then(() => this.view?.build());
   }
 
   /** The value of an input of the open form by component id, from any step visited. */
   fieldValue(id: string): FieldValue {
-    for (const widget of this.fieldsObj.values()) {
-      const input = widget.inputs.get(id);
-      if (input) return input.value;
-    }
-    return undefined;
+    return this.view?.fieldValue(id);
   }
 
   /** Takes the whole step form down; the bottom bar comes back 100 ms later. */
   destroy(): void {
-    this.counter = 0;
-    const form = this.form;
-    this.form = undefined;
-    this.lastStep = false;
-    if (form) {
-      this.closedView = form.container.el;
-      form.container.destroy();
-      for (const part of [form.first, form.second, form.third, form.next, form.pre, form.submit])
-        part?.destroy();
+    if (this.view) {
+      this.view.destroy();
+      return;
     }
-    for (const widget of this.fieldsObj.values()) widget.component.destroy();
-    this.fieldsObj.clear();
-    this.errorMessage?.destroy();
-    this.errorMessage = undefined;
-    this.stepError = 0;
     this.app.platform.keyboard?.hide();
     setTimeout(() => this.app.showBar(), BAR_BACK_MS);
-  }
-
-  private takeOutStep(form: OpenForm): void {
-    const widget = this.fieldsObj.get(this.counter);
-    if (widget) form.first.removeChild(widget.component);
-    if (form.next) form.third.removeChild(form.next);
-    if (form.pre) form.third.removeChild(form.pre);
-  }
-
-  private showError(code: ErrorCode): void {
-    const form = this.form;
-    if (!form) return;
-    if (!this.errorMessage) {
-      this.errorMessage = new Label({ className: "errorMsg", text: errorText(code) });
-      this.errorMessage.el.setAttribute("role", "alert");
-      this.errorMessage.el.id = ERROR_ID;
-      form.first.add(this.errorMessage);
-    } else if (this.stepError !== code) {
-      this.errorMessage.text = errorText(code);
-    }
-    this.stepError = code;
-    this.markInvalid(true);
-  }
-
-  /** The step's inputs point at the message under them while it is shown. */
-  private markInvalid(invalid: boolean): void {
-    const widget = this.fieldsObj.get(this.counter);
-    for (const input of widget?.component.el.querySelectorAll("input, textarea") ?? []) {
-      if (invalid) {
-        input.setAttribute("aria-invalid", "true");
-        input.setAttribute("aria-describedby", ERROR_ID);
-      } else {
-        input.removeAttribute("aria-invalid");
-        input.removeAttribute("aria-describedby");
-      }
-    }
-  }
-
-  private clearError(): void {
-    if (!this.errorMessage) return;
-    this.markInvalid(false);
-    this.errorMessage.destroy();
-    this.errorMessage = undefined;
-    this.stepError = 0;
   }
 }
 
