@@ -1,3 +1,4 @@
+import "./slot-picker.css";
 import { Button } from "./button";
 import { type ComponentOptions, el } from "./component";
 import type { IconNode } from "./icon";

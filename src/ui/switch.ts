@@ -1,3 +1,4 @@
+import "./switch.css";
 import { Component, type ComponentOptions, el } from "./component";
 
 export type SwitchGesture =
