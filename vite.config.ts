@@ -29,14 +29,6 @@ export default defineConfig(({ command }) => ({
               test: /[\\/]src[\\/](ui|screens|platform[\\/]web[\\/](?!audio\.))/,
               tags: ["$initial"],
             },
-            // The kind picker is the first screen most users open: it comes in one file, so its
-            // first opening waits for one fetch, not a chain of them.
-            {
-              name: "kind-picker",
-              test: /[\\/]src[\\/](ui[\\/]slot-picker|screens[\\/]general-picker|actions[\\/]kind-picker)\.ts$/,
-              // its imports that start-up runs stay where they are
-              includeDependenciesRecursively: false,
-            },
           ],
         },
       },

@@ -3,6 +3,7 @@ import type { ActionRecord, Snapshot } from "../core/config";
 import { defaultSnapshot, WORKING_SNAPSHOT } from "../core/config";
 import type { Controller, TriggerEntry } from "../core/types";
 import { byId, Store, type Tab } from "../ui/index";
+import { showKindPicker } from "./kind-picker";
 import {
   isListKind,
   isPanelKind,
@@ -31,7 +32,6 @@ export class ActionController implements Controller {
   );
   /** The kind that made each live trigger entry, asked to release it on delete and clear. */
   private readonly owners = new WeakMap<TriggerEntry, ListKindController>();
-  private opening: Promise<void> | undefined;
 
   constructor(private readonly app: App) {}
   init(): void {}
@@ -156,22 +156,9 @@ export class ActionController implements Controller {
     this.app.controllers.Form.destroy();
   }
 
-  /**
-   * Opens the kind picker; its code, with the step form's, is fetched at the first opening. Taps
-   * while it is on its way open one picker.
-   */
-  showActions(picker = this.app.controllers.Main.picker): Promise<void> {
-    this.opening ??= import("./kind-picker").then(
-      (code) => {
-        this.opening = undefined;
-        code.showKindPicker(this.app, picker);
-      },
-      (e: unknown) => {
-        this.opening = undefined;
-        this.app.log(`the kind picker could not be loaded: ${String(e)}`);
-      },
-    );
-    return this.opening;
+  /** Opens the kind picker. */
+  showActions(picker = this.app.controllers.Main.picker): void {
+    showKindPicker(this.app, picker);
   }
 
   /** Rebuilds a snapshot of `profile` into tabs, rows, panels and trigger entries. */

@@ -38,10 +38,9 @@ function start(stored: string = writeDocument(defaultAppConfig()), before?: (app
     input.value = text;
     input.dispatchEvent(new FocusEvent("focusout", { bubbles: true }));
   };
-  // The kind picker's and the step form's code are fetched at their first use.
+  // The step form's code is fetched when a kind is chosen.
   const pick = async (code: string) => {
     tap("addAction");
-    await vi.dynamicImportSettled();
     const picker = q("generalPicker");
     picker?.querySelector<HTMLElement>(`.ui-slot-item[data-value="${code}"]`)?.click();
     picker?.querySelector<HTMLElement>('[data-part="done"]')?.click();
@@ -160,8 +159,6 @@ describe("creating through the picker and the form", () => {
     s.type("actionName", "x");
     if (how === "back") s.platform.lifecycle.pressBack();
     else s.tap(how);
-    // change opens the kind picker again, through its code's promise
-    await vi.dynamicImportSettled();
     expect(s.q("actionView")).toBeNull();
     expect(s.app.act).toHaveLength(0);
     expect(s.snapshot()).toEqual({ actId: 0 });

@@ -44,10 +44,9 @@ async function start(config = defaultAppConfig()) {
     picker?.querySelector<HTMLElement>(`.ui-slot-item[data-value="${name}"]`)?.click();
     picker?.querySelector<HTMLElement>('[data-part="done"]')?.click();
   };
-  // The kind picker's and the step form's code are fetched at their first use.
+  // The step form's code is fetched when a kind is chosen.
   const createVibration = async (trigger: string) => {
     tap("addAction");
-    await vi.dynamicImportSettled();
     choose("vi");
     await vi.dynamicImportSettled();
     vi.advanceTimersByTime(1600);

@@ -39,10 +39,9 @@ function start(stored: string = writeDocument(defaultAppConfig())) {
     input.value = text;
     input.dispatchEvent(new FocusEvent("focusout", { bubbles: true }));
   };
-  // The kind picker's and the step form's code are fetched at their first use.
+  // The step form's code is fetched when a kind is chosen.
   const openForm = async () => {
     tap("addAction");
-    await vi.dynamicImportSettled();
     const picker = q("generalPicker");
     picker?.querySelector<HTMLElement>('.ui-slot-item[data-value="sc"]')?.click();
     picker?.querySelector<HTMLElement>('[data-part="done"]')?.click();

@@ -51,7 +51,6 @@ async function start(options: { stored?: string; files?: SimFileSystem | null } 
   };
   const openForm = async () => {
     tap("addAction");
-    await vi.dynamicImportSettled();
     const picker = q("generalPicker");
     picker?.querySelector<HTMLElement>('.ui-slot-item[data-value="ps"]')?.click();
     picker?.querySelector<HTMLElement>('[data-part="done"]')?.click();

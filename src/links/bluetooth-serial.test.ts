@@ -23,11 +23,9 @@ const BOARD = "00:18:E4:34:B0:01";
 
 const bt = (r: LinkRig) => r.app.controllers.BluetoothSerial;
 
-/** The device picker's code is fetched at the first search, which starts once it is there. */
-async function discover(r: LinkRig): Promise<DiscoveryHandlers> {
+function discover(r: LinkRig): DiscoveryHandlers {
   bt(r).bluetoothSerialIsEnabled();
   r.bt.last("isEnabled").ok();
-  await vi.dynamicImportSettled();
   return r.bt.last("startDiscovery").args[0] as DiscoveryHandlers;
 }
 
@@ -39,8 +37,8 @@ function pickerButton(r: LinkRig, part: "done" | "cancel"): void {
 const pickerDone = (r: LinkRig) => pickerButton(r, "done");
 
 /** Discovery that finds `rows`, then the first row chosen with no discovery running. */
-async function choose(r: LinkRig, rows: [string, string][] = [["Tarvio Board", BOARD]]): Promise<void> {
-  const handlers = await discover(r);
+function choose(r: LinkRig, rows: [string, string][] = [["Tarvio Board", BOARD]]): void {
+  const handlers = discover(r);
   for (const [name, address] of rows) handlers.found(name, address);
   handlers.failed("stopped by the radio");
   dismissBoxes(r.root);
@@ -48,8 +46,8 @@ async function choose(r: LinkRig, rows: [string, string][] = [["Tarvio Board", B
   r.bt.last("isDiscovering").ok(false);
 }
 
-async function connected(r: LinkRig): Promise<void> {
-  await choose(r);
+function connected(r: LinkRig): void {
+  choose(r);
   r.bt.last("isPaired").ok(true);
   r.bt.last("connect").ok();
   dismissBoxes(r.root);
@@ -60,7 +58,7 @@ const removeSerial = (r: LinkRig) => {
 };
 
 describe("Bluetooth failures", () => {
-  const failures: [string, (r: LinkRig) => void | Promise<void>, string, string][] = [
+  const failures: [string, (r: LinkRig) => void, string, string][] = [
     [
       "the enabled check cannot reach the service",
       (r) => {
@@ -84,20 +82,20 @@ describe("Bluetooth failures", () => {
     ],
     [
       "the discovery finds nothing",
-      async (r) => (await discover(r)).finished(),
+      (r) => discover(r).finished(),
       "No Devices",
       "There is No devices.Check the visibility of these devices",
     ],
     [
       "the discovery fails by itself",
-      async (r) => (await discover(r)).failed("radio trouble"),
+      (r) => discover(r).failed("radio trouble"),
       "Faield",
       "Can't Discover please try again.",
     ],
     [
       "the pairing check fails with no device chosen",
-      async (r) => {
-        await choose(r, []);
+      (r) => {
+        choose(r, []);
         r.bt.last("isPaired").fail("No device address given");
       },
       "Can't Pair",
@@ -105,8 +103,8 @@ describe("Bluetooth failures", () => {
     ],
     [
       "the pairing check fails",
-      async (r) => {
-        await choose(r);
+      (r) => {
+        choose(r);
         r.bt.last("isPaired").fail("adapter busy");
       },
       "Faield Pairing",
@@ -114,8 +112,8 @@ describe("Bluetooth failures", () => {
     ],
     [
       "the pairing fails",
-      async (r) => {
-        await choose(r);
+      (r) => {
+        choose(r);
         r.bt.last("isPaired").ok(false);
         r.bt.last("pair").fail({ message: "Pairing was rejected", code: "2" });
       },
@@ -124,8 +122,8 @@ describe("Bluetooth failures", () => {
     ],
     [
       "the pairing times out",
-      async (r) => {
-        await choose(r);
+      (r) => {
+        choose(r);
         r.bt.last("isPaired").ok(false);
         vi.advanceTimersByTime(10000);
       },
@@ -134,8 +132,8 @@ describe("Bluetooth failures", () => {
     ],
     [
       "the connection fails",
-      async (r) => {
-        await choose(r);
+      (r) => {
+        choose(r);
         r.bt.last("isPaired").ok(true);
         r.bt.last("connect").fail("refused");
       },
@@ -144,8 +142,8 @@ describe("Bluetooth failures", () => {
     ],
     [
       "the link drops",
-      async (r) => {
-        await connected(r);
+      (r) => {
+        connected(r);
         r.bt.last("connect").fail("lost");
       },
       "Failed :(",
@@ -153,8 +151,8 @@ describe("Bluetooth failures", () => {
     ],
     [
       "the connect cannot reach the service",
-      async (r) => {
-        await choose(r);
+      (r) => {
+        choose(r);
         removeSerial(r);
         r.bt.last("isPaired").ok(true);
       },
@@ -163,8 +161,8 @@ describe("Bluetooth failures", () => {
     ],
     [
       "the subscription cannot reach the service",
-      async (r) => {
-        await choose(r);
+      (r) => {
+        choose(r);
         r.bt.last("isPaired").ok(true);
         const serial = r.app.platform.bluetoothSerial;
         if (serial)
@@ -188,9 +186,9 @@ describe("Bluetooth failures", () => {
   ];
   it.each(failures.map(([situation, drive, title, text]) => [situation, title, text, drive] as const))(
     "when %s, shows %j",
-    async (_situation, title, text, drive) => {
+    (_situation, title, text, drive) => {
       const r = launchWithStubs();
-      await drive(r);
+      drive(r);
       expect(boxes(r.root).at(-1)).toEqual({ title, text });
       expect(boxes(r.root).filter((b) => b.title === title)).toHaveLength(1);
       expect(maskText(r.root)).toBeUndefined();
@@ -198,9 +196,9 @@ describe("Bluetooth failures", () => {
     },
   );
 
-  it("a pairing failure before the timeout shows one alert; a late success still connects", async () => {
+  it("a pairing failure before the timeout shows one alert; a late success still connects", () => {
     const r = launchWithStubs();
-    await choose(r);
+    choose(r);
     r.bt.last("isPaired").ok(false);
     expect(maskText(r.root)).toBe("pairing ....");
     r.bt.last("pair").fail({ message: "no", code: "2" });
@@ -210,7 +208,6 @@ describe("Bluetooth failures", () => {
     dismissBoxes(r.root);
     bt(r).bluetoothSerialIsEnabled();
     r.bt.last("isEnabled").ok();
-    await vi.dynamicImportSettled();
     (r.bt.last("startDiscovery").args[0] as DiscoveryHandlers).found("HC-05", "98:D3");
     pickerDone(r);
     r.bt.last("isDiscovering").ok(false);
@@ -221,23 +218,23 @@ describe("Bluetooth failures", () => {
     expect(r.bt.last("connect").args).toEqual(["98:D3"]);
   });
 
-  it("a pairing call that cannot be made ends quietly without leaving the mask up", async () => {
+  it("a pairing call that cannot be made ends quietly without leaving the mask up", () => {
     const r = launchWithStubs();
     const adapter = r.app.platform.bluetoothAdapter;
     if (!adapter) throw new Error("no adapter");
     adapter.pair = () => {
       throw new Error("pairing is not supported");
     };
-    await choose(r);
+    choose(r);
     r.bt.last("isPaired").ok(false);
     vi.advanceTimersByTime(10000);
     expect(maskText(r.root)).toBeUndefined();
     expect(boxes(r.root)).toEqual([]);
   });
 
-  it("a failed write counts the link down without a message, leaving USB counted", async () => {
+  it("a failed write counts the link down without a message, leaving USB counted", () => {
     const r = launchWithStubs();
-    await connected(r);
+    connected(r);
     r.app.statusInfo.connected = 5;
     r.app.statusInfo.serialConn = true;
     bt(r).sendData("X;");
@@ -250,7 +247,7 @@ describe("Bluetooth failures", () => {
 });
 
 describe("Bluetooth connect flow", () => {
-  it("offers to turn Bluetooth on, discovers, connects and subscribes with the end delimiter", async () => {
+  it("offers to turn Bluetooth on, discovers, connects and subscribes with the end delimiter", () => {
     const r = launchWithStubs();
     const dispatch = vi.spyOn(r.app, "dispatch");
     bt(r).bluetoothSerialIsEnabled();
@@ -265,7 +262,6 @@ describe("Bluetooth connect flow", () => {
     r.bt.last("enable").ok();
     expect(boxes(r.root)).toEqual([{ title: "Enabled", text: "Bluetooth is now enabled.Continue? " }]);
     pressBox(r.root, "Enabled", "Yes");
-    await vi.dynamicImportSettled();
 
     expect(r.app.statusInfo.isDiscovering).toBe(true);
     expect(r.app.overlay).toEqual(["generalPicker"]);
@@ -299,16 +295,16 @@ describe("Bluetooth connect flow", () => {
   it.each([
     ["!", "!"],
     ["", ";"],
-  ])("subscribes with the saved end delimiter %j as %j", async (end, used) => {
+  ])("subscribes with the saved end delimiter %j as %j", (end, used) => {
     const r = launchWithStubs();
     r.app.appConfig.del.end = end;
-    await connected(r);
+    connected(r);
     expect(r.bt.last("subscribe").args).toEqual([used]);
   });
 
-  it("a choice while the discovery runs waits for its stop, and the stop's report stays silent", async () => {
+  it("a choice while the discovery runs waits for its stop, and the stop's report stays silent", () => {
     const r = launchWithStubs();
-    const handlers = await discover(r);
+    const handlers = discover(r);
     handlers.found("Tarvio Board", BOARD);
     pickerDone(r);
     r.bt.last("isDiscovering").ok(true);
@@ -320,9 +316,9 @@ describe("Bluetooth connect flow", () => {
     expect(r.bt.count("isPaired")).toBe(1);
   });
 
-  it("a failed stop before pairing ends the flow without a message", async () => {
+  it("a failed stop before pairing ends the flow without a message", () => {
     const r = launchWithStubs();
-    (await discover(r)).found("Tarvio Board", BOARD);
+    discover(r).found("Tarvio Board", BOARD);
     pickerDone(r);
     r.bt.last("isDiscovering").ok(true);
     r.bt.last("stopDiscovery").fail("no");
@@ -342,9 +338,9 @@ describe("Bluetooth connect flow", () => {
       },
     ],
     ["the discovery question fails", (r) => r.bt.last("isDiscovering").fail("no")],
-  ])("when %s after a choice, the picker and its device set-up are gone", async (_how, end) => {
+  ])("when %s after a choice, the picker and its device set-up are gone", (_how, end) => {
     const r = launchWithStubs();
-    (await discover(r)).found("Tarvio Board", BOARD);
+    discover(r).found("Tarvio Board", BOARD);
     pickerDone(r);
     end(r);
     expect(byId(r.root, "generalPicker")).toBeUndefined();
@@ -354,9 +350,9 @@ describe("Bluetooth connect flow", () => {
     expect(config.slot.title).toBe("Speed");
   });
 
-  it("a discovery that fails after finding devices keeps them in the picker", async () => {
+  it("a discovery that fails after finding devices keeps them in the picker", () => {
     const r = launchWithStubs();
-    const handlers = await discover(r);
+    const handlers = discover(r);
     handlers.found("HC-05", "98:D3");
     handlers.failed("radio trouble");
     const picker = byId(r.root, "generalPicker");
@@ -367,9 +363,9 @@ describe("Bluetooth connect flow", () => {
   it.each<[string, (r: LinkRig) => void]>([
     ["the picker's cancel", (r) => pickerButton(r, "cancel")],
     ["the Back key", (r) => r.lifecycle.pressBack()],
-  ])("%s during the discovery stops it quietly and closes the picker", async (_how, close) => {
+  ])("%s during the discovery stops it quietly and closes the picker", (_how, close) => {
     const r = launchWithStubs();
-    const handlers = await discover(r);
+    const handlers = discover(r);
     handlers.found("HC-05", "98:D3");
     close(r);
     expect(r.bt.count("stopDiscovery")).toBe(1);
@@ -384,11 +380,11 @@ describe("Bluetooth connect flow", () => {
     expect(r.bt.count("isEnabled")).toBe(2);
   });
 
-  it("a retry right after cancelling the picker is taken, and the old picker's destroy leaves it alone", async () => {
+  it("a retry right after cancelling the picker is taken, and the old picker's destroy leaves it alone", () => {
     const r = launchWithStubs();
-    (await discover(r)).found("HC-05", "98:D3");
+    discover(r).found("HC-05", "98:D3");
     pickerButton(r, "cancel");
-    const retry = await discover(r);
+    const retry = discover(r);
     expect(r.bt.count("isEnabled")).toBe(2);
     vi.advanceTimersByTime(500);
     retry.found("Tarvio Board", BOARD);
@@ -401,9 +397,9 @@ describe("Bluetooth connect flow", () => {
     expect(r.bt.count("isEnabled")).toBe(2);
   });
 
-  it("Back during pairing closes the picker; the pairing still connects", async () => {
+  it("Back during pairing closes the picker; the pairing still connects", () => {
     const r = launchWithStubs();
-    await choose(r);
+    choose(r);
     r.bt.last("isPaired").ok(false);
     expect(r.app.overlay).toEqual(["generalPicker"]);
     r.lifecycle.pressBack();
@@ -415,12 +411,11 @@ describe("Bluetooth connect flow", () => {
     expect(boxes(r.root).map((b) => b.title)).toEqual(["Connected :D"]);
   });
 
-  it("ten connect requests start one flow; once it ends, the next one works", async () => {
+  it("ten connect requests start one flow; once it ends, the next one works", () => {
     const r = launchWithStubs();
     for (let i = 0; i < 10; i++) bt(r).bluetoothSerialIsEnabled();
     expect(r.bt.count("isEnabled")).toBe(1);
     r.bt.last("isEnabled").ok();
-    await vi.dynamicImportSettled();
     for (let i = 0; i < 10; i++) bt(r).bluetoothSerialIsEnabled();
     expect(r.bt.count("startDiscovery")).toBe(1);
     expect(r.app.overlay).toEqual(["generalPicker"]);
@@ -432,9 +427,9 @@ describe("Bluetooth connect flow", () => {
     expect(r.bt.count("isEnabled")).toBe(2);
   });
 
-  it("a link dropping while a new connect request is under way leaves that request the only one", async () => {
+  it("a link dropping while a new connect request is under way leaves that request the only one", () => {
     const r = launchWithStubs();
-    await connected(r);
+    connected(r);
     const drop = r.bt.last("connect").fail;
     bt(r).bluetoothSerialIsEnabled();
     drop("Device connection was lost");
@@ -443,9 +438,9 @@ describe("Bluetooth connect flow", () => {
     expect(r.bt.count("isEnabled")).toBe(2);
   });
 
-  it("disconnects with a message and drops the subscription; a failed disconnect keeps the sum", async () => {
+  it("disconnects with a message and drops the subscription; a failed disconnect keeps the sum", () => {
     const r = launchWithStubs();
-    await connected(r);
+    connected(r);
     bt(r).bluetoothDisconnect();
     r.bt.last("disconnect").fail("busy");
     expect(r.app.statusInfo.connected).toBe(2);

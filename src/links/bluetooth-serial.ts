@@ -2,7 +2,7 @@ import type { App } from "../core/app";
 import { BluetoothReceivePath } from "../core/receive";
 import type { Controller } from "../core/types";
 import type { PairingFailure } from "../platform/bluetooth-serial";
-import type { openGeneralPicker as OpenGeneralPicker } from "../screens/general-picker";
+import { openGeneralPicker } from "../screens/general-picker";
 import { type SlotItem, Store } from "../ui/index";
 import type { SlotPicker } from "../ui/slot-picker";
 import { bluetoothLinkDown, bluetoothLinkUp } from "./connection-status";
@@ -71,7 +71,7 @@ export class BluetoothSerialController implements Controller {
     this.busy = true;
     const missing = reach(this.serial, "Bluetooth serial", (s) =>
       s.isEnabled(
-        () => void this.bluetoothDiscover(),
+        () => this.bluetoothDiscover(),
         () => this.offerEnable(),
       ),
     );
@@ -108,7 +108,7 @@ export class BluetoothSerialController implements Controller {
               { text: "Yes", result: "yes", main: true },
             ],
             (result) => {
-              if (result === "yes") void this.bluetoothDiscover();
+              if (result === "yes") this.bluetoothDiscover();
               else this.end();
             },
           ),
@@ -130,15 +130,7 @@ export class BluetoothSerialController implements Controller {
     this.end();
   }
 
-  /** The device picker's code is fetched at the first search; the search starts once it is there. */
-  bluetoothDiscover(): Promise<void> {
-    return import("../screens/general-picker").then(
-      ({ openGeneralPicker }) => this.discover(openGeneralPicker),
-      (e: unknown) => this.endQuietly(`the device picker could not be loaded: ${String(e)}`),
-    );
-  }
-
-  private discover(openGeneralPicker: typeof OpenGeneralPicker): void {
+  bluetoothDiscover(): void {
     const { app } = this;
     app.statusInfo.isDiscovering = true;
     const config = app.controllers.Main.picker;

@@ -213,7 +213,6 @@ describe("the switches", () => {
     await openMenu(r);
     press(r, "bConn", "track");
     r.bt.last("isEnabled").ok();
-    await vi.dynamicImportSettled();
     const handlers = r.bt.last("startDiscovery").args[0] as DiscoveryHandlers;
     handlers.found("Tarvio Board", "00:18");
     handlers.finished();
