@@ -29,6 +29,19 @@ export interface SimBoardControl {
   pin?(n: number): PinState;
 }
 
+/** The simulated phone's accelerometer: `set(x, y, z)` tilts it (m/s², before its small noise). */
+export interface SimAccelerometerControl {
+  set(x: number, y: number, z: number): void;
+  get(): { x: number; y: number; z: number };
+}
+
+/** The simulated speech recogniser: what the person says, or a failure, for the waiting or next start. */
+export interface SimSpeechControl {
+  say(text: string): void;
+  failNext(): void;
+  readonly listening: boolean;
+}
+
 /** The simulated radio and USB device, for fault injection (`failNext`, `dropLink`, `setPlugged`, ...). */
 export type SimBluetoothControl = SimBluetooth;
 export type SimUsbControl = SimUsbSerial;
@@ -47,6 +60,8 @@ export interface SimHandle {
   board: Required<SimBoardControl>;
   readonly bluetooth: SimBluetoothControl;
   readonly usb: SimUsbControl;
+  readonly accelerometer: SimAccelerometerControl;
+  readonly speech: SimSpeechControl;
   phone: {
     readonly vibrations: number[];
     readonly sms: SmsRecord[];
@@ -72,6 +87,8 @@ export interface SimHandleParts {
   phone?: Partial<SimPhoneDevices>;
   bluetooth?: SimBluetoothControl;
   usb?: SimUsbControl;
+  accelerometer?: SimAccelerometerControl;
+  speech?: SimSpeechControl;
 }
 
 export interface SimHandleControl {
@@ -82,6 +99,8 @@ export interface SimHandleControl {
     phone?: Partial<SimPhoneDevices>;
     bluetooth?: SimBluetoothControl;
     usb?: SimUsbControl;
+    accelerometer?: SimAccelerometerControl;
+    speech?: SimSpeechControl;
   }): void;
 }
 
@@ -100,6 +119,8 @@ export function installSimHandle(win: Window, parts: SimHandleParts): SimHandleC
   let board = parts.board;
   let bluetooth = parts.bluetooth;
   let usb = parts.usb;
+  let accelerometer = parts.accelerometer;
+  let speech = parts.speech;
   const phone: Partial<SimPhoneDevices> = { ...parts.phone };
   const device = <K extends keyof SimPhoneDevices>(name: K): SimPhoneDevices[K] => {
     const found = phone[name];
@@ -132,6 +153,14 @@ export function installSimHandle(win: Window, parts: SimHandleParts): SimHandleC
       if (!usb) throw notWired("usb");
       return usb;
     },
+    get accelerometer() {
+      if (!accelerometer) throw notWired("accelerometer");
+      return accelerometer;
+    },
+    get speech() {
+      if (!speech) throw notWired("speech");
+      return speech;
+    },
     phone: {
       get vibrations() {
         return [...device("vibrations")()];
@@ -163,6 +192,8 @@ export function installSimHandle(win: Window, parts: SimHandleParts): SimHandleC
       if (slots.board) board = slots.board;
       if (slots.bluetooth) bluetooth = slots.bluetooth;
       if (slots.usb) usb = slots.usb;
+      if (slots.accelerometer) accelerometer = slots.accelerometer;
+      if (slots.speech) speech = slots.speech;
       Object.assign(phone, slots.phone);
     },
   };

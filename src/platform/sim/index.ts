@@ -1,12 +1,17 @@
 import type { Platform } from "../index";
 import { createWebPlatform } from "../web/index";
 import { WebLifecycle } from "../web/lifecycle";
+import { SimAccelerometer } from "./accelerometer";
 import { SimBluetooth } from "./bluetooth";
 import { fetchFirmwares } from "./board/firmware";
 import { VirtualBoard } from "./board/virtual-board";
 import { mountBoardPanel } from "./board-panel/board-panel";
+import { tiltControl } from "./board-panel/tilt-control";
+import { SimClipboard } from "./clipboard";
 import { installSimHandle, type SimHandleControl } from "./handle";
 import { SimSmsSender } from "./sms";
+import { speakBoxFor } from "./speak-box";
+import { SimSpeechRecognizer } from "./speech";
 import { SimUsbSerial } from "./usb-serial";
 import { SimVibrator } from "./vibrator";
 
@@ -18,6 +23,10 @@ export function createSimPlatform(win: Window = window): SimPlatform {
   const { lifecycle } = base;
   const vibrator = new SimVibrator();
   const sms = new SimSmsSender();
+  const accelerometer = new SimAccelerometer({ seed: 1 });
+  const speech = new SimSpeechRecognizer();
+  if (win.document?.body) speech.onListen = speakBoxFor(win.document, speech);
+  const clipboard = new SimClipboard();
   // One virtual board wired to both links, running the demo firmware.
   const board = new VirtualBoard();
   void fetchFirmwares((line) => base.log.log(line)).then((firmwares) => {
@@ -28,7 +37,8 @@ export function createSimPlatform(win: Window = window): SimPlatform {
       base.log.log(`virtual board: the demo firmware did not load: ${String(error)}`);
     }
     // Beside the app, not on its overlay stack: the board is the far end, not a screen of the phone.
-    if (win.document?.body) mountBoardPanel(win.document.body, board, { firmwares });
+    if (win.document?.body)
+      mountBoardPanel(win.document.body, board, { firmwares, extras: [tiltControl(accelerometer)] });
   });
 
   const bluetooth = new SimBluetooth(board);
@@ -40,14 +50,14 @@ export function createSimPlatform(win: Window = window): SimPlatform {
       if (lifecycle instanceof WebLifecycle) lifecycle.pressBack();
     },
   });
-  sim.provide({ board, bluetooth, usb: usbSerial });
+  sim.provide({ board, bluetooth, usb: usbSerial, accelerometer, speech });
   sim.provide({
     phone: {
       vibrations: () => vibrator.vibrations(),
       sms: () => sms.sent(),
-      // No audio player or clipboard is simulated yet, so nothing was played or copied.
+      // No audio player is simulated yet, so nothing was played.
       sounds: () => [],
-      clipboard: () => "",
+      clipboard: () => clipboard.copied(),
     },
   });
   return {
@@ -58,6 +68,9 @@ export function createSimPlatform(win: Window = window): SimPlatform {
     bluetoothSerial: bluetooth.serial,
     bluetoothAdapter: bluetooth.adapter,
     usbSerial,
+    accelerometer,
+    speech,
+    clipboard,
     sim,
   };
 }

@@ -1,9 +1,13 @@
 import { RingLog } from "../debug-log";
 import type { Platform } from "../index";
 import { BrowserStorage } from "../storage";
+import { createWebAccelerometer } from "./accelerometer";
 import { type BrowserBluetoothApis, createWebBluetooth } from "./bluetooth";
+import { createWebClipboard } from "./clipboard";
+import { createFocusKeyboard } from "./keyboard";
 import { WebLifecycle } from "./lifecycle";
 import { WebSmsSender } from "./sms";
+import { createWebSpeech } from "./speech";
 import { createWebUsbSerial } from "./usb-serial";
 import { webVibrator } from "./vibrator";
 
@@ -21,5 +25,9 @@ export function createWebPlatform(win: Window = window): Platform {
     usbSerial: createWebUsbSerial(nav),
     vibrator: webVibrator(win.navigator),
     sms: new WebSmsSender(win.document),
+    accelerometer: createWebAccelerometer(win),
+    speech: createWebSpeech(win),
+    clipboard: createWebClipboard(win.navigator),
+    keyboard: createFocusKeyboard(win.document),
   };
 }
