@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { defaultAppConfig } from "../core/config";
+import { defaultAppConfig, defaultRemoteAction } from "../core/config";
 import { parseOrdered, stringifyOrdered } from "../core/json";
 import type { FieldDescriptor } from "./kind-types";
 import { buildRecord, putInSnapshot, recordsOf, rowFromRecord, sameId } from "./records";
@@ -36,7 +36,9 @@ describe("the working snapshot's keys and counter", () => {
     putInSnapshot(snapshot, "ss", buildRecord([field("name", "b")], 2, false, "ss"), config);
     expect(Object.keys(snapshot)).toEqual(["actId", "re", "ps2", "ss3"]);
     expect(snapshot.actId).toBe(3);
-    expect(snapshot.re).toBe(config.remoteAction);
+    // the pad's record starts from the default buttons and is not the template
+    expect(snapshot.re).not.toBe(config.remoteAction);
+    expect(snapshot.re).toEqual(defaultRemoteAction());
     expect(config.profileInfo.actChange).toBe(true);
     // a deleted key's number is not used again
     delete snapshot.ps2;

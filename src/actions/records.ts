@@ -1,5 +1,6 @@
 // Action records, list rows made from them, and the working snapshot's key scheme.
 import type { ActionRecord, AppConfig, PanelRecord, Snapshot } from "../core/config";
+import { defaultRemoteAction } from "../core/config";
 import { orderedKeys } from "../core/json";
 import type { FieldDescriptor, Row } from "./kind-types";
 import { ROW_MODELS } from "./kinds-table";
@@ -65,7 +66,8 @@ export function putInSnapshot(
   let n = snapshot.actId + 1;
   let key: string | undefined;
   const panel: Record<string, PanelRecord> = {
-    re: config.remoteAction,
+    // the pad starts from the default buttons: its settings never go into the template
+    re: defaultRemoteAction(),
     ac: config.accAction,
     vo: config.voiceAction,
   };

@@ -2,7 +2,7 @@
 import type { App } from "../core/app";
 import type { Snapshot } from "../core/config";
 import { orderedKeys } from "../core/json";
-import { type FieldValue, isListKind } from "./kind-types";
+import { type FieldValue, isListKind, type KindController } from "./kind-types";
 import { isPanelCode, kindController } from "./kinds-table";
 import { recordsOf } from "./records";
 
@@ -23,7 +23,7 @@ export function loadSnapshot(app: App, name: string): void {
       if (type === "re") {
         action.loadRemoteAction(snapshot, key);
       } else if (isPanelCode(type)) {
-        restorePanel(app, type, key);
+        restorePanel(app, snapshot, type, key);
       } else {
         restoreListRecord(app, key, record, type);
       }
@@ -33,7 +33,7 @@ export function loadSnapshot(app: App, name: string): void {
   }
 }
 
-function restorePanel(app: App, code: string, key: string): void {
+function restorePanel(app: App, snapshot: Snapshot, code: string, key: string): void {
   const action = app.controllers.Action;
   const kind = kindController(app, code);
   if (!kind) {
@@ -41,8 +41,15 @@ function restorePanel(app: App, code: string, key: string): void {
     return;
   }
   action.currentAction = kind;
-  action.setView();
+  restoreStep(kind, snapshot, key);
   action.showActionTab();
+}
+
+/** A panel kind with a restore step of its own builds its panel from the stored record; others only build it. */
+function restoreStep(kind: KindController, snapshot: Snapshot, key: string): void {
+  const own = (kind as Partial<{ restorePanel(snapshot: Snapshot, key: string): void }>).restorePanel;
+  if (typeof own === "function") own.call(kind, snapshot, key);
+  else kind.setView();
 }
 
 function restoreListRecord(app: App, key: string, record: Record<string, unknown>, type: string): void {
@@ -79,6 +86,6 @@ export function loadRemoteAction(app: App, snapshot: Snapshot, key: string): voi
     return;
   }
   action.currentAction = kind;
-  action.setView();
+  restoreStep(kind, snapshot, key);
   action.showActionTab();
 }

@@ -1,8 +1,100 @@
+import { Move3d } from "lucide";
 import type { App } from "../core/app";
-import type { Controller } from "../core/types";
+import type { AccAction, Snapshot } from "../core/config";
+import type { Acceleration } from "../platform/accelerometer";
+import type { Tab } from "../ui/index";
+import { readingText } from "./acc-reading";
+import type { AccPanel } from "./acc-view";
+import { PanelKind } from "./panel-kind";
 
-export class AccController implements Controller {
-  // Not built yet: the kind has no behaviour of its own so far.
-  constructor(readonly app: App) {}
-  init(): void {}
+export const MIN_PERIOD = 100;
+export const MAX_PERIOD = 50000;
+export const PERIOD_STEP = 10;
+
+/** A stored period as the stream can use it: a whole number of milliseconds within the spinner's range. */
+export function usablePeriod(value: unknown): number {
+  const n = Number(value);
+  if (!Number.isFinite(n)) return MIN_PERIOD;
+  return Math.min(MAX_PERIOD, Math.max(MIN_PERIOD, Math.round(n)));
+}
+
+/** The accelerometer stream: Start watches at the stored period and sends every reading. */
+export class AccController extends PanelKind<AccPanel> {
+  readonly fields: Record<string, never> = {};
+  /** The running watch's id, or null. */
+  watchID: number | null = null;
+
+  constructor(app: App) {
+    super(app, {
+      code: "ac",
+      tabId: "reCat",
+      panelId: "accAction",
+      title: "acc",
+      icon: Move3d,
+      className: "accView",
+    });
+  }
+
+  protected async build(tab: Tab): Promise<AccPanel> {
+    const { AccPanel } = await import("./acc-view");
+    return new AccPanel(this.app, tab, this);
+  }
+
+  override setView(): void {
+    super.setView();
+    // clearing every action destroys the tab: the stream ends with it
+    this.tab?.onDestroy(() => this.stopAcc());
+  }
+
+  restorePanel(snapshot: Snapshot, key: string): void {
+    this.setView();
+    const stored = snapshot[key];
+    if (typeof stored === "object" && stored !== null)
+      this.ready = this.ready.then(() => this.view?.showSettings(stored as AccAction));
+  }
+
+  accRecord(): AccAction | undefined {
+    return this.record<AccAction>();
+  }
+
+  /** Start: one watch at a time, so a second Start restarts the stream with the stored period. */
+  startAcc(): void {
+    const accelerometer = this.app.platform.accelerometer;
+    if (!accelerometer) {
+      this.app.alert(
+        "No Accelerometer",
+        "This browser cannot read the phone's accelerometer. Chrome on Android and Safari on iPhone can.",
+      );
+      return;
+    }
+    this.stopAcc();
+    const period = usablePeriod(this.accRecord()?.time);
+    this.watchID = accelerometer.watch(
+      period,
+      (reading) => this.accelerometerSuccess(reading),
+      (error) => this.app.log(`accelerometer: ${error}`),
+    );
+    this.view?.streaming(true);
+  }
+
+  /** Stop: ends the stream, if one runs. */
+  stopAcc(): void {
+    if (this.watchID !== null) this.app.platform.accelerometer?.clearWatch(this.watchID);
+    this.watchID = null;
+    this.view?.streaming(false);
+  }
+
+  /** One reading: sent as the working record says now. */
+  accelerometerSuccess(reading: Pick<Acceleration, "x" | "y" | "z">): void {
+    const record = this.accRecord();
+    if (!record) return;
+    const text = readingText(record, reading);
+    this.app.sendConf()(text);
+    this.view?.sent(reading, record, text);
+  }
+
+  override remove(): void {
+    this.stopAcc();
+    super.remove();
+  }
 }

@@ -1,8 +1,104 @@
+import { Volume1 } from "lucide";
 import type { App } from "../core/app";
-import type { Controller } from "../core/types";
+import type { Snapshot, VoiceAction } from "../core/config";
+import type { Tab } from "../ui/index";
+import { PanelKind } from "./panel-kind";
+import type { VoicePanel } from "./voice-view";
 
-export class VoiceController implements Controller {
-  // Not built yet: the kind has no behaviour of its own so far.
-  constructor(readonly app: App) {}
-  init(): void {}
+/** Waited between showing a recognised phrase and sending it. */
+export const SEND_DELAY_MS = 300;
+export const RECOGNISE = { maxMatches: 1, prompt: "Speak now", language: "en-US" } as const;
+
+/** The voice sender: a recognised phrase goes to the board followed by the delimiter. */
+export class VoiceController extends PanelKind<VoicePanel> {
+  readonly fields: Record<string, never> = {};
+  /** The voice delimiter; kept in the panel's record too, so it is stored and restored. */
+  del = "";
+  /** The example sketch, once the panel's code has loaded. */
+  code = "";
+  private pendingSend: ReturnType<typeof setTimeout> | undefined;
+
+  constructor(app: App) {
+    super(app, { code: "vo", tabId: "voCat", panelId: "voiceAction", title: "Voice", icon: Volume1 });
+  }
+
+  protected async build(tab: Tab): Promise<VoicePanel> {
+    const { VoicePanel, EXAMPLE_SKETCH } = await import("./voice-view");
+    this.code = EXAMPLE_SKETCH;
+    return new VoicePanel(this.app, tab, this);
+  }
+
+  override setView(): void {
+    super.setView();
+    this.tab?.onDestroy(() => {
+      if (this.pendingSend !== undefined) clearTimeout(this.pendingSend);
+      this.pendingSend = undefined;
+    });
+    const stored = this.voiceRecord()?.delimiter;
+    if (typeof stored === "string") this.del = stored;
+  }
+
+  restorePanel(snapshot: Snapshot, key: string): void {
+    const stored = snapshot[key] as Partial<VoiceAction> | undefined;
+    if (typeof stored?.delimiter === "string") this.del = stored.delimiter;
+    this.setView();
+  }
+
+  voiceRecord(): VoiceAction | undefined {
+    return this.record<VoiceAction>();
+  }
+
+  /** The speak button. */
+  speak(): void {
+    const speech = this.app.platform.speech;
+    if (!speech) {
+      this.app.alert(
+        "No Speech Recognition",
+        "This browser cannot recognise speech. Chrome (on Android or a desktop), Edge and Safari can.",
+      );
+      return;
+    }
+    speech.start(
+      { ...RECOGNISE },
+      (phrases) => this.recognised(phrases),
+      (error) => {
+        this.app.log(error);
+        if (this.live) this.app.alert("mm", "please trye again :$");
+      },
+    );
+  }
+
+  /** Shows the first phrase at once and sends it with the delimiter a moment later. */
+  recognised(phrases: readonly string[]): void {
+    const phrase = phrases[0];
+    if (!this.live || typeof phrase !== "string") {
+      this.app.log("voice: nothing to send");
+      return;
+    }
+    this.view?.showPhrase(phrase);
+    if (this.pendingSend !== undefined) clearTimeout(this.pendingSend);
+    this.pendingSend = setTimeout(() => {
+      this.pendingSend = undefined;
+      const text = phrase + this.del;
+      this.sendFun(text);
+      this.view?.sentPhrase(text);
+    }, SEND_DELAY_MS);
+  }
+
+  sendFun(text: string): void {
+    this.app.sendConf()(text);
+  }
+
+  /** A delimiter confirmed in the prompt: used from now on, and kept with the document. */
+  setDelimiter(value: string): void {
+    this.del = value;
+    const record = this.voiceRecord();
+    if (record) record.delimiter = value;
+    // a panel added again takes the template, so it keeps the delimiter too
+    this.app.appConfig.voiceAction.delimiter = value;
+  }
+
+  genSummaryInternal(): void {
+    this.view?.openHelp();
+  }
 }

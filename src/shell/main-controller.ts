@@ -107,6 +107,10 @@ export class MainController implements Controller {
     this.app.controllers.Action.destroyActionBox();
   }
   fileexploring(): void {}
+  /** A double tap on a pad button opens its configuration box. */
+  addLsn(id: string): void {
+    this.app.controllers.Remote.addLsn(id);
+  }
   triggerOnBlur(field: Component): void {
     if ("value" in field && typeof field.value === "string")
       triggerOnBlur(field as { value: string }, this.app.delimiters());
