@@ -5,10 +5,16 @@ import type { Controller, TriggerEntry } from "../core/types";
 import type { SlotPicker } from "../ui/index";
 import { byId, Store, type Tab } from "../ui/index";
 import { selectAction, showKindPicker } from "./kind-picker";
-import { isListKind, type KindController, type Row } from "./kind-types";
-import { KINDS, kindController, ROW_MODELS } from "./kinds-table";
+import {
+  isListKind,
+  isPanelKind,
+  type KindController,
+  type ListKindController,
+  type Row,
+} from "./kind-types";
+import { KINDS, kindController, LIST_KINDS } from "./kinds-table";
 import { buildRecord, putInSnapshot, rowFromRecord } from "./records";
-import { loadRemoteAction, loadSnapshot } from "./restore";
+import { loadSnapshot, restorePanel } from "./restore";
 
 /** Kinds, creation and restore. Works on `currentAction`, the kind selected last. */
 export class ActionController implements Controller {
@@ -23,8 +29,10 @@ export class ActionController implements Controller {
   readonly actionMaps = KINDS.map((k) => ({ text: k.pickerText, value: k.code }));
   /** The four list stores, empty from start-up; only `addToStore` adds rows. */
   private readonly stores = new Map<string, Store<Row>>(
-    Object.keys(ROW_MODELS).map((id) => [id, new Store<Row>(id)]),
+    LIST_KINDS.map(({ list }) => [list.storeId, new Store<Row>(list.storeId)]),
   );
+  /** The kind that made each live trigger entry, asked to release it on delete and clear. */
+  private readonly owners = new WeakMap<TriggerEntry, ListKindController>();
 
   constructor(private readonly app: App) {}
   init(): void {}
@@ -69,6 +77,7 @@ export class ActionController implements Controller {
       // a restored action keeps its stored pause flag in its entries too
       if (load) entry.pause = kind._paused;
       entry.actFunction = pausable(entry.actFunction);
+      this.owners.set(entry, kind);
       this.app.act.push(entry);
     }
   }
@@ -87,7 +96,7 @@ export class ActionController implements Controller {
     putInSnapshot(
       this.lastUpdate(),
       kind._type,
-      isListKind(kind) ? this.storeObj : undefined,
+      isPanelKind(kind) ? { panel: kind.panelRecord() } : { list: this.storeObj },
       this.app.appConfig,
     );
   }
@@ -154,7 +163,19 @@ export class ActionController implements Controller {
   }
 
   loadRemoteAction(snapshot: Snapshot, key: string): void {
-    loadRemoteAction(this.app, snapshot, key);
+    restorePanel(this.app, snapshot, "re", key);
+  }
+
+  /** Ends what a deleted or cleared entry owns, through the kind that made it. */
+  releaseEntry(entry: TriggerEntry): void {
+    const kind = this.owners.get(entry);
+    this.owners.delete(entry);
+    try {
+      kind?.release?.(entry);
+    } catch (e) {
+      // one kind's failure to let go must not keep the others
+      this.app.log(`release of entry ${entry.id} failed: ${String(e)}`);
+    }
   }
 }
 
@@ -163,4 +184,10 @@ function pausable(act: TriggerEntry["actFunction"]): TriggerEntry["actFunction"]
   return (entry) => {
     if (!entry.pause) act(entry);
   };
+}
+
+declare module "../core/controllers" {
+  interface Controllers {
+    Action: ActionController;
+  }
 }

@@ -1,13 +1,20 @@
 // @vitest-environment happy-dom
+
+import { Gamepad2 } from "lucide";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { App } from "../core/app";
+import type { Snapshot } from "../core/config";
 import { defaultAppConfig, STORAGE_KEY } from "../core/config";
 import { writeDocument } from "../core/document";
+import type { RemoteController } from "../panels/remote";
 import { SimSmsSender } from "../platform/sim/sms";
 import { SimVibrator } from "../platform/sim/vibrator";
 import { testPlatform } from "../platform/test-platform";
 import { createApp } from "../shell/create-app";
+import { Label, type Tab } from "../ui/index";
+import { PanelKind } from "./panel-tabs";
 
-function start(stored: string = writeDocument(defaultAppConfig())) {
+function start(stored: string = writeDocument(defaultAppConfig()), before?: (app: App) => void) {
   document.body.replaceChildren();
   const root = document.createElement("div");
   document.body.append(root);
@@ -16,6 +23,7 @@ function start(stored: string = writeDocument(defaultAppConfig())) {
   const platform = testPlatform({ vibrator, sms });
   platform.storage.set(STORAGE_KEY, stored);
   const app = createApp(platform, root);
+  before?.(app);
   app.launch();
   vi.advanceTimersByTime(100);
   const q = (cid: string) => root.querySelector<HTMLElement>(`[data-cid="${cid}"]`);
@@ -358,5 +366,61 @@ describe("restore", () => {
     const s = start();
     expect(tabTitles(s.root)).toEqual([]);
     expect(s.app.act).toHaveLength(0);
+  });
+});
+
+describe("kinds that plug in", () => {
+  class Pad extends PanelKind {
+    restored = 0;
+    constructor(app: App) {
+      super(app, "re", Gamepad2);
+    }
+    protected buildPanel(panel: Tab): void {
+      panel.add(new Label({ text: "pad" }));
+    }
+    override restore(snapshot: Snapshot, key: string): void {
+      this.restored += 1;
+      super.restore(snapshot, key);
+    }
+  }
+  const withPad = (app: App) => {
+    app.controllers.Remote = new Pad(app) as unknown as RemoteController;
+  };
+
+  it("a panel kind gets its panel tab and its template in the snapshot, once; clearing removes it", () => {
+    const s = start(undefined, withPad);
+    s.pick("re");
+    vi.advanceTimersByTime(1600);
+    s.tap("submitAction");
+    expect(tabTitles(s.root)).toEqual(["Remote"]);
+    expect(s.q("remoteAction")?.textContent).toContain("pad");
+    expect(s.snapshot().re).toBe(s.app.appConfig.remoteAction);
+    s.pick("re");
+    expect(s.root.textContent).toContain("You Have Already Select Remote Action");
+    s.app.controllers.Main.removeAll();
+    expect(s.q("remoteAction")).toBeNull();
+  });
+
+  it("a stored panel record is restored by its kind", () => {
+    const config = defaultAppConfig();
+    const snap = config.profile.get("lastUpdate") as Record<string, unknown>;
+    snap.re = config.remoteAction;
+    const s = start(writeDocument(config), withPad);
+    expect((s.app.controllers.Remote as unknown as Pad).restored).toBe(1);
+    expect(tabTitles(s.root)).toEqual(["Remote"]);
+  });
+
+  it("a list kind is asked to release each entry on Delete and on clearing all", () => {
+    const s = start();
+    const release = vi.fn();
+    s.app.controllers.Vibration.release = release;
+    s.create("vi", ["a", "go", "100"]);
+    s.create("vi", ["b", "go", "200"]);
+    const [first, second] = s.app.act;
+    s.rows("viView")[0]?.click();
+    s.tap("viDelete");
+    expect(release.mock.calls).toEqual([[first]]);
+    s.app.controllers.Main.removeAll();
+    expect(release.mock.calls).toEqual([[first], [second]]);
   });
 });

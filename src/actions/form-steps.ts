@@ -1,4 +1,6 @@
 // Builds one step's widget from its field descriptor and reads values back by component id.
+import type { App } from "../core/app";
+import { showModal } from "../screens/index";
 import { Button, type Component, Container, TextField, TimeOfDayField } from "../ui/index";
 import type { FieldDescriptor, FieldValue } from "./kind-types";
 import { type ErrorCode, validateValue } from "./validation";
@@ -15,7 +17,7 @@ export interface StepWidget {
   validate(): ErrorCode;
 }
 
-export function buildStep(descriptor: FieldDescriptor, host: HTMLElement | undefined): StepWidget {
+export function buildStep(descriptor: FieldDescriptor, app: App): StepWidget {
   const { info } = descriptor;
   if (descriptor.lib === "container") return buildComposite(descriptor);
   const inputs = new Map<string, ValueSource>();
@@ -26,7 +28,9 @@ export function buildStep(descriptor: FieldDescriptor, host: HTMLElement | undef
       label: info.label,
       placeholder: info.placeHolder,
       value: info.initial ?? new Date(),
-      host: host ?? document.body,
+      host: app.root ?? document.body,
+      // on the overlay stack, so Back closes the picker and leaves the form
+      present: (picker) => showModal(app, picker, { rule: "at once" }),
     });
   } else {
     component = new TextField({

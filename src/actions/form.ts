@@ -2,7 +2,7 @@ import { Check, ChevronLeft, ChevronRight } from "lucide";
 import type { App } from "../core/app";
 import type { Controller } from "../core/types";
 import "./actions.css";
-import { trackOverlay } from "../shell/overlay";
+import { showModal } from "../screens/index";
 import { Button, Container, Label, ModalPanel } from "../ui/index";
 import { buildStep, type StepWidget } from "./form-steps";
 import type { FieldDescriptor, FieldValue } from "./kind-types";
@@ -87,9 +87,7 @@ export class FormController implements Controller {
       className: "action-view",
       label: "New action",
     });
-    if (this.app.root) container.open(this.app.root);
-    trackOverlay(this.app, container);
-    return container;
+    return showModal(this.app, container, { rule: "first shown", close: () => this.destroy() });
   }
 
   createCurrentStep(): void {
@@ -98,7 +96,7 @@ export class FormController implements Controller {
     if (!form || !descriptor) return;
     let widget = this.fieldsObj.get(this.counter);
     if (!widget) {
-      widget = buildStep(descriptor, this.app.root);
+      widget = buildStep(descriptor, this.app);
       this.fieldsObj.set(this.counter, widget);
     }
     form.first.el.prepend(widget.component.el);
@@ -224,5 +222,11 @@ export class FormController implements Controller {
     this.errorMessage.destroy();
     this.errorMessage = undefined;
     this.stepError = 0;
+  }
+}
+
+declare module "../core/controllers" {
+  interface Controllers {
+    Form: FormController;
   }
 }

@@ -1,20 +1,14 @@
 // The kind picker, made from the general picker, and the handling of its choice.
 import type { App } from "../core/app";
-import { openGeneralPicker, type PickerConfig } from "../shell/general-picker";
+import { openGeneralPicker, type PickerConfig } from "../screens/index";
 import type { SlotPicker } from "../ui/index";
 import { isListKind } from "./kind-types";
-import { isPanelCode, kindController } from "./kinds-table";
+import { isPanelCode, kindController, panelRow } from "./kinds-table";
 
 const HIDE_MS = 500;
 const REFUSED_MS = 300;
 const CHOSEN_MS = 1200;
 const BUILD_MS = 400;
-
-const PANEL_NAMES: Record<string, string> = {
-  re: "Remote Action",
-  ac: "Accelerometer Action",
-  vo: "Voice Action",
-};
 
 export function showKindPicker(app: App, picker: PickerConfig): void {
   // The kind picker's own set-up, whatever an earlier user of the general picker left behind.
@@ -23,7 +17,7 @@ export function showKindPicker(app: App, picker: PickerConfig): void {
   picker.cancelStep = undefined;
   picker.slot.items = app.controllers.Action.actionMaps.map((entry) => ({ ...entry }));
   picker.change = (p, choice) => app.controllers.Action._selectAction(p, choice);
-  openGeneralPicker(app);
+  openGeneralPicker(app, picker);
 }
 
 function discard(picker: SlotPicker): void {
@@ -42,7 +36,7 @@ export function selectAction(app: App, picker: SlotPicker, choice: { value: stri
   action.pickAction(code);
   app.setMask("Loading..Please Wait");
   if (isPanelCode(code) && Object.hasOwn(action.lastUpdate(), code)) {
-    app.alert("Can't select twice", `You Have Already Select ${PANEL_NAMES[code]}`);
+    app.alert("Can't select twice", `You Have Already Select ${panelRow(code).refusedName}`);
     setTimeout(() => discard(picker), REFUSED_MS);
     app.unsetMask();
     return;

@@ -1,10 +1,10 @@
 // The shape every kind controller offers to controller `Action`, and the field descriptors of the step form.
+import type { PanelRecord, Snapshot } from "../core/config";
 import type { TriggerEntry } from "../core/types";
 import type { Component, Tab } from "../ui/index";
+import type { KindCode, ListKindCode, PanelKindCode } from "./kinds-table";
 
-export type ListKindCode = "ps" | "ss" | "vi" | "sc";
-export type PanelKindCode = "re" | "ac" | "vo";
-export type KindCode = ListKindCode | PanelKindCode;
+export type { KindCode, ListKindCode, PanelKindCode };
 
 export type FieldType = "str" | "int" | "composite";
 
@@ -68,8 +68,22 @@ export interface ListKindController extends KindController {
   genAct(load: boolean): TriggerEntry[];
   genSummary?(): void;
   listView(): Component;
+  /** Ends what one of its entries owns (a player, timers) when the entry is deleted or cleared. */
+  release?(entry: TriggerEntry): void;
+}
+
+export interface PanelKindController extends KindController {
+  _type: PanelKindCode;
+  /** The kind's panel template in the document, which its snapshot member shares. */
+  panelRecord(): PanelRecord;
+  /** Rebuilds the panel from the snapshot's member `key` (the restore). */
+  restore(snapshot: Snapshot, key: string): void;
 }
 
 export function isListKind(kind: KindController): kind is ListKindController {
   return typeof (kind as Partial<ListKindController>).genAct === "function";
+}
+
+export function isPanelKind(kind: KindController): kind is PanelKindController {
+  return typeof (kind as Partial<PanelKindController>).panelRecord === "function";
 }

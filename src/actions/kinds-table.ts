@@ -1,94 +1,163 @@
-// The seven kinds, chosen by kind code through this one table. Its order is the kind picker's order.
+// The kinds, chosen by kind code through this one table. Its order is the kind picker's order.
+// Adding a kind: its controller module in kinds/ or panels/, its row here, its line in createApp.
 import type { App } from "../core/app";
 import type { Controllers } from "../core/controllers";
-import type { KindCode, KindController, ListKindCode } from "./kind-types";
+import type { KindController } from "./kind-types";
 
-export interface KindRow {
-  code: KindCode;
-  pickerText: string;
-  controller: keyof Controllers;
-  group: "list" | "panel";
-  numOfFields: number;
-  summary: boolean;
+/** What a list kind's tab is made of; the other ids follow from the kind code. */
+export interface ListRow {
+  storeId: string;
+  title: string;
+  dockedId: string;
+  /** The members each row of the store declares, in order. */
+  rowModel: readonly string[];
 }
 
-export const KINDS: readonly KindRow[] = [
-  { code: "ps", pickerText: "Play Sound", controller: "Sound", group: "list", numOfFields: 3, summary: true },
-  { code: "ss", pickerText: "Send SMS", controller: "SMS", group: "list", numOfFields: 4, summary: true },
+export interface KindRow {
+  code: string;
+  pickerText: string;
+  controller: keyof Controllers;
+  numOfFields: number;
+  summary: boolean;
+  /** List kinds only; a panel kind has no list. */
+  list?: ListRow;
+  /** Panel kinds only. */
+  panel?: PanelRow;
+}
+
+/** A panel kind's tab. Its component id is also the member of the document holding its template. */
+export interface PanelRow {
+  panelId: "remoteAction" | "accAction" | "voiceAction";
+  title: string;
+  /** Names no component, so a panel is built at every creation. */
+  tabId: string;
+  /** How the kind picker names it when it refuses a second one. */
+  refusedName: string;
+}
+
+export const KINDS = [
+  {
+    code: "ps",
+    pickerText: "Play Sound",
+    controller: "Sound",
+    numOfFields: 3,
+    summary: true,
+    list: {
+      storeId: "soundList",
+      title: "Sound",
+      dockedId: "psDocked",
+      rowModel: ["id", "name", "playOn", "stopOn", "soundPath", "pause"],
+    },
+  },
+  {
+    code: "ss",
+    pickerText: "Send SMS",
+    controller: "SMS",
+    numOfFields: 4,
+    summary: true,
+    list: {
+      storeId: "smsList",
+      title: "SMS",
+      dockedId: "smsDocked",
+      rowModel: ["id", "name", "triggerValue", "message", "number", "actionType", "pause"],
+    },
+  },
   {
     code: "vi",
     pickerText: "Vibrate",
     controller: "Vibration",
-    group: "list",
     numOfFields: 3,
     summary: true,
+    list: {
+      storeId: "viberList",
+      title: "Vibration",
+      dockedId: "viberDocked",
+      rowModel: ["id", "name", "vibOn", "viLength", "actionType", "pause"],
+    },
   },
   {
     code: "sc",
     pickerText: "Scheduler",
     controller: "Scheduler",
-    group: "list",
     numOfFields: 4,
     summary: false,
+    list: {
+      storeId: "scheduler",
+      title: "Scheduler",
+      dockedId: "scDocked",
+      rowModel: ["id", "name", "valueToSend", "timePicker", "repeatSch", "actionType", "pause"],
+    },
   },
-  { code: "re", pickerText: "Remote", controller: "Remote", group: "panel", numOfFields: 0, summary: false },
+  {
+    code: "re",
+    pickerText: "Remote",
+    controller: "Remote",
+    numOfFields: 0,
+    summary: false,
+    panel: { panelId: "remoteAction", title: "Remote", tabId: "reCat", refusedName: "Remote Action" },
+  },
   {
     code: "ac",
     pickerText: "Accelometer",
     controller: "Acc",
-    group: "panel",
     numOfFields: 0,
     summary: false,
+    panel: { panelId: "accAction", title: "acc", tabId: "reCat", refusedName: "Accelerometer Action" },
   },
-  { code: "vo", pickerText: "Voice", controller: "Voice", group: "panel", numOfFields: 0, summary: false },
-];
+  {
+    code: "vo",
+    pickerText: "Voice",
+    controller: "Voice",
+    numOfFields: 0,
+    summary: false,
+    panel: { panelId: "voiceAction", title: "Voice", tabId: "voCat", refusedName: "Voice Action" },
+  },
+] as const satisfies readonly KindRow[];
 
-/** What the list kinds' tabs are made of; the Pause/Delete handlers derive ids from the button's. */
-export interface ListTabIds {
-  storeId: string;
+type Row = (typeof KINDS)[number];
+export type KindCode = Row["code"];
+export type ListKindCode = Extract<Row, { list: ListRow }>["code"];
+export type PanelKindCode = Exclude<KindCode, ListKindCode>;
+
+/** The list kinds' rows, in table order. */
+export const LIST_KINDS = KINDS.filter((k): k is Extract<Row, { list: ListRow }> => "list" in k);
+/** The panel kinds' rows, in table order. */
+export const PANEL_KINDS = KINDS.filter((k): k is Extract<Row, { panel: PanelRow }> => "panel" in k);
+
+export function panelRow(code: PanelKindCode): PanelRow {
+  return (PANEL_KINDS.find((k) => k.code === code) as Extract<Row, { panel: PanelRow }>).panel;
+}
+
+/** The component ids of a list kind's tab; Pause/Delete derive the list's and tab's ids from theirs. */
+export interface ListTabIds extends ListRow {
   tabId: string;
-  title: string;
   viewId: string;
-  dockedId: string;
   pauseId: string;
   deleteId: string;
 }
 
-export const LIST_TABS: Readonly<Record<ListKindCode, ListTabIds>> = {
-  ps: tabIds("ps", "soundList", "Sound", "psDocked"),
-  ss: tabIds("ss", "smsList", "SMS", "smsDocked"),
-  vi: tabIds("vi", "viberList", "Vibration", "viberDocked"),
-  sc: tabIds("sc", "scheduler", "Scheduler", "scDocked"),
-};
-
-function tabIds(code: ListKindCode, storeId: string, title: string, dockedId: string): ListTabIds {
+export function listTabIds(code: ListKindCode): ListTabIds {
+  const row = LIST_KINDS.find((k) => k.code === code) as Extract<Row, { list: ListRow }>;
   return {
-    storeId,
+    ...row.list,
     tabId: `${code}Tab`,
-    title,
     viewId: `${code}View`,
-    dockedId,
     pauseId: `${code}Pause`,
     deleteId: `${code}Delete`,
   };
 }
 
-/** Store ids and the members each row model declares, in order. */
-export const ROW_MODELS: Readonly<Record<string, readonly string[]>> = {
-  soundList: ["id", "name", "playOn", "stopOn", "soundPath", "pause"],
-  smsList: ["id", "name", "triggerValue", "message", "number", "actionType", "pause"],
-  viberList: ["id", "name", "vibOn", "viLength", "actionType", "pause"],
-  scheduler: ["id", "name", "valueToSend", "timePicker", "repeatSch", "actionType", "pause"],
-};
-
-export const PANEL_CODES: readonly string[] = ["re", "ac", "vo"];
+/** The members each store's row model declares, by store id. */
+export function rowModel(storeId: string): readonly string[] | undefined {
+  return LIST_KINDS.find((k) => k.list.storeId === storeId)?.list.rowModel;
+}
 
 export function kindRow(code: string): KindRow | undefined {
   return KINDS.find((k) => k.code === code);
 }
 
-export function isPanelCode(code: string): code is "re" | "ac" | "vo" {
-  return PANEL_CODES.includes(code);
+export function isPanelCode(code: string): code is PanelKindCode {
+  return kindRow(code)?.panel !== undefined;
 }
 
 /**

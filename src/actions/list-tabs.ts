@@ -3,7 +3,7 @@ import type { App } from "../core/app";
 import type { TriggerEntry } from "../core/types";
 import { Button, type IconNode, ListView, rowTable, Spacer, Tab, ToolBar } from "../ui/index";
 import type { FieldDescriptor, ListKindCode, ListKindController, Row } from "./kind-types";
-import { LIST_TABS } from "./kinds-table";
+import { listTabIds } from "./kinds-table";
 
 export interface ListKindSpec {
   code: ListKindCode;
@@ -27,7 +27,7 @@ export abstract class ListKind implements ListKindController {
     protected readonly app: App,
     private readonly spec: ListKindSpec,
   ) {
-    const ids = LIST_TABS[spec.code];
+    const ids = listTabIds(spec.code);
     this._type = spec.code;
     this.tabId = ids.tabId;
     this.storeId = ids.storeId;
@@ -38,10 +38,13 @@ export abstract class ListKind implements ListKindController {
 
   abstract genAct(load: boolean): TriggerEntry[];
 
+  /** A kind whose entries own something (a player, timers) lets go of it here. */
+  release?(entry: TriggerEntry): void;
+
   readonly template = (row: Row): Node => rowTable(this.spec.headings, this.spec.cells(row));
 
   listView(): ListView<Row> {
-    const ids = LIST_TABS[this._type];
+    const ids = listTabIds(this._type);
     return new ListView<Row>({
       id: ids.viewId,
       store: this.app.controllers.Action.store(this.storeId),
@@ -51,7 +54,7 @@ export abstract class ListKind implements ListKindController {
   }
 
   setView(): void {
-    const ids = LIST_TABS[this._type];
+    const ids = listTabIds(this._type);
     const tab = new Tab({ id: ids.tabId, title: ids.title, icon: this.spec.icon, className: "list-tab" });
     const list = this.listView();
     const bar = new ToolBar({

@@ -4,26 +4,8 @@ import type { App } from "../core/app";
 import type { TriggerEntry } from "../core/types";
 import { byId, type Component, type ListView } from "../ui/index";
 import type { Row } from "./kind-types";
-import { LIST_TABS } from "./kinds-table";
+import { LIST_KINDS, listTabIds, PANEL_KINDS, panelRow } from "./kinds-table";
 import { recordsOf, sameId } from "./records";
-
-/** Ends what an entry owns: its scheduler timers and, through `release`, a kind's resources (a player). */
-export function releaseEntry(entry: TriggerEntry): void {
-  if (entry.timeout !== undefined && entry.timeout !== null)
-    clearTimeout(entry.timeout as ReturnType<typeof setTimeout>);
-  if (entry.interval !== undefined && entry.interval !== null)
-    clearInterval(entry.interval as ReturnType<typeof setInterval>);
-  entry.timeout = undefined;
-  entry.interval = undefined;
-  if (typeof entry.release === "function") {
-    try {
-      (entry.release as () => void)();
-    } catch (e) {
-      // one kind's failure to let go must not keep the others
-      void e;
-    }
-  }
-}
 
 function selectedList(app: App, button: Component, suffix: "Pause" | "Delete"): ListView<Row> | undefined {
   const id = button.id;
@@ -60,7 +42,7 @@ export function deleteItem(app: App, button: Component): void {
   for (let i = 0; i < act.length; ) {
     const entry = act[i] as TriggerEntry;
     if (sameId(entry.id, id)) {
-      releaseEntry(entry);
+      app.controllers.Action.releaseEntry(entry);
       act.splice(i, 1);
     } else {
       i++;
@@ -71,24 +53,21 @@ export function deleteItem(app: App, button: Component): void {
   app.appConfig.profileInfo.actChange = true;
 }
 
-const CLEAR_ORDER = ["ss", "ps", "vi", "sc"] as const;
-const PANELS = ["accAction", "remoteAction", "voiceAction"] as const;
-
 /** Clears every action from the screen and from `act`; the snapshot, counters and flags stay. */
 export function removeAll(app: App): void {
   const action = app.controllers.Action;
-  for (const code of CLEAR_ORDER) {
-    const ids = LIST_TABS[code];
-    action.store(ids.storeId).clear();
-    const tab = app.root ? byId(app.root, ids.tabId) : undefined;
+  const remove = (id: string): void => {
+    const tab = app.root ? byId(app.root, id) : undefined;
     tab?.hide();
     tab?.destroy();
+  };
+  for (const kind of LIST_KINDS) {
+    const ids = listTabIds(kind.code);
+    action.store(ids.storeId).clear();
+    remove(ids.tabId);
   }
-  for (const id of PANELS) {
-    const panel = app.root ? byId(app.root, id) : undefined;
-    panel?.hide();
-    panel?.destroy();
-  }
-  for (const entry of app.act) releaseEntry(entry);
+  // a panel's own clean-up (the accelerometer's stream) runs when it is destroyed
+  for (const kind of PANEL_KINDS) remove(panelRow(kind.code).panelId);
+  for (const entry of app.act) action.releaseEntry(entry);
   app.act.length = 0;
 }

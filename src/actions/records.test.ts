@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { defaultAppConfig, defaultRemoteAction } from "../core/config";
+import { defaultAppConfig } from "../core/config";
 import { parseOrdered, stringifyOrdered } from "../core/json";
 import type { FieldDescriptor } from "./kind-types";
 import { buildRecord, putInSnapshot, recordsOf, rowFromRecord, sameId } from "./records";
@@ -31,18 +31,16 @@ describe("the working snapshot's keys and counter", () => {
   it("numbers list keys by the counter after the add, panels by their code, in creation order", () => {
     const config = defaultAppConfig();
     const snapshot = config.profile.get("lastUpdate") ?? { actId: 0 };
-    putInSnapshot(snapshot, "re", undefined, config);
-    putInSnapshot(snapshot, "ps", buildRecord([field("name", "a")], 1, false, "ps"), config);
-    putInSnapshot(snapshot, "ss", buildRecord([field("name", "b")], 2, false, "ss"), config);
+    putInSnapshot(snapshot, "re", { panel: config.remoteAction }, config);
+    putInSnapshot(snapshot, "ps", { list: buildRecord([field("name", "a")], 1, false, "ps") }, config);
+    putInSnapshot(snapshot, "ss", { list: buildRecord([field("name", "b")], 2, false, "ss") }, config);
     expect(Object.keys(snapshot)).toEqual(["actId", "re", "ps2", "ss3"]);
     expect(snapshot.actId).toBe(3);
-    // the pad's record starts from the default buttons and is not the template
-    expect(snapshot.re).not.toBe(config.remoteAction);
-    expect(snapshot.re).toEqual(defaultRemoteAction());
+    expect(snapshot.re).toBe(config.remoteAction);
     expect(config.profileInfo.actChange).toBe(true);
     // a deleted key's number is not used again
     delete snapshot.ps2;
-    putInSnapshot(snapshot, "ps", buildRecord([field("name", "c")], 3, false, "ps"), config);
+    putInSnapshot(snapshot, "ps", { list: buildRecord([field("name", "c")], 3, false, "ps") }, config);
     expect(Object.keys(snapshot)).toEqual(["actId", "re", "ss3", "ps4"]);
   });
 
@@ -58,7 +56,7 @@ describe("the working snapshot's keys and counter", () => {
     const config = defaultAppConfig();
     const old = buildRecord([field("name", "old")], 0, false, "vi");
     const snapshot = { actId: 0, vi1: old };
-    putInSnapshot(snapshot, "vi", buildRecord([field("name", "new")], 1, false, "vi"), config);
+    putInSnapshot(snapshot, "vi", { list: buildRecord([field("name", "new")], 1, false, "vi") }, config);
     expect(Object.keys(snapshot)).toEqual(["actId", "vi1", "vi2"]);
     expect(snapshot.vi1).toBe(old);
     expect(snapshot.actId).toBe(2);

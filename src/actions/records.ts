@@ -1,9 +1,8 @@
 // Action records, list rows made from them, and the working snapshot's key scheme.
 import type { ActionRecord, AppConfig, PanelRecord, Snapshot } from "../core/config";
-import { defaultRemoteAction } from "../core/config";
 import { orderedKeys } from "../core/json";
 import type { FieldDescriptor, Row } from "./kind-types";
-import { ROW_MODELS } from "./kinds-table";
+import { rowModel } from "./kinds-table";
 
 /** Ids are compared by numeric value: the row's text "7" matches the number 7. */
 export function sameId(a: unknown, b: unknown): boolean {
@@ -43,7 +42,7 @@ function asText(value: unknown): string {
 /** A row of the store's model: declared members only, converted; `actionType` is never filled. */
 export function rowFromRecord(storeId: string, record: ActionRecord): Row {
   const row: Record<string, string | boolean> = {};
-  for (const member of ROW_MODELS[storeId] ?? ["id", "pause"]) {
+  for (const member of rowModel(storeId) ?? ["id", "pause"]) {
     if (member === "pause") row.pause = record.pause === true;
     else if (member === "actionType") row.actionType = "";
     else row[member] = asText(record[member]);
@@ -56,26 +55,23 @@ export function listKey(code: string, n: number): string {
   return `${code}${n}`;
 }
 
-/** Puts a new action into a snapshot; returns the key it went under. */
+/**
+ * Puts a new action into a snapshot: a list action's record under a new key, a panel kind's
+ * template under the bare kind code. Returns the key it went under.
+ */
 export function putInSnapshot(
   snapshot: Snapshot,
   code: string,
-  record: ActionRecord | undefined,
+  member: { list: ActionRecord | undefined } | { panel: PanelRecord },
   config: AppConfig,
 ): string | undefined {
   let n = snapshot.actId + 1;
   let key: string | undefined;
-  const panel: Record<string, PanelRecord> = {
-    // the pad starts from the default buttons: its settings never go into the template
-    re: defaultRemoteAction(),
-    ac: config.accAction,
-    vo: config.voiceAction,
-  };
-  const template = panel[code];
-  if (template) {
+  const record = "list" in member ? member.list : undefined;
+  if ("panel" in member) {
     key = code;
     delete snapshot[code];
-    snapshot[code] = template;
+    snapshot[code] = member.panel;
   } else if (record) {
     // a stored counter behind its own keys must not make a new record replace an old one
     while (Object.hasOwn(snapshot, listKey(code, n))) n += 1;

@@ -2,7 +2,7 @@
 import type { App } from "../core/app";
 import type { Snapshot } from "../core/config";
 import { orderedKeys } from "../core/json";
-import { type FieldValue, isListKind, type KindController } from "./kind-types";
+import { type FieldValue, isListKind, isPanelKind } from "./kind-types";
 import { isPanelCode, kindController } from "./kinds-table";
 import { recordsOf } from "./records";
 
@@ -15,14 +15,11 @@ function asFieldValue(value: unknown): FieldValue {
 export function loadSnapshot(app: App, name: string): void {
   const snapshot = app.appConfig.profile.get(name);
   if (!snapshot) return;
-  const action = app.controllers.Action;
   for (const [key, record] of recordsOf(snapshot)) {
     const type = record.type;
     if (typeof type !== "string") continue;
     try {
-      if (type === "re") {
-        action.loadRemoteAction(snapshot, key);
-      } else if (isPanelCode(type)) {
+      if (isPanelCode(type)) {
         restorePanel(app, snapshot, type, key);
       } else {
         restoreListRecord(app, key, record, type);
@@ -33,23 +30,14 @@ export function loadSnapshot(app: App, name: string): void {
   }
 }
 
-function restorePanel(app: App, snapshot: Snapshot, code: string, key: string): void {
-  const action = app.controllers.Action;
+/** A panel kind rebuilds its own panel from its snapshot member. */
+export function restorePanel(app: App, snapshot: Snapshot, code: string, key: string): void {
   const kind = kindController(app, code);
-  if (!kind) {
+  if (!kind || !isPanelKind(kind) || snapshot[key] === undefined) {
     app.log(`restore: ${key} kept, kind ${code} is not available`);
     return;
   }
-  action.currentAction = kind;
-  restoreStep(kind, snapshot, key);
-  action.showActionTab();
-}
-
-/** A panel kind with a restore step of its own builds its panel from the stored record; others only build it. */
-function restoreStep(kind: KindController, snapshot: Snapshot, key: string): void {
-  const own = (kind as Partial<{ restorePanel(snapshot: Snapshot, key: string): void }>).restorePanel;
-  if (typeof own === "function") own.call(kind, snapshot, key);
-  else kind.setView();
+  kind.restore(snapshot, key);
 }
 
 function restoreListRecord(app: App, key: string, record: Record<string, unknown>, type: string): void {
@@ -75,17 +63,4 @@ function restoreListRecord(app: App, key: string, record: Record<string, unknown
   action.generateAct(true);
   action.addToStore();
   action.actId += 1;
-}
-
-/** Rebuilds the remote pad from the snapshot's "re" record; the pad's buttons are the pad's own. */
-export function loadRemoteAction(app: App, snapshot: Snapshot, key: string): void {
-  const action = app.controllers.Action;
-  const kind = kindController(app, "re");
-  if (!kind || snapshot[key] === undefined) {
-    app.log(`restore: ${key} kept, kind re is not available`);
-    return;
-  }
-  action.currentAction = kind;
-  restoreStep(kind, snapshot, key);
-  action.showActionTab();
 }

@@ -1,7 +1,7 @@
 // The summary screen's frame, and the pieces the kinds' summary texts are made of.
 import type { App } from "../core/app";
 import { SUPPORT_ADDRESS } from "../core/settings";
-import { trackOverlay } from "../shell/overlay";
+import { showModal } from "../screens/index";
 import { Button, Container, el, ModalPanel, TitleBar } from "../ui/index";
 
 /** Opens the summary screen `actionSum` holding `content`; "Got It" and Back close it. */
@@ -21,9 +21,7 @@ export function showSummary(app: App, content: readonly Node[]): ModalPanel {
     panel.destroy();
   });
   panel.add(body, new TitleBar({ className: "summary-bar", right: [gotIt] }));
-  trackOverlay(app, panel);
-  if (app.root) panel.open(app.root);
-  return panel;
+  return showModal(app, panel, { rule: "at once" });
 }
 
 export const line = (text: string): HTMLElement => el("p", "summary-line", text);

@@ -1,5 +1,4 @@
 import type { Platform } from "../platform/index";
-import { alertBox, type ConfirmResult, confirmBox, type MessageBox, showMessageBox } from "../ui/message-box";
 import { type AccInfoKey, accInfoView } from "./acc-info";
 import {
   type AccAction,
@@ -12,9 +11,24 @@ import type { Controllers } from "./controllers";
 import { Dispatcher, TriggerList } from "./dispatch";
 import { resolveDelimiters } from "./framing";
 import { type Notify, saveDocument, saveOnExit, storageStep } from "./persistence";
+import type { BoxButton, ConfirmResult, MessageBoxes, OpenBox, PromptResult } from "./screen-port";
 import type { Sender, StatusInfo, TriggerEntry } from "./types";
 
 type Listener = (argument: unknown) => void;
+
+/** What core asks of the main screen's controller, reached by its name. */
+interface ScreenController {
+  launch(): void;
+  setMask(text: string): void;
+  unsetMask(): void;
+  hideBar(): void;
+  showBar(): void;
+  onUpdated(): void;
+}
+
+interface LinkController {
+  sendData(text: string): void;
+}
 
 /** The one object that lives for the whole run. */
 export class App {
@@ -34,7 +48,18 @@ export class App {
     readonly platform: Platform,
     /** The element the application draws into. */
     readonly root: HTMLElement | undefined = undefined,
+    /** The message boxes of the screen; without one (unit tests in Node) a box is only logged. */
+    private readonly boxes: MessageBoxes | undefined = undefined,
   ) {}
+
+  /** A controller by name, for core, which may not know the controllers' own types. */
+  private controller<T>(name: string): T | undefined {
+    return (this.controllers as unknown as Record<string, T | undefined>)[name];
+  }
+
+  private get main(): ScreenController | undefined {
+    return this.controller<ScreenController>("Main");
+  }
 
   /** Raises an application-wide event; its listeners run before this returns. */
   fireEvent(name: string, argument: unknown): void {
@@ -82,8 +107,8 @@ export class App {
   /** The fan-out sender: Bluetooth (written 50 ms later by the link itself), then USB. */
   sendConf(): Sender {
     return (text: string) => {
-      this.controllers.BluetoothSerial?.sendData(text);
-      this.controllers.OtgSerial?.sendData(text);
+      this.controller<LinkController>("BluetoothSerial")?.sendData(text);
+      this.controller<LinkController>("OtgSerial")?.sendData(text);
     };
   }
 
@@ -106,42 +131,53 @@ export class App {
 
   // Operations of the screen, carried out by the main screen's controller.
   launch(): void {
-    this.controllers.Main.launch();
+    this.main?.launch();
   }
   setMask(text: string): void {
-    this.controllers.Main.setMask(text);
+    this.main?.setMask(text);
   }
   unsetMask(): void {
-    this.controllers.Main.unsetMask();
+    this.main?.unsetMask();
   }
   hideBar(): void {
-    this.controllers.Main.hideBar();
+    this.main?.hideBar();
   }
   showBar(): void {
-    this.controllers.Main.showBar();
+    this.main?.showBar();
   }
   onUpdated(): void {
-    this.controllers.Main.onUpdated();
+    this.main?.onUpdated();
   }
 
   // Message boxes. Without a screen (unit tests in Node) a box is only written to the debug log.
-  alert(title: string, text: string, button?: string, callback?: () => void): MessageBox | undefined {
-    if (!this.root) return this.logBox(title, text);
-    return alertBox(this.root, title, text, callback, button);
+  alert(title: string, text: string, button?: string, callback?: () => void): OpenBox | undefined {
+    return this.boxes ? this.boxes.alert(title, text, button, callback) : this.logBox(title, text);
   }
-  confirm(title: string, text: string, callback?: (result: ConfirmResult) => void): MessageBox | undefined {
-    if (!this.root) return this.logBox(title, text);
-    return confirmBox(this.root, title, text, callback);
+  confirm(title: string, text: string, callback?: (result: ConfirmResult) => void): OpenBox | undefined {
+    return this.boxes ? this.boxes.confirm(title, text, callback) : this.logBox(title, text);
+  }
+  /** One text field, "ok" and "cancel"; the callback gets the result and the text typed. */
+  prompt(
+    title: string,
+    text: string,
+    callback?: (result: PromptResult, value: string) => void,
+    field?: { value?: string; placeholder?: string },
+  ): OpenBox | undefined {
+    return this.boxes ? this.boxes.prompt(title, text, callback, field) : this.logBox(title, text);
   }
   /** A box of titled buttons side by side; the callback gets the pressed button's result id. */
   box<R extends string>(
     title: string,
     text: string,
-    buttons: readonly { text: string; result: R; main?: boolean }[],
+    buttons: readonly BoxButton<R>[],
     callback?: (result: R) => void,
-  ): MessageBox | undefined {
-    if (!this.root) return this.logBox(title, text);
-    return showMessageBox(this.root, { title, text, buttons }, (result) => callback?.(result));
+    name?: string,
+  ): OpenBox | undefined {
+    return this.boxes ? this.boxes.box(title, text, buttons, callback, name) : this.logBox(title, text);
+  }
+  /** The message boxes still open, oldest first. */
+  openBoxes(): readonly OpenBox[] {
+    return this.boxes?.open() ?? [];
   }
 
   private logBox(title: string, text: string): undefined {

@@ -114,7 +114,8 @@ const VOICE: RecordShape = {
 };
 
 const PANELS: Record<string, RecordShape> = { re: REMOTE, ac: ACC, vo: VOICE };
-const LIST_KEY = /^(ps|ss|vi|sc)(\d+)$/;
+// A list record's key: a kind code (letters) and the snapshot counter; panel records have bare codes.
+const LIST_KEY = /^([a-z]+)(\d+)$/;
 
 function repair(value: unknown, shape: Shape, path: string, missing: string[]): unknown {
   if (typeof shape === "function") {

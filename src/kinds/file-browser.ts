@@ -5,8 +5,10 @@ export class FileBrowserController implements Controller {
   // Not built yet: the kind has no behaviour of its own so far.
   constructor(readonly app: App) {}
   init(): void {}
-  /** Closes the browser if it is open; tells whether it was. */
-  closeBrowser(): boolean {
-    return false;
+}
+
+declare module "../core/controllers" {
+  interface Controllers {
+    FileBrowser: FileBrowserController;
   }
 }

@@ -79,3 +79,9 @@ export class SmsController extends ListKind {
     ]);
   }
 }
+
+declare module "../core/controllers" {
+  interface Controllers {
+    SMS: SmsController;
+  }
+}

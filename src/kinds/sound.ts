@@ -6,3 +6,9 @@ export class SoundController implements Controller {
   constructor(readonly app: App) {}
   init(): void {}
 }
+
+declare module "../core/controllers" {
+  interface Controllers {
+    Sound: SoundController;
+  }
+}

@@ -75,3 +75,9 @@ export class VibrationController extends ListKind {
     ]);
   }
 }
+
+declare module "../core/controllers" {
+  interface Controllers {
+    Vibration: VibrationController;
+  }
+}

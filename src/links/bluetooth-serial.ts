@@ -2,7 +2,7 @@ import type { App } from "../core/app";
 import { BluetoothReceivePath } from "../core/receive";
 import type { Controller } from "../core/types";
 import type { PairingFailure } from "../platform/bluetooth-serial";
-import { openGeneralPicker } from "../shell/general-picker";
+import { openGeneralPicker } from "../screens/index";
 import { type SlotItem, type SlotPicker, Store } from "../ui/index";
 import { bluetoothLinkDown, bluetoothLinkUp } from "./connection-status";
 import { alertOnce, reach } from "./link-alert";
@@ -139,7 +139,7 @@ export class BluetoothSerialController implements Controller {
       app.statusInfo.isDiscovering = false;
     };
     this.devicesList.clear();
-    const picker = openGeneralPicker(app);
+    const picker = openGeneralPicker(app, config);
     picker.onDestroy(() => {
       if (!chosen) this.end();
     });
@@ -344,5 +344,11 @@ export class BluetoothSerialController implements Controller {
   errorCallBack(text: string): void {
     this.app.log(`bluetooth: ${text}`);
     bluetoothLinkDown(this.app);
+  }
+}
+
+declare module "../core/controllers" {
+  interface Controllers {
+    BluetoothSerial: BluetoothSerialController;
   }
 }

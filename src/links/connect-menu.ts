@@ -1,7 +1,7 @@
 import "./links.css";
 import { Settings } from "lucide";
 import type { App } from "../core/app";
-import { trackOverlay } from "../shell/overlay";
+import { showModal } from "../screens/index";
 import { Button, byId, Container, Label, ModalPanel, Switch, type SwitchGesture } from "../ui/index";
 
 export const CONNECT_MENU_ID = "connMenu";
@@ -59,17 +59,12 @@ export class ConnectMenu extends ModalPanel {
     this.onDestroy(() => {
       for (const timer of this.resets.values()) clearTimeout(timer);
     });
-  }
-
-  override show(): void {
-    super.show();
-    if (this.visible) this.paint();
+    this.onShown(() => this.paint());
   }
 
   /** Reads the status: a painting never turns a switch off. */
   private paint(): void {
     const { statusInfo } = this.app;
-    trackOverlay(this.app, this);
     if (statusInfo.connected === 0) this.showBanner();
     else this.removeBanner();
     if (statusInfo.bluetoothConn) this.bConn.value = 1;
@@ -149,7 +144,7 @@ export function genConnect(app: App): void {
   // In the document (closed) at once, so a second tap finds it.
   root?.append(menu.el);
   setTimeout(() => {
-    if (root && !menu.destroyed) menu.open(root);
+    if (root && !menu.destroyed) showModal(app, menu, { rule: "painted", host: root });
     app.unsetMask();
   }, SHOW_MS);
 }

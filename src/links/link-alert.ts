@@ -5,12 +5,7 @@ import type { App } from "../core/app";
  * the fan-out sender writes; a stream would otherwise bury the screen under boxes.
  */
 export function alertOnce(app: App, title: string, text: string): void {
-  const open = app.root?.querySelectorAll<HTMLDialogElement>("dialog.ui-msgbox") ?? [];
-  for (const box of open) {
-    const shownTitle = box.querySelector(".ui-msgbox-title")?.textContent;
-    const shownText = box.querySelector(".ui-msgbox-text")?.textContent;
-    if (box.open && shownTitle === title && shownText === text) return;
-  }
+  if (app.openBoxes().some((box) => box.title === title && box.text === text)) return;
   app.alert(title, text);
 }
 

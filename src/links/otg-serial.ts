@@ -143,3 +143,9 @@ export class OtgSerialController implements Controller {
     } else this.app.alert("Failed", "Can not  Close Serial");
   }
 }
+
+declare module "../core/controllers" {
+  interface Controllers {
+    OtgSerial: OtgSerialController;
+  }
+}

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { trackOverlay } from "../shell/overlay";
+import { trackOverlay } from "../screens/index";
 import { ModalPanel } from "../ui/index";
 import { boxes, type LinkRig, launchWithStubs, useLinkTimers } from "./link-fixtures";
 import { serialNumber } from "./serial-menu";

@@ -1,6 +1,6 @@
 import type { App } from "../core/app";
 import type { SerialSettings } from "../platform/usb-serial";
-import { trackOverlay } from "../shell/overlay";
+import { showModal } from "../screens/index";
 import { Button, byId, Container, ModalPanel, TextField } from "../ui/index";
 import { defaultConnectionInfo } from "./otg-serial";
 
@@ -52,7 +52,6 @@ export class SerialMenu extends ModalPanel {
     });
     body.add(set, cancel);
     this.add(body);
-    this.onFirstShow(() => trackOverlay(app, this));
   }
 
   private save(): void {
@@ -71,6 +70,6 @@ export function serialSettingsMenu(app: App): void {
   byId(root, "settingsMenu")?.destroy();
   setTimeout(() => {
     if (byId(root, SERIAL_MENU_ID)) return;
-    new SerialMenu(app).open(root);
+    showModal(app, new SerialMenu(app), { rule: "first shown", host: root });
   }, OPEN_DELAY_MS);
 }

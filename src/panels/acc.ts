@@ -5,7 +5,7 @@ import type { Acceleration } from "../platform/accelerometer";
 import type { Tab } from "../ui/index";
 import { readingText } from "./acc-reading";
 import type { AccPanel } from "./acc-view";
-import { PanelKind } from "./panel-kind";
+import { LazyPanel } from "./panel-kind";
 
 export const MIN_PERIOD = 100;
 export const MAX_PERIOD = 50000;
@@ -19,35 +19,30 @@ export function usablePeriod(value: unknown): number {
 }
 
 /** The accelerometer stream: Start watches at the stored period and sends every reading. */
-export class AccController extends PanelKind<AccPanel> {
+export class AccController extends LazyPanel<AccPanel> {
   readonly fields: Record<string, never> = {};
   /** The running watch's id, or null. */
   watchID: number | null = null;
 
   constructor(app: App) {
-    super(app, {
-      code: "ac",
-      tabId: "reCat",
-      panelId: "accAction",
-      title: "acc",
-      icon: Move3d,
-      className: "accView",
-    });
+    super(app, "ac", Move3d);
   }
 
-  protected async build(tab: Tab): Promise<AccPanel> {
+  protected async load(tab: Tab): Promise<AccPanel> {
     const { AccPanel } = await import("./acc-view");
     return new AccPanel(this.app, tab, this);
   }
 
   override setView(): void {
     super.setView();
+    this.tab?.el.classList.add("accView");
     // clearing every action destroys the tab: the stream ends with it
     this.tab?.onDestroy(() => this.stopAcc());
   }
 
-  restorePanel(snapshot: Snapshot, key: string): void {
-    this.setView();
+  /** Rebuilds the panel; its controls show the stored settings, which the stream uses. */
+  override restore(snapshot: Snapshot, key: string): void {
+    super.restore(snapshot, key);
     const stored = snapshot[key];
     if (typeof stored === "object" && stored !== null)
       this.ready = this.ready.then(() => this.view?.showSettings(stored as AccAction));
@@ -96,5 +91,11 @@ export class AccController extends PanelKind<AccPanel> {
   override remove(): void {
     this.stopAcc();
     super.remove();
+  }
+}
+
+declare module "../core/controllers" {
+  interface Controllers {
+    Acc: AccController;
   }
 }

@@ -1,67 +1,45 @@
-// What the three panel kinds share: their kind members, a tab made at once and filled when the
-// panel's own code has loaded, and the removal by the panel's close button.
-import type { KindController, PanelKindCode } from "../actions/kind-types";
+// What the three panels share beyond the panel-kind frame: a panel's own code is loaded when the
+// panel is first built, and the panel's close button removes it.
+
+import type { PanelKindCode } from "../actions/kind-types";
+import { PanelKind } from "../actions/panel-tabs";
 import type { App } from "../core/app";
 import type { PanelRecord } from "../core/config";
-import type { Controller } from "../core/types";
-import { type IconNode, Tab } from "../ui/index";
-
-export interface PanelSpec {
-  code: PanelKindCode;
-  tabId: string;
-  /** The panel's component id, which is also its tab's. */
-  panelId: string;
-  title: string;
-  icon: IconNode;
-  className?: string;
-}
+import type { IconNode, Tab } from "../ui/index";
 
 /** A panel's content, built once its code has loaded. */
 export interface PanelView {
   destroy(): void;
 }
 
-export abstract class PanelKind<V extends PanelView = PanelView> implements KindController, Controller {
-  readonly _type: PanelKindCode;
-  readonly tabId: string;
-  readonly numOfFields = 0;
-  tab: Tab | undefined;
+export abstract class LazyPanel<V extends PanelView = PanelView> extends PanelKind {
   /** The content of the live panel, once loaded. */
   view: V | undefined;
-  /** Settles when the panel made last has its content. */
+  /** Settles when the panel built last has its content. */
   ready: Promise<void> = Promise.resolve();
 
-  constructor(
-    protected readonly app: App,
-    private readonly spec: PanelSpec,
-  ) {
-    this._type = spec.code;
-    this.tabId = spec.tabId;
+  constructor(app: App, code: PanelKindCode, icon: IconNode) {
+    super(app, code, icon);
   }
 
-  init(): void {}
+  /** Loads the panel's own code and builds its content into the tab. */
+  protected abstract load(tab: Tab): Promise<V>;
 
-  /** Loads the panel's own code and builds its content into `tab`. */
-  protected abstract build(tab: Tab): Promise<V>;
-
-  setView(): void {
-    const { spec } = this;
-    const tab = new Tab({ id: spec.panelId, title: spec.title, icon: spec.icon, className: spec.className });
-    this.tab = tab;
+  protected buildPanel(tab: Tab): void {
     this.view = undefined;
     tab.onDestroy(() => {
       if (this.tab === tab) this.view?.destroy();
     });
-    this.ready = this.build(tab).then(
+    this.ready = this.load(tab).then(
       (view) => {
-        if (tab.destroyed) return view.destroy();
-        if (this.tab === tab) this.view = view;
+        if (tab.destroyed) view.destroy();
+        else if (this.tab === tab) this.view = view;
       },
-      (error: unknown) => this.app.log(`${spec.title}: the panel did not load: ${String(error)}`),
+      (error: unknown) => this.app.log(`${this._type}: the panel did not load: ${String(error)}`),
     );
   }
 
-  /** Whether the panel made last is still on the screen. */
+  /** Whether the panel built last is still on the screen. */
   get live(): boolean {
     return this.tab !== undefined && !this.tab.destroyed;
   }

@@ -1,6 +1,7 @@
 import { X } from "lucide";
 import type { App } from "../core/app";
 import { BUTTON_IDS, type ButtonRecord, type RemoteAction } from "../core/config";
+import { showModal } from "../screens/index";
 import { Button, Container, Label, ModalPanel, type Tab, TextField } from "../ui/index";
 import { PadButtonInput } from "./pad-input";
 import type { RemoteController } from "./remote";
@@ -106,7 +107,8 @@ export class RemotePad {
     const buttons = new Container({ layout: "horizontal", className: "remote-box-buttons" });
     buttons.add(add, cancel);
     panel.add(name, hold, tap, buttons);
-    if (this.app.root) panel.open(this.app.root);
+    // beside the screens, not above them: neither modal nor on the overlay stack, so Back leaves it
+    showModal(this.app, panel, { rule: "never" });
     name.focus();
     return { panel, name, hold, tap };
   }

@@ -1,21 +1,26 @@
 import { LayoutGrid } from "lucide";
 import type { App } from "../core/app";
-import type { ButtonId, RemoteAction, Snapshot } from "../core/config";
+import { defaultRemoteAction, type RemoteAction, type Snapshot } from "../core/config";
 import type { Tab } from "../ui/index";
-import { PanelKind } from "./panel-kind";
+import { LazyPanel } from "./panel-kind";
 import type { RemotePad } from "./remote-view";
 
 /** The remote pad: nine buttons that send a text when pressed and another when released. */
-export class RemoteController extends PanelKind<RemotePad> {
+export class RemoteController extends LazyPanel<RemotePad> {
   readonly fields: { info: string } = { info: "" };
 
   constructor(app: App) {
-    super(app, { code: "re", tabId: "reCat", panelId: "remoteAction", title: "Remote", icon: LayoutGrid });
+    super(app, "re", LayoutGrid);
   }
 
-  protected async build(tab: Tab): Promise<RemotePad> {
+  protected async load(tab: Tab): Promise<RemotePad> {
     const { RemotePad } = await import("./remote-view");
     return new RemotePad(this.app, tab, this);
+  }
+
+  /** A new pad starts from the default buttons: its settings never go into the template. */
+  override panelRecord(): RemoteAction {
+    return defaultRemoteAction();
   }
 
   /** A double tap on a pad button: opens the configuration box for it. */
@@ -28,13 +33,17 @@ export class RemoteController extends PanelKind<RemotePad> {
     return this.record<RemoteAction>();
   }
 
-  /** Rebuilds the pad from a snapshot's "re" record: buttons with a stored name come back configured. */
-  restorePanel(snapshot: Snapshot, key: string): void {
+  /** Rebuilds the pad: the buttons with a stored name come back configured. */
+  override restore(snapshot: Snapshot, key: string): void {
+    super.restore(snapshot, key);
     const stored = snapshot[key];
-    this.setView();
     if (typeof stored !== "object" || stored === null) return;
     this.ready = this.ready.then(() => this.view?.restore(stored as RemoteAction));
   }
 }
 
-export type { ButtonId };
+declare module "../core/controllers" {
+  interface Controllers {
+    Remote: RemoteController;
+  }
+}

@@ -3,7 +3,7 @@ import sketch from "../../boards/voice/voice.ino?raw";
 import { showSummary } from "../actions/summary";
 import type { App } from "../core/app";
 import { SUPPORT_ADDRESS } from "../core/settings";
-import { Button, Container, el, Label, promptBox, Spacer, type Tab, TextArea } from "../ui/index";
+import { Button, Container, el, Label, Spacer, type Tab, TextArea } from "../ui/index";
 import type { VoiceController } from "./voice";
 import "./panels.css";
 
@@ -64,16 +64,15 @@ export class VoicePanel {
 
   /** Add Delimiter: a prompt with the on-screen keyboard; ok takes the text, cancel changes nothing. */
   askDelimiter(): void {
-    const root = this.app.root;
-    if (!root) return;
     const keyboard = this.app.platform.keyboard;
-    const box = promptBox(root, "Delimiter", "Enter A delimiter:", (result, value) => {
+    this.app.prompt("Delimiter", "Enter A delimiter:", (result, value) => {
       if (result !== "ok") return;
       this.delimiter.text = value;
       this.kind.setDelimiter(value);
-      keyboard?.hide(box.input);
+      keyboard?.hide();
     });
-    if (box.input) keyboard?.show(box.input);
+    // the prompt has put the focus into its field: the keyboard comes up for it
+    keyboard?.show();
   }
 
   /** How?: the help panel with the example sketch and Copy Code. */

@@ -2,7 +2,7 @@ import { Volume1 } from "lucide";
 import type { App } from "../core/app";
 import type { Snapshot, VoiceAction } from "../core/config";
 import type { Tab } from "../ui/index";
-import { PanelKind } from "./panel-kind";
+import { LazyPanel } from "./panel-kind";
 import type { VoicePanel } from "./voice-view";
 
 /** Waited between showing a recognised phrase and sending it. */
@@ -10,7 +10,7 @@ export const SEND_DELAY_MS = 300;
 export const RECOGNISE = { maxMatches: 1, prompt: "Speak now", language: "en-US" } as const;
 
 /** The voice sender: a recognised phrase goes to the board followed by the delimiter. */
-export class VoiceController extends PanelKind<VoicePanel> {
+export class VoiceController extends LazyPanel<VoicePanel> {
   readonly fields: Record<string, never> = {};
   /** The voice delimiter; kept in the panel's record too, so it is stored and restored. */
   del = "";
@@ -19,10 +19,10 @@ export class VoiceController extends PanelKind<VoicePanel> {
   private pendingSend: ReturnType<typeof setTimeout> | undefined;
 
   constructor(app: App) {
-    super(app, { code: "vo", tabId: "voCat", panelId: "voiceAction", title: "Voice", icon: Volume1 });
+    super(app, "vo", Volume1);
   }
 
-  protected async build(tab: Tab): Promise<VoicePanel> {
+  protected async load(tab: Tab): Promise<VoicePanel> {
     const { VoicePanel, EXAMPLE_SKETCH } = await import("./voice-view");
     this.code = EXAMPLE_SKETCH;
     return new VoicePanel(this.app, tab, this);
@@ -38,10 +38,11 @@ export class VoiceController extends PanelKind<VoicePanel> {
     if (typeof stored === "string") this.del = stored;
   }
 
-  restorePanel(snapshot: Snapshot, key: string): void {
+  /** Rebuilds the panel with the stored delimiter, which the phrases are sent with. */
+  override restore(snapshot: Snapshot, key: string): void {
     const stored = snapshot[key] as Partial<VoiceAction> | undefined;
     if (typeof stored?.delimiter === "string") this.del = stored.delimiter;
-    this.setView();
+    super.restore(snapshot, key);
   }
 
   voiceRecord(): VoiceAction | undefined {
@@ -100,5 +101,11 @@ export class VoiceController extends PanelKind<VoicePanel> {
 
   genSummaryInternal(): void {
     this.view?.openHelp();
+  }
+}
+
+declare module "../core/controllers" {
+  interface Controllers {
+    Voice: VoiceController;
   }
 }

@@ -1,3 +1,4 @@
+import { LIST_KINDS, listTabIds } from "../actions/kinds-table";
 import type { App } from "../core/app";
 import { bindById, type Component } from "../ui/index";
 
@@ -23,13 +24,13 @@ export const CONTROL_MAP: readonly (readonly [id: string, event: EventName, hand
   ["fileexploring", "tap", (app) => main(app).fileexploring()],
   ["triggerValue", "blur", (app, c) => main(app).triggerOnBlur(c)],
   ["stopOn", "blur", (app, c) => main(app).triggerOnBlur(c)],
-  ...["ps", "ss", "vi", "sc"].flatMap(
-    (kind) =>
-      [
-        [`${kind}Delete`, "tap", (app: App, c: Component) => main(app).deleteItem(c)],
-        [`${kind}Pause`, "tap", (app: App, c: Component) => main(app).pauseItem(c)],
-      ] as const,
-  ),
+  ...LIST_KINDS.flatMap(({ code }) => {
+    const ids = listTabIds(code);
+    return [
+      [ids.deleteId, "tap", (app: App, c: Component) => main(app).deleteItem(c)],
+      [ids.pauseId, "tap", (app: App, c: Component) => main(app).pauseItem(c)],
+    ] as const;
+  }),
   ["newProfile", "tap", (app) => main(app).newProfile()],
   ["saveProfile", "tap", (app) => main(app).saveProfile()],
   ["saveAsProfile", "tap", (app) => main(app).saveAsProfile()],

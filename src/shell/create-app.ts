@@ -13,42 +13,39 @@ import { AccController } from "../panels/acc";
 import { RemoteController } from "../panels/remote";
 import { VoiceController } from "../panels/voice";
 import type { Platform } from "../platform/index";
+import { screenBoxes } from "../screens/index";
 import { MainController } from "./main-controller";
+
+/** A controller's name with what makes it: the name decides the type the maker must give. */
+type Entry = { [K in keyof Controllers]: readonly [K, (app: App) => Controllers[K]] }[keyof Controllers];
+
+/**
+ * Every controller by name, in the order of initialisation, which is behaviour: Main starts the
+ * restore timer first. A new controller is one line here.
+ */
+const CONTROLLERS = [
+  ["Main", (app) => new MainController(app)],
+  ["Action", (app) => new ActionController(app)],
+  ["BluetoothSerial", (app) => new BluetoothSerialController(app)],
+  ["FileBrowser", (app) => new FileBrowserController(app)],
+  ["Sound", (app) => new SoundController(app)],
+  ["Vibration", (app) => new VibrationController(app)],
+  ["Remote", (app) => new RemoteController(app)],
+  ["Voice", (app) => new VoiceController(app)],
+  ["SMS", (app) => new SmsController(app)],
+  ["Scheduler", (app) => new SchedulerController(app)],
+  ["Acc", (app) => new AccController(app)],
+  ["OtgSerial", (app) => new OtgSerialController(app)],
+  ["Form", (app) => new FormController(app)],
+] as const satisfies readonly Entry[];
+
+export const INIT_ORDER: readonly (keyof Controllers)[] = CONTROLLERS.map(([name]) => name);
 
 /** Makes the application object and its controllers, and initialises them in start-up order. */
 export function createApp(platform: Platform, root?: HTMLElement): App {
-  const app = new App(platform, root);
-  const c = app.controllers as Controllers;
-  // Order of initialisation is behaviour: Main starts the restore timer first.
-  c.Main = new MainController(app);
-  c.Action = new ActionController(app);
-  c.BluetoothSerial = new BluetoothSerialController(app);
-  c.FileBrowser = new FileBrowserController(app);
-  c.Sound = new SoundController(app);
-  c.Vibration = new VibrationController(app);
-  c.Remote = new RemoteController(app);
-  c.Voice = new VoiceController(app);
-  c.SMS = new SmsController(app);
-  c.Scheduler = new SchedulerController(app);
-  c.Acc = new AccController(app);
-  c.OtgSerial = new OtgSerialController(app);
-  c.Form = new FormController(app);
-  for (const name of INIT_ORDER) c[name].init();
+  const app = new App(platform, root, root ? screenBoxes(root) : undefined);
+  const byName = app.controllers as unknown as Record<string, { init(): void }>;
+  for (const [name, make] of CONTROLLERS) byName[name] = make(app);
+  for (const name of INIT_ORDER) app.controllers[name].init();
   return app;
 }
-
-export const INIT_ORDER = [
-  "Main",
-  "Action",
-  "BluetoothSerial",
-  "FileBrowser",
-  "Sound",
-  "Vibration",
-  "Remote",
-  "Voice",
-  "SMS",
-  "Scheduler",
-  "Acc",
-  "OtgSerial",
-  "Form",
-] as const satisfies readonly (keyof Controllers)[];

@@ -5,10 +5,10 @@ import type { Controller } from "../core/types";
 import { genConnect } from "../links/connect-menu";
 import { blinkConnect, installBlinkListener } from "../links/connection-status";
 import { serialSettingsMenu } from "../links/serial-menu";
+import { defaultPickerConfig, type PickerConfig } from "../screens/index";
 import { type Component, Mask } from "../ui/index";
 import { onBackKey } from "./back-key";
 import { bindControlMap } from "./control-map";
-import { defaultPickerConfig, type PickerConfig } from "./general-picker";
 import { MainScreen } from "./main-screen";
 
 const RESTORE_MS = 100;
@@ -146,4 +146,10 @@ export class MainController implements Controller {
 function afterFirstPaint(paint: () => void): void {
   if (typeof requestAnimationFrame === "function") requestAnimationFrame(() => paint());
   else setTimeout(paint, 0);
+}
+
+declare module "../core/controllers" {
+  interface Controllers {
+    Main: MainController;
+  }
 }

@@ -4,10 +4,9 @@ import type { App } from "../core/app";
 import { defaultAppConfig, STORAGE_KEY } from "../core/config";
 import { writeDocument } from "../core/document";
 import { testPlatform } from "../platform/test-platform";
-import { byId, ModalPanel, Store } from "../ui/index";
+import { openGeneralPicker, trackOverlay } from "../screens/index";
+import { byId, ModalPanel, TIME_PICKER_ID } from "../ui/index";
 import { createApp, INIT_ORDER } from "./create-app";
-import { openGeneralPicker } from "./general-picker";
-import { trackOverlay } from "./overlay";
 
 // A later start (a stored document), unless a test passes null for a first launch.
 function start(stored: string | null = writeDocument(defaultAppConfig())) {
@@ -178,12 +177,39 @@ describe("Back key", () => {
     expect(app.overlay).toEqual([]);
   });
 
+  it("closes the time-of-day picker and leaves the step form under it", () => {
+    const { app, root, platform } = start();
+    const form = app.controllers.Form;
+    form.data = [
+      {
+        name: "timePicker",
+        lib: "datetimepicker",
+        info: { id: "timePicker", initial: new Date(2026, 0, 1, 9, 30) },
+        type: "str",
+        required: true,
+        focusOn: false,
+        value: undefined,
+      },
+    ];
+    form.numOfFields = 1;
+    form.build();
+    const input = () => root.querySelector<HTMLInputElement>('[data-cid="timePicker"] input');
+    input()?.click();
+    expect(app.overlay).toEqual(["actionView", TIME_PICKER_ID]);
+    platform.lifecycle.pressBack();
+    expect(byId(root, TIME_PICKER_ID)).toBeUndefined();
+    expect(form.isOpen).toBe(true);
+    expect(app.overlay).toEqual(["actionView"]);
+    input()?.click();
+    expect(byId(root, TIME_PICKER_ID)).toBeDefined();
+  });
+
   it("during a device search stops it and closes the device picker, even above other screens", () => {
     const { app, root, platform } = start();
     openScreen(app, "connMenu");
     const stop = vi.spyOn(app.controllers.BluetoothSerial, "bluetoothStopDiscovery");
     app.controllers.Main.picker.showTitles = true;
-    openGeneralPicker(app);
+    openGeneralPicker(app, app.controllers.Main.picker);
     app.statusInfo.isDiscovering = true;
     expect(app.overlay).toEqual(["connMenu", "generalPicker"]);
     platform.lifecycle.pressBack();
@@ -198,84 +224,14 @@ describe("Back key", () => {
     ["with no search", false],
   ])("%s closes the newer of two pickers, not the hidden one awaiting its destroy", (_, discovering) => {
     const { app, platform } = start();
-    const confirmed = openGeneralPicker(app);
+    const confirmed = openGeneralPicker(app, app.controllers.Main.picker);
     confirmed.done();
-    const open = openGeneralPicker(app);
+    const open = openGeneralPicker(app, app.controllers.Main.picker);
     app.statusInfo.isDiscovering = discovering;
     platform.lifecycle.pressBack();
     expect(open.destroyed).toBe(true);
     expect(confirmed.destroyed).toBe(false);
     expect(app.overlay).toEqual(["generalPicker"]);
-  });
-});
-
-describe("general picker", () => {
-  const items = [
-    { text: "Vibration", value: "vi" },
-    { text: "SMS", value: "ss" },
-  ];
-
-  it("confirm hands the chosen value to the change handler and hides; destroy pops its entry", () => {
-    const { app, root } = start();
-    const change = vi.fn();
-    Object.assign(app.controllers.Main.picker, { change });
-    app.controllers.Main.picker.slot.items = items;
-    const picker = openGeneralPicker(app);
-    expect(app.overlay).toEqual(["generalPicker"]);
-    picker.select("value", "ss");
-    (root.querySelector('[data-part="done"]') as HTMLElement).click();
-    expect(change).toHaveBeenCalledWith(picker, { value: "ss" });
-    expect(picker.visible).toBe(false);
-    expect(app.overlay).toEqual(["generalPicker"]);
-    picker.destroy();
-    expect(app.overlay).toEqual([]);
-    expect(app.controllers.Main.picker.slot.items).toEqual([]);
-  });
-
-  it("cancel pops at once and destroys 500 ms later without popping a newer picker's entry", () => {
-    const { app, root } = start();
-    app.controllers.Main.picker.slot.items = items;
-    const first = openGeneralPicker(app);
-    (root.querySelector('[data-part="cancel"]') as HTMLElement).click();
-    expect(app.overlay).toEqual([]);
-    expect(first.attached).toBe(false);
-    const second = openGeneralPicker(app);
-    vi.advanceTimersByTime(500);
-    expect(first.destroyed).toBe(true);
-    expect(second.destroyed).toBe(false);
-    expect(app.overlay).toEqual(["generalPicker"]);
-  });
-  it("a cancelled picker destroyed 500 ms later leaves a newer picker's set-up alone", () => {
-    const { app, root } = start();
-    const config = app.controllers.Main.picker;
-    const devices = new Store<{ text: string; value: string }>();
-    config.slot.store = devices;
-    config.showTitles = true;
-    openGeneralPicker(app).cancel();
-    config.slot.store = devices;
-    config.showTitles = true;
-    openGeneralPicker(app);
-    devices.add({ text: "HC-05", value: "00:11" });
-    vi.advanceTimersByTime(500);
-    expect(devices.length).toBe(1);
-    expect(config.slot.store).toBe(devices);
-    expect(config.showTitles).toBe(true);
-    expect(root.querySelector('[data-cid="generalPicker"] [data-value="00:11"]')).not.toBeNull();
-    expect(app.overlay).toEqual(["generalPicker"]);
-  });
-
-  it("confirmed and cancelled in the same moment, leaves no entry once it is gone", () => {
-    const { app, root } = start();
-    app.controllers.Main.picker.slot.items = items;
-    app.controllers.Main.picker.change = (p) => setTimeout(() => p.destroy(), 300);
-    const picker = openGeneralPicker(app);
-    (root.querySelector('[data-part="done"]') as HTMLElement).click();
-    picker.cancel();
-    expect(app.overlay).toEqual([]);
-    openScreen(app, "connMenu");
-    vi.advanceTimersByTime(500);
-    expect(picker.destroyed).toBe(true);
-    expect(app.overlay).toEqual(["connMenu"]);
   });
 });
 

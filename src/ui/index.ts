@@ -60,4 +60,10 @@ export { Spinner, type SpinnerOptions } from "./spinner";
 export { Store, type StoreChange, type StoreListener } from "./store";
 export { Switch, type SwitchGesture, type SwitchOptions } from "./switch";
 export { Tab, type TabOptions, TabPanel, type TabPanelOptions } from "./tab-panel";
-export { formatTimeOfDay, hourOf24, TimeOfDayField, type TimeOfDayFieldOptions } from "./time-field";
+export {
+  formatTimeOfDay,
+  hourOf24,
+  TIME_PICKER_ID,
+  TimeOfDayField,
+  type TimeOfDayFieldOptions,
+} from "./time-field";

@@ -15,12 +15,13 @@ export interface ModalPanelOptions extends ComponentOptions {
 
 /**
  * A panel on a `<dialog>`. `open(host)` puts it on the screen (once) and shows it; `hide` keeps it in
- * the document; `destroy` removes it. `onFirstShow` runs once, at the first showing.
+ * the document; `destroy` removes it. `onFirstShow` runs once, at the first showing; `onShown` at each.
  */
 export class ModalPanel extends Component<HTMLDialogElement> {
   readonly modal: boolean;
   private shownOnce = false;
   private readonly firstShowHooks: (() => void)[] = [];
+  private readonly shownHooks: (() => void)[] = [];
 
   constructor(options: ModalPanelOptions = {}) {
     super(el("dialog", `ui-modal ui-width-${options.width ?? "wide"}`), options);
@@ -56,6 +57,7 @@ export class ModalPanel extends Component<HTMLDialogElement> {
       this.shownOnce = true;
       for (const hook of this.firstShowHooks.splice(0)) hook();
     }
+    for (const hook of [...this.shownHooks]) if (this.el.open && !this.destroyed) hook();
   }
 
   override hide(): void {
@@ -75,6 +77,11 @@ export class ModalPanel extends Component<HTMLDialogElement> {
   override destroy(): void {
     if (this.el.open) this.el.close();
     super.destroy();
+  }
+
+  /** Runs `hook` after every showing that leaves the panel open, in the order the hooks were added. */
+  onShown(hook: () => void): void {
+    this.shownHooks.push(hook);
   }
 
   onFirstShow(hook: () => void): void {

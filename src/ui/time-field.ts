@@ -2,6 +2,8 @@ import { Check, X } from "lucide";
 import { Component, type ComponentOptions, el } from "./component";
 import { type SlotItem, SlotPicker } from "./slot-picker";
 
+export const TIME_PICKER_ID = "timeOfDayPicker";
+
 const two = (n: number): string => String(n).padStart(2, "0");
 
 /** The time of day as "hh:mm AM" on the 12-hour clock (01 to 12). */
@@ -29,6 +31,8 @@ export interface TimeOfDayFieldOptions extends ComponentOptions {
   value: Date;
   /** Where the picker is put on the screen. */
   host: HTMLElement;
+  /** Puts the picker up; `picker.open(host)` unless given (the app puts it on its overlay stack). */
+  present?: (picker: SlotPicker) => void;
   /** The clock giving today's date for a picked time. */
   now?: () => Date;
   onChange?: (value: Date) => void;
@@ -86,6 +90,7 @@ export class TimeOfDayField extends Component<HTMLLabelElement> {
     if (this.picker) return;
     const hours = this.current.getHours();
     const picker = new SlotPicker({
+      id: TIME_PICKER_ID,
       className: "ui-time-picker",
       slots: [
         { name: "hour", title: "hour", items: HOURS, value: String(hours % 12 || 12) },
@@ -105,7 +110,12 @@ export class TimeOfDayField extends Component<HTMLLabelElement> {
       onCancel: () => this.closePicker(),
     });
     this.picker = picker;
-    picker.open(this.options.host);
+    // closed from outside (the Back key): a tap opens a new one
+    picker.onDestroy(() => {
+      if (this.picker === picker) this.picker = undefined;
+    });
+    if (this.options.present) this.options.present(picker);
+    else picker.open(this.options.host);
   }
 
   private closePicker(): void {

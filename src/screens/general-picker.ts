@@ -1,7 +1,8 @@
 import { Check, X } from "lucide";
 import type { App } from "../core/app";
 import { type SlotItem, SlotPicker, type Store } from "../ui/index";
-import { trackOverlay } from "./overlay";
+import { showModal } from "./modal-screen";
+import { releaseOverlay } from "./overlay";
 
 export const PICKER_ID = "generalPicker";
 const CANCEL_DESTROY_MS = 500;
@@ -37,11 +38,9 @@ function resetConfig(config: PickerConfig): void {
   config.cancelStep = undefined;
 }
 
-/** Creates the general picker from the shared configuration, puts it on the screen and shows it. */
-export function openGeneralPicker(app: App): SlotPicker {
-  const config = app.controllers.Main.picker;
+/** Creates the general picker from the set-up its user filled in, puts it on the screen and shows it. */
+export function openGeneralPicker(app: App, config: PickerConfig): SlotPicker {
   const { change, cancelStep } = config;
-  let release = (): void => {};
   const picker: SlotPicker = new SlotPicker({
     id: PICKER_ID,
     slots: [
@@ -61,7 +60,7 @@ export function openGeneralPicker(app: App): SlotPicker {
       cancelStep?.();
       p.detach();
       resetOwn();
-      release();
+      releaseOverlay(p);
       setTimeout(() => {
         p.detach();
         p.setItems("value", []);
@@ -78,7 +77,5 @@ export function openGeneralPicker(app: App): SlotPicker {
     config.current = undefined;
   };
   picker.onDestroy(resetOwn);
-  if (app.root) picker.open(app.root);
-  release = trackOverlay(app, picker);
-  return picker;
+  return showModal(app, picker, { rule: "at once" });
 }

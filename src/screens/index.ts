@@ -1,0 +1,15 @@
+// The layer below the features: modal screens and their overlay rules, the general picker, message boxes.
+export {
+  defaultPickerConfig,
+  openGeneralPicker,
+  PICKER_ID,
+  type PickerConfig,
+} from "./general-picker";
+export { screenBoxes } from "./message-boxes";
+export {
+  closeBackTaker,
+  type ModalScreenOptions,
+  type OverlayRule,
+  showModal,
+} from "./modal-screen";
+export { closeNewest, closeTopScreen, releaseOverlay, removeOverlayEntry, trackOverlay } from "./overlay";
