@@ -112,3 +112,29 @@ export async function createAction(page: Page, kind: string, values: readonly st
   await byCid(page, "generalPicker").waitFor({ state: "detached" });
   return text;
 }
+
+const PANEL_IDS: Record<string, string> = {
+  Remote: "remoteAction",
+  Accelometer: "accAction",
+  Voice: "voiceAction",
+};
+
+/** Adds a panel through the kind picker and its one-button form; waits until its content is shown. */
+export async function addPanel(page: Page, kind: "Remote" | "Accelometer" | "Voice"): Promise<void> {
+  await chooseKind(page, kind);
+  await byCid(page, "submitAction").click();
+  await byCid(page, "actionView").waitFor({ state: "detached" });
+  const panel = byCid(page, PANEL_IDS[kind] as string);
+  await panel.locator(".removeRemote").waitFor({ state: "visible" });
+  await byCid(page, "generalPicker").waitFor({ state: "detached" });
+}
+
+/** Back, then EXIT in the exit prompt, and a new start of the app. */
+export async function exitAndRestart(page: Page): Promise<void> {
+  await page.evaluate(() =>
+    (window as unknown as { tarvioSim: { phone: { back(): void } } }).tarvioSim.phone.back(),
+  );
+  await dialog(page, "Exit ?").getByRole("button", { name: "EXIT" }).click();
+  await page.reload();
+  await page.waitForFunction(() => document.documentElement.dataset.painted === "1");
+}
