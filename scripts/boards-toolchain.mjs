@@ -3,7 +3,7 @@
 import { execFileSync, spawnSync } from "node:child_process";
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
-import { basename, join } from "node:path";
+import { join } from "node:path";
 
 export const root = new URL("..", import.meta.url).pathname;
 export const boardsDir = join(root, "boards");
@@ -73,6 +73,17 @@ function compile(source, object, includes) {
 
 /** Builds every sketch and returns its Intel HEX text by sketch name. */
 export function buildAll(names = sketchNames()) {
+  const sources = new Map(
+    names.map((name) => [name, readFileSync(join(boardsDir, name, `${name}.ino`), "utf8")]),
+  );
+  return new Map([...buildSources(sources)].map(([name, built]) => [name, built.hex]));
+}
+
+/**
+ * Builds sketch texts by name; each gives its Intel HEX text and the flash it takes (text and data
+ * sections, as the toolchain's size report gives them).
+ */
+export function buildSources(sources) {
   const core = findCore();
   if (!core) throw new Error(`Arduino core not found; install ${aptPackages.join(" ")}`);
   const coreSrc = join(core, "cores", "arduino");
@@ -88,14 +99,10 @@ export function buildAll(names = sketchNames()) {
         return object;
       });
     const out = new Map();
-    for (const name of names) {
-      const ino = join(boardsDir, name, `${name}.ino`);
+    for (const [name, source] of sources) {
       // The sketch becomes a C++ file that includes the core, as the Arduino tools do.
       const cppFile = join(work, `${name}.cpp`);
-      writeFileSync(
-        cppFile,
-        `#include <Arduino.h>\n#line 1 "${basename(ino)}"\n${readFileSync(ino, "utf8")}`,
-      );
+      writeFileSync(cppFile, `#include <Arduino.h>\n#line 1 "${name}.ino"\n${source}`);
       const object = join(work, `${name}.o`);
       compile(cppFile, object, includes);
       const elf = join(work, `${name}.elf`);
@@ -114,10 +121,17 @@ export function buildAll(names = sketchNames()) {
       ]);
       const hex = join(work, `${name}.hex`);
       run("avr-objcopy", ["-O", "ihex", "-R", ".eeprom", elf, hex]);
-      out.set(name, readFileSync(hex, "utf8"));
+      out.set(name, { hex: readFileSync(hex, "utf8"), flashBytes: flashBytes(elf) });
     }
     return out;
   } finally {
     rmSync(work, { recursive: true, force: true });
   }
+}
+
+function flashBytes(elf) {
+  // Berkeley format: "text data bss dec hex filename"; flash holds text and data.
+  const report = execFileSync("avr-size", ["-B", elf], { encoding: "utf8" }).trim().split("\n").pop() ?? "";
+  const [text, data] = report.trim().split(/\s+/).map(Number);
+  return (text ?? 0) + (data ?? 0);
 }

@@ -97,8 +97,17 @@ export class ActionController implements Controller {
       this.lastUpdate(),
       kind._type,
       isPanelKind(kind) ? { panel: kind.panelRecord() } : { list: this.storeObj },
-      this.app.appConfig,
     );
+    this.markUnsavedChange();
+  }
+
+  /**
+   * The working snapshot now differs from what was last saved as a profile: every change of it
+   * made by the user (an action created, a row paused, resumed or deleted, a panel removed, a pad
+   * button configured) ends here. Settings that are not part of the snapshot do not.
+   */
+  markUnsavedChange(): void {
+    this.app.appConfig.profileInfo.actChange = true;
   }
 
   setView(): void {

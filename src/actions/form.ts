@@ -22,6 +22,8 @@ interface OpenForm {
 }
 
 /** The step form: one object for the whole run, reused by every form. */
+const ERROR_ID = "stepErrorMessage";
+
 export class FormController implements Controller {
   data: FieldDescriptor[] = [];
   numOfFields = 0;
@@ -210,15 +212,32 @@ export class FormController implements Controller {
     if (!this.errorMessage) {
       this.errorMessage = new Label({ className: "errorMsg", text: errorText(code) });
       this.errorMessage.el.setAttribute("role", "alert");
+      this.errorMessage.el.id = ERROR_ID;
       form.first.add(this.errorMessage);
     } else if (this.stepError !== code) {
       this.errorMessage.text = errorText(code);
     }
     this.stepError = code;
+    this.markInvalid(true);
+  }
+
+  /** The step's inputs point at the message under them while it is shown. */
+  private markInvalid(invalid: boolean): void {
+    const widget = this.fieldsObj.get(this.counter);
+    for (const input of widget?.component.el.querySelectorAll("input, textarea") ?? []) {
+      if (invalid) {
+        input.setAttribute("aria-invalid", "true");
+        input.setAttribute("aria-describedby", ERROR_ID);
+      } else {
+        input.removeAttribute("aria-invalid");
+        input.removeAttribute("aria-describedby");
+      }
+    }
   }
 
   private clearError(): void {
     if (!this.errorMessage) return;
+    this.markInvalid(false);
     this.errorMessage.destroy();
     this.errorMessage = undefined;
     this.stepError = 0;

@@ -50,6 +50,8 @@ export abstract class ListKind implements ListKindController {
       store: this.app.controllers.Action.store(this.storeId),
       template: this.template,
       rowClass: (row) => (row.pause ? "ui-dimmed" : undefined),
+      rowMark: (row) => (row.pause ? "Paused" : undefined),
+      label: `${ids.title} actions`,
     });
   }
 

@@ -24,7 +24,7 @@ export function pauseItem(app: App, button: Component): void {
   for (const [, record] of recordsOf(app.controllers.Action.lastUpdate()))
     if (sameId(record.id, id)) record.pause = flag;
   list.store.update(list.selectedIndex);
-  app.appConfig.profileInfo.actChange = true;
+  app.controllers.Action.markUnsavedChange();
 }
 
 export function deleteItem(app: App, button: Component): void {
@@ -50,7 +50,7 @@ export function deleteItem(app: App, button: Component): void {
   }
   const snapshot = app.controllers.Action.lastUpdate();
   for (const [key, record] of [...recordsOf(snapshot)]) if (sameId(record.id, id)) delete snapshot[key];
-  app.appConfig.profileInfo.actChange = true;
+  app.controllers.Action.markUnsavedChange();
 }
 
 /** Clears every action from the screen and from `act`; the snapshot, counters and flags stay. */

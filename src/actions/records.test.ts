@@ -31,16 +31,15 @@ describe("the working snapshot's keys and counter", () => {
   it("numbers list keys by the counter after the add, panels by their code, in creation order", () => {
     const config = defaultAppConfig();
     const snapshot = config.profile.get("lastUpdate") ?? { actId: 0 };
-    putInSnapshot(snapshot, "re", { panel: config.remoteAction }, config);
-    putInSnapshot(snapshot, "ps", { list: buildRecord([field("name", "a")], 1, false, "ps") }, config);
-    putInSnapshot(snapshot, "ss", { list: buildRecord([field("name", "b")], 2, false, "ss") }, config);
+    putInSnapshot(snapshot, "re", { panel: config.remoteAction });
+    putInSnapshot(snapshot, "ps", { list: buildRecord([field("name", "a")], 1, false, "ps") });
+    putInSnapshot(snapshot, "ss", { list: buildRecord([field("name", "b")], 2, false, "ss") });
     expect(Object.keys(snapshot)).toEqual(["actId", "re", "ps2", "ss3"]);
     expect(snapshot.actId).toBe(3);
     expect(snapshot.re).toBe(config.remoteAction);
-    expect(config.profileInfo.actChange).toBe(true);
     // a deleted key's number is not used again
     delete snapshot.ps2;
-    putInSnapshot(snapshot, "ps", { list: buildRecord([field("name", "c")], 3, false, "ps") }, config);
+    putInSnapshot(snapshot, "ps", { list: buildRecord([field("name", "c")], 3, false, "ps") });
     expect(Object.keys(snapshot)).toEqual(["actId", "re", "ss3", "ps4"]);
   });
 
@@ -53,10 +52,9 @@ describe("the working snapshot's keys and counter", () => {
   });
 
   it("never lets a new record replace a stored one when the stored counter lags its keys", () => {
-    const config = defaultAppConfig();
     const old = buildRecord([field("name", "old")], 0, false, "vi");
     const snapshot = { actId: 0, vi1: old };
-    putInSnapshot(snapshot, "vi", { list: buildRecord([field("name", "new")], 1, false, "vi") }, config);
+    putInSnapshot(snapshot, "vi", { list: buildRecord([field("name", "new")], 1, false, "vi") });
     expect(Object.keys(snapshot)).toEqual(["actId", "vi1", "vi2"]);
     expect(snapshot.vi1).toBe(old);
     expect(snapshot.actId).toBe(2);

@@ -1,5 +1,5 @@
 // Action records, list rows made from them, and the working snapshot's key scheme.
-import type { ActionRecord, AppConfig, PanelRecord, Snapshot } from "../core/config";
+import type { ActionRecord, PanelRecord, Snapshot } from "../core/config";
 import { orderedKeys } from "../core/json";
 import type { FieldDescriptor, Row } from "./kind-types";
 import { rowModel } from "./kinds-table";
@@ -63,7 +63,6 @@ export function putInSnapshot(
   snapshot: Snapshot,
   code: string,
   member: { list: ActionRecord | undefined } | { panel: PanelRecord },
-  config: AppConfig,
 ): string | undefined {
   let n = snapshot.actId + 1;
   let key: string | undefined;
@@ -79,7 +78,6 @@ export function putInSnapshot(
     snapshot[key] = record;
   }
   snapshot.actId = n;
-  config.profileInfo.actChange = true;
   return key;
 }
 

@@ -16,6 +16,13 @@ import type { Sender, StatusInfo, TriggerEntry } from "./types";
 
 type Listener = (argument: unknown) => void;
 
+/** Raised after each command from the board, with the entries it matched (paused ones too). */
+export const COMMAND_EVENT = "commandDispatched";
+export interface CommandDispatched {
+  command: string;
+  entries: readonly TriggerEntry[];
+}
+
 /** What core asks of the main screen's controller, reached by its name. */
 interface ScreenController {
   launch(): void;
@@ -87,7 +94,8 @@ export class App {
 
   /** Runs every trigger entry whose value equals the command, in list order. */
   dispatch(command: string): void {
-    this.dispatcher.dispatch(command);
+    const entries = this.dispatcher.dispatch(command);
+    this.fireEvent(COMMAND_EVENT, { command, entries } satisfies CommandDispatched);
   }
 
   /** The storage step of `launch`. */

@@ -57,12 +57,12 @@ export class Dispatcher {
     private readonly log: (line: string) => void,
   ) {}
 
-  /** Runs `actFunction` of every entry whose value equals the command, in list order. */
-  dispatch(command: string): void {
+  /** Runs `actFunction` of every entry whose value equals the command, in list order; gives those entries. */
+  dispatch(command: string): readonly TriggerEntry[] {
     const entries = this.act.entries;
     if (this.builtFor !== this.act.version || this.builtLength !== entries.length) this.rebuild(entries);
     const matches = this.index.get(command);
-    if (matches === undefined) return;
+    if (matches === undefined) return [];
     const version = this.act.version;
     for (const entry of matches) {
       // an earlier entry's firing may have changed the list: fire only what is still in it
@@ -74,6 +74,7 @@ export class Dispatcher {
         this.log(`trigger ${entry.id} failed on ${command}: ${String(e)}`);
       }
     }
+    return matches;
   }
 
   private rebuild(entries: readonly TriggerEntry[]): void {

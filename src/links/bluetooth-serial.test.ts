@@ -2,6 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { DiscoveryHandlers } from "../platform/bluetooth-serial";
 import { byId } from "../ui/index";
+import { LINK_UNAVAILABLE } from "./link-alert";
 import {
   boxes,
   dismissBoxes,
@@ -64,8 +65,8 @@ describe("Bluetooth failures", () => {
         removeSerial(r);
         bt(r).bluetoothSerialIsEnabled();
       },
-      "Failed  To Enable",
-      CAPABILITIES,
+      LINK_UNAVAILABLE.bluetooth.title,
+      LINK_UNAVAILABLE.bluetooth.text,
     ],
     [
       "Bluetooth cannot be turned on",
@@ -181,16 +182,6 @@ describe("Bluetooth failures", () => {
       },
       "Failed  To DisConnect",
       CAPABILITIES,
-    ],
-    [
-      "a write cannot reach the service",
-      (r) => {
-        removeSerial(r);
-        bt(r).sendData("X;");
-        vi.advanceTimersByTime(50);
-      },
-      "Bluetooth Error",
-      "Message:Bluetooth serial is not available on this phone",
     ],
   ];
   it.each(failures.map(([situation, drive, title, text]) => [situation, title, text, drive] as const))(
@@ -458,11 +449,12 @@ describe("Bluetooth connect flow", () => {
     expect(r.bt.all("write").map((c) => c.args[0])).toEqual(["a", "b"]);
   });
 
-  it("a write that cannot reach the service is shown once while its box is open", () => {
+  it("without a service, texts are not sent: a log line each and no box", () => {
     const r = launchWithStubs();
     removeSerial(r);
     for (let i = 0; i < 20; i++) bt(r).sendData(`${i};`);
     vi.advanceTimersByTime(50);
-    expect(boxes(r.root)).toHaveLength(1);
+    expect(boxes(r.root)).toHaveLength(0);
+    expect(r.app.platform.log.lines().filter((l) => l.startsWith("bluetooth: not sent"))).toHaveLength(20);
   });
 });

@@ -5,7 +5,7 @@ import type { PairingFailure } from "../platform/bluetooth-serial";
 import { openGeneralPicker } from "../screens/index";
 import { type SlotItem, type SlotPicker, Store } from "../ui/index";
 import { bluetoothLinkDown, bluetoothLinkUp } from "./connection-status";
-import { alertOnce, reach } from "./link-alert";
+import { linkUnavailable, reach } from "./link-alert";
 
 const CAPABILITIES = "Please check If your device has bluetooth capabilities";
 const FAILED_CONNECTION =
@@ -25,6 +25,8 @@ export class BluetoothSerialController implements Controller {
   readonly devicesList = new Store<SlotItem>("devicesList");
   /** A connect request is under way and has not reached its end yet; another one is ignored. */
   private busy = false;
+  /** The name of the device of the link that is up (or was last up). */
+  deviceName = "";
   private discovery = 0;
 
   constructor(private readonly app: App) {
@@ -58,6 +60,10 @@ export class BluetoothSerialController implements Controller {
   bluetoothSerialIsEnabled(): void {
     if (this.busy) {
       this.app.log("bluetooth: a connect request is already under way");
+      return;
+    }
+    if (!this.serial) {
+      linkUnavailable(this.app, "bluetooth");
       return;
     }
     this.busy = true;
@@ -259,26 +265,46 @@ export class BluetoothSerialController implements Controller {
   }
 
   connect(address: string): void {
+    this.app.controllers.LinkKeeper?.stop("bluetooth");
+    this.app.setMask("Connecting ....");
+    this.link(address);
+  }
+
+  /**
+   * Connects to the device; with `attempted` it is a reconnect after a drop: silent until it
+   * succeeds, and its outcome goes to `attempted` instead of the user.
+   */
+  private link(address: string, attempted?: (up: boolean) => void): void {
     const { app } = this;
-    app.setMask("Connecting ....");
     let established = false;
     const missing = reach(this.serial, "Bluetooth serial", (s) =>
       s.connect(
         address,
         () => {
           established = true;
-          this.end();
+          this.deviceName = [...this.devicesList].find((d) => d.value === address)?.text ?? address;
+          if (!attempted) this.end();
           app.unsetMask();
           app.alert("Connected :D", "Bluetooth Connected");
           bluetoothLinkUp(app);
           this.addReceiveListener();
+          attempted?.(true);
         },
         // Also the report of an established link that dropped.
         (error) => {
+          if (!established && attempted) {
+            app.log(`bluetooth reconnect failed: ${error}`);
+            return attempted(false);
+          }
           // A drop ends this link, not a connect request made since.
           if (!established) this.end();
           app.log(`bluetooth connection failed: ${error}`);
           app.statusInfo.bluetoothConn = false;
+          const keeper = app.controllers.LinkKeeper;
+          if (established && keeper?.dropped("bluetooth", this.reconnect(address))) {
+            bluetoothLinkDown(app);
+            return;
+          }
           app.unsetMask();
           app.alert("Failed :(", FAILED_CONNECTION);
           bluetoothLinkDown(app);
@@ -286,11 +312,22 @@ export class BluetoothSerialController implements Controller {
       ),
     );
     if (missing !== undefined) {
+      if (attempted) {
+        attempted(false);
+        return;
+      }
       this.end();
       app.unsetMask();
       app.alert("Failed  To Connect", CAPABILITIES);
       this.errorCallBack(missing);
     }
+  }
+
+  private reconnect(address: string) {
+    return {
+      attempt: (done: (up: boolean) => void) => this.link(address, done),
+      gaveUp: () => this.app.alert("Failed :(", FAILED_CONNECTION),
+    };
   }
 
   /** Subscribes with the saved end delimiter. */
@@ -312,6 +349,7 @@ export class BluetoothSerialController implements Controller {
 
   bluetoothDisconnect(): void {
     const { app } = this;
+    app.controllers.LinkKeeper?.stop("bluetooth");
     const missing = reach(this.serial, "Bluetooth serial", (s) =>
       s.disconnect(
         () => {
@@ -336,7 +374,8 @@ export class BluetoothSerialController implements Controller {
           (e) => this.errorCallBack(e),
         ),
       );
-      if (missing !== undefined) alertOnce(this.app, "Bluetooth Error", `Message:${missing}`);
+      // A browser without the link writes nothing and says so once, at the switch, not at every text.
+      if (missing !== undefined) this.app.log(`bluetooth: not sent: ${missing}`);
     }, WRITE_DELAY_MS);
   }
 

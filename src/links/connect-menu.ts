@@ -34,6 +34,8 @@ export class ConnectMenu extends ModalPanel {
   readonly bConn: Switch;
   readonly sConn: Switch;
   private banner: Label | undefined;
+  /** Links being reconnected after a drop; empty otherwise. */
+  readonly linkState = new Label({ id: "connLinkState", className: "connLinkState" });
   private readonly body: Container;
   private readonly resets = new Map<SwitchId, ReturnType<typeof setTimeout>>();
 
@@ -51,8 +53,10 @@ export class ConnectMenu extends ModalPanel {
     this.body.add(
       this.bConn,
       new Container({ layout: "horizontal", className: "connSerialRow" }).add(this.sConn, settings),
+      this.linkState,
       cancel,
     );
+    this.linkState.el.setAttribute("role", "status");
     this.add(this.body);
     this.bConn.onGesture((gesture, value) => this.onGesture("bConn", gesture, value));
     this.sConn.onGesture((gesture, value) => this.onGesture("sConn", gesture, value));
@@ -69,6 +73,12 @@ export class ConnectMenu extends ModalPanel {
     else this.removeBanner();
     if (statusInfo.bluetoothConn) this.bConn.value = 1;
     if (statusInfo.serialConn) this.sConn.value = 1;
+    this.showLinkState(this.app.controllers.LinkKeeper?.stateText() ?? "");
+  }
+
+  showLinkState(text: string): void {
+    this.linkState.text = text;
+    this.linkState.el.hidden = text === "";
   }
 
   private showBanner(): void {

@@ -3,6 +3,8 @@ import { byId } from "../ui/index";
 import type { ConnectMenu } from "./connect-menu";
 
 export const BLINK_EVENT = "blinkConnect";
+/** Raised after every link-up and link-down step. */
+export const LINK_EVENT = "linkChanged";
 const BLINK_MS = 1000;
 /** Outlasts the 100 ms reset of a connect gesture, so a quick success still leaves the switch on. */
 export const SWITCH_ON_MS = 150;
@@ -61,6 +63,7 @@ export function bluetoothLinkUp(app: App): void {
   app.statusInfo.bluetoothConn = true;
   countUp(app, BLUETOOTH_WEIGHT);
   setTimeout(() => openConnectMenu(app)?.switchOn("bConn"), SWITCH_ON_MS);
+  app.fireEvent(LINK_EVENT, undefined);
 }
 
 /** `switchAt` "now" for the reply "Already open", "later" after a successful open. */
@@ -71,14 +74,17 @@ export function usbLinkUp(app: App, switchAt: "now" | "later"): void {
   else setTimeout(() => openConnectMenu(app)?.switchOn("sConn"), SWITCH_ON_MS);
   blinkConnect(app, false);
   openConnectMenu(app)?.removeBanner();
+  app.fireEvent(LINK_EVENT, undefined);
 }
 
 export function bluetoothLinkDown(app: App): void {
   app.statusInfo.bluetoothConn = false;
   countDown(app, BLUETOOTH_WEIGHT);
+  app.fireEvent(LINK_EVENT, undefined);
 }
 
 export function usbLinkDown(app: App): void {
   app.statusInfo.serialConn = false;
   countDown(app, USB_WEIGHT);
+  app.fireEvent(LINK_EVENT, undefined);
 }

@@ -23,3 +23,23 @@ export function reach<S>(
     return e instanceof Error ? e.message : String(e);
   }
 }
+
+const BROWSERS_THAT_CAN = "Chrome or Edge on a desktop, or Chrome on Android, can.";
+
+/** What the user is told when this browser has no API for a link at all. */
+export const LINK_UNAVAILABLE = {
+  usb: {
+    title: "USB serial unavailable",
+    text: `This browser cannot reach USB serial devices. ${BROWSERS_THAT_CAN}`,
+  },
+  bluetooth: {
+    title: "Bluetooth unavailable",
+    text: `This browser cannot reach Bluetooth serial devices. ${BROWSERS_THAT_CAN}`,
+  },
+} as const;
+
+/** A link whose service the browser lacks: one box, however often its switch is tapped. */
+export function linkUnavailable(app: App, link: keyof typeof LINK_UNAVAILABLE): void {
+  const { title, text } = LINK_UNAVAILABLE[link];
+  alertOnce(app, title, text);
+}

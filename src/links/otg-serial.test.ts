@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { EchoBoard } from "../platform/sim/echo-board";
 import { SimUsbSerial } from "../platform/sim/usb-serial";
 import { ALREADY_OPEN, CLAIM_FAILED } from "../platform/usb-serial";
+import { LINK_UNAVAILABLE } from "./link-alert";
 import { boxes, dismissBoxes, type LinkRig, launchWithStubs, useLinkTimers } from "./link-fixtures";
 
 beforeEach(useLinkTimers);
@@ -43,10 +44,7 @@ describe("USB serial messages", () => {
         removeService(r);
         otg(r).connect();
       },
-      [
-        { title: "Failed", text: NO_OTG },
-        { title: "Failed  To Connect", text: NO_OTG },
-      ],
+      [LINK_UNAVAILABLE.usb],
     ],
     [
       "the open cannot reach the service",
@@ -120,8 +118,9 @@ describe("USB serial messages", () => {
       (r) => {
         removeService(r);
         otg(r).sendData("¬");
+        otg(r).sendData("X;");
       },
-      [{ title: "Faield", text: "Can't Send Data" }],
+      [],
     ],
     [
       "the close answers other than OK",
@@ -199,11 +198,12 @@ describe("USB serial messages", () => {
     expect(boxes(r.root)).toEqual([]);
   });
 
-  it("a missing service shows one box for a stream of texts while it is open", () => {
+  it("without a service, texts are not sent: a log line each and no box", () => {
     const r = launchWithStubs();
     removeService(r);
     for (let i = 0; i < 20; i++) otg(r).sendData(`${i};`);
-    expect(boxes(r.root)).toHaveLength(1);
+    expect(boxes(r.root)).toHaveLength(0);
+    expect(r.app.platform.log.lines().filter((l) => l.startsWith("usb: not sent"))).toHaveLength(20);
   });
 
   it("disconnect clears the flag at once; the sum drops when the close answers OK", () => {

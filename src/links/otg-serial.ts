@@ -3,7 +3,7 @@ import { UsbReceivePath } from "../core/receive";
 import type { Controller } from "../core/types";
 import { ALREADY_OPEN, CLAIM_FAILED, CLOSED_OK, type SerialSettings } from "../platform/usb-serial";
 import { openConnectMenu, usbLinkDown, usbLinkUp } from "./connection-status";
-import { alertOnce, reach } from "./link-alert";
+import { linkUnavailable, reach } from "./link-alert";
 
 const NO_OTG = "You have no Serial (OTG) Capabilities on your phone";
 
@@ -21,7 +21,44 @@ export class OtgSerialController implements Controller {
   constructor(private readonly app: App) {
     this.receive = new UsbReceivePath(app);
   }
-  init(): void {}
+  init(): void {
+    this.service?.watchPresence?.(
+      () => this.lost(),
+      () => this.app.controllers.LinkKeeper?.deviceBack("usb"),
+    );
+  }
+
+  /** The cable was pulled while the port was open. Without reconnecting, the next write notices. */
+  private lost(): void {
+    const { app } = this;
+    if (!app.statusInfo.serialConn) return;
+    const reconnect = {
+      attempt: (done: (up: boolean) => void) => this.reopen(done),
+      gaveUp: () => app.alert("Failed", "because the USB device did not come back"),
+    };
+    if (app.controllers.LinkKeeper?.dropped("usb", reconnect)) usbLinkDown(app);
+  }
+
+  /** One reconnect: the same device opened again with the run's settings. */
+  private reopen(done: (up: boolean) => void): void {
+    const missing = reach(this.service, "USB serial", (s) =>
+      s.open(
+        { ...this.connectionInfo },
+        (opened) => {
+          done(true);
+          this.connSuccessCallBack(opened);
+        },
+        (e) => {
+          this.app.log(`usb reconnect failed: ${e}`);
+          if (e === ALREADY_OPEN) {
+            done(true);
+            usbLinkUp(this.app, "now");
+          } else done(false);
+        },
+      ),
+    );
+    if (missing !== undefined) done(false);
+  }
 
   private get service() {
     return this.app.platform.usbSerial;
@@ -48,6 +85,12 @@ export class OtgSerialController implements Controller {
   /** The read handler is in place before the port opens, so the first bytes reach the framing. */
   connect(): void {
     const { app } = this;
+    app.controllers.LinkKeeper?.stop("usb");
+    if (!this.service) {
+      openConnectMenu(app)?.switchOff("sConn");
+      linkUnavailable(app, "usb");
+      return;
+    }
     this.addReceiveListener((bytes) => this.receiveCallBack(bytes));
     const missing = reach(this.service, "USB serial", (s) =>
       s.requestPermission(
@@ -80,7 +123,7 @@ export class OtgSerialController implements Controller {
         this.app.alert("", "Message: fialed reading");
       }),
     );
-    if (missing !== undefined) this.app.alert("Failed", NO_OTG);
+    if (missing !== undefined) this.app.log(`usb: ${missing}`);
   }
 
   connSuccessCallBack(text: string): void {
@@ -113,7 +156,8 @@ export class OtgSerialController implements Controller {
         (e) => this.errorCallBack(e),
       ),
     );
-    if (missing !== undefined) alertOnce(this.app, "Faield", "Can't Send Data");
+    // A browser without the link writes nothing and says so once, at the switch, not at every text.
+    if (missing !== undefined) this.app.log(`usb: not sent: ${missing}`);
   }
 
   /** A failed write or close: no message. */
@@ -123,6 +167,7 @@ export class OtgSerialController implements Controller {
   }
 
   disconnect(): void {
+    this.app.controllers.LinkKeeper?.stop("usb");
     this.app.statusInfo.serialConn = false;
     this.close();
   }

@@ -42,9 +42,9 @@ describe("serial settings", () => {
     const r = launchWithStubs();
     openSerialMenu(r);
     expect(r.app.overlay).toEqual(["serialMenu"]);
-    const placeholders = [...r.root.querySelectorAll<HTMLInputElement>('[data-cid="serialMenu"] input')].map(
-      (i) => i.placeholder,
-    );
+    const placeholders = [
+      ...r.root.querySelectorAll<HTMLInputElement>('[data-cid="serialMenu"] input[type="text"]'),
+    ].map((i) => i.placeholder);
     expect(placeholders).toEqual(["Default:9600", "Default:8", "Default:1", "Default:0"]);
     fill(r, { serialBR: "19200", serialDB: "7.5", serialSB: "-1" });
     tap(r, "saveSerialConf");

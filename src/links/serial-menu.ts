@@ -1,7 +1,7 @@
 import type { App } from "../core/app";
 import type { SerialSettings } from "../platform/usb-serial";
 import { showModal } from "../screens/index";
-import { Button, byId, Container, ModalPanel, TextField } from "../ui/index";
+import { Button, byId, CheckBox, Container, ModalPanel, TextField } from "../ui/index";
 import { defaultConnectionInfo } from "./otg-serial";
 
 export const SERIAL_MENU_ID = "serialMenu";
@@ -51,6 +51,21 @@ export class SerialMenu extends ModalPanel {
       this.destroy();
     });
     body.add(set, cancel);
+    // Kept across runs, unlike the four settings above.
+    const keeper = app.controllers.LinkKeeper;
+    const reconnect = new CheckBox({
+      id: "reconnectOnDrop",
+      label: "Reconnect on drop",
+      checked: keeper.preferences.reconnectOnDrop,
+    });
+    const screenOn = new CheckBox({
+      id: "keepScreenOn",
+      label: "Keep the screen on while connected",
+      checked: keeper.preferences.keepScreenOn,
+    });
+    reconnect.onChange((on) => keeper.setPreference("reconnectOnDrop", on));
+    screenOn.onChange((on) => keeper.setPreference("keepScreenOn", on));
+    body.add(reconnect, screenOn);
     this.add(body);
   }
 

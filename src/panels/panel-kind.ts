@@ -58,6 +58,6 @@ export abstract class LazyPanel<V extends PanelView = PanelView> extends PanelKi
     tab?.hide();
     tab?.destroy();
     delete this.app.controllers.Action.lastUpdate()[this._type];
-    this.app.appConfig.profileInfo.actChange = true;
+    this.app.controllers.Action.markUnsavedChange();
   }
 }

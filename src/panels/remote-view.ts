@@ -126,7 +126,7 @@ export class RemotePad {
     const stored = (record as unknown as Record<string, unknown>)[current];
     if (typeof stored === "object" && stored !== null) Object.assign(stored, texts);
     else (record as unknown as Record<string, unknown>)[current] = texts;
-    this.app.appConfig.profileInfo.actChange = true;
+    this.app.controllers.Action.markUnsavedChange();
   }
 
   private closeBox(): void {

@@ -11,6 +11,7 @@ import type { SpeechRecognizerService } from "./speech";
 import type { KeyValueStorage } from "./storage";
 import type { UsbSerialService } from "./usb-serial";
 import type { VibratorService } from "./vibrator";
+import type { WakeLockService } from "./wake-lock";
 
 export type PlatformName = "web" | "sim";
 
@@ -31,6 +32,7 @@ export interface Platform {
   speech?: SpeechRecognizerService;
   clipboard?: ClipboardService;
   keyboard?: KeyboardService;
+  wakeLock?: WakeLockService;
 }
 
 export type { Fail, Ok } from "./callbacks";

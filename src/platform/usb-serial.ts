@@ -24,6 +24,11 @@ export interface UsbSerialService {
   registerReadCallback(read: Ok<Uint8Array>, failure: Fail): void;
   /** Answers "OK" when the port is closed, also when it was not open. */
   close(success: Ok<string>, failure: Fail): void;
+  /**
+   * Hears of an open port that went away without being closed (its cable pulled), and of the same
+   * device plugged in again, ready for `open`. Without it a pulled cable shows at the next write.
+   */
+  watchPresence?(lost: () => void, back: () => void): void;
 }
 
 /** What is wrong with settings a serial port cannot be opened with, or undefined when they are usable. */

@@ -8,12 +8,14 @@ import { SmsController } from "../kinds/sms";
 import { SoundController } from "../kinds/sound";
 import { VibrationController } from "../kinds/vibration";
 import { BluetoothSerialController } from "../links/bluetooth-serial";
+import { LinkKeeperController } from "../links/link-keeper";
 import { OtgSerialController } from "../links/otg-serial";
 import { AccController } from "../panels/acc";
 import { RemoteController } from "../panels/remote";
 import { VoiceController } from "../panels/voice";
 import type { Platform } from "../platform/index";
 import { screenBoxes } from "../screens/index";
+import { LiveStatusController } from "./live-status";
 import { MainController } from "./main-controller";
 
 /** A controller's name with what makes it: the name decides the type the maker must give. */
@@ -36,6 +38,8 @@ const CONTROLLERS = [
   ["Scheduler", (app) => new SchedulerController(app)],
   ["Acc", (app) => new AccController(app)],
   ["OtgSerial", (app) => new OtgSerialController(app)],
+  ["LinkKeeper", (app) => new LinkKeeperController(app)],
+  ["LiveStatus", (app) => new LiveStatusController(app)],
   ["Form", (app) => new FormController(app)],
 ] as const satisfies readonly Entry[];
 

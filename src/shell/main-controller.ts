@@ -1,5 +1,7 @@
 import { deleteItem, pauseItem, removeAll } from "../actions/pause-delete";
+import type { ProfileCommands } from "../actions/profiles";
 import type { App } from "../core/app";
+import type { Snapshot } from "../core/config";
 import { triggerOnBlur } from "../core/framing";
 import type { Controller } from "../core/types";
 import { genConnect } from "../links/connect-menu";
@@ -19,6 +21,8 @@ export class MainController implements Controller {
   readonly picker: PickerConfig = defaultPickerConfig();
   screen: MainScreen | undefined;
   private mask: Mask | undefined;
+  /** The profile commands, there once the profile menu has first been opened. */
+  private profiles: ProfileCommands | undefined;
 
   constructor(private readonly app: App) {}
 
@@ -91,7 +95,16 @@ export class MainController implements Controller {
 
   // Handlers of the control map. Each subsystem provides its own; the rest do nothing yet.
   loadSettings(): void {}
-  profileMenu(): void {}
+  /** Opens the profile menu; its code is loaded at the first opening. */
+  profileMenu(): Promise<void> {
+    return import("../actions/profile-menu").then(
+      (menu) => {
+        this.profiles ??= menu.createProfileCommands(this.app);
+        menu.openProfileMenu(this.app);
+      },
+      (e: unknown) => this.app.log(`the profile menu could not be loaded: ${String(e)}`),
+    );
+  }
   genConnect(): void {
     genConnect(this.app);
   }
@@ -125,11 +138,25 @@ export class MainController implements Controller {
   removeAll(): void {
     removeAll(this.app);
   }
-  newProfile(): void {}
-  saveProfile(): void {}
-  saveAsProfile(): void {}
-  loadProfile(): void {}
-  deleteProfile(): void {}
+  // The profile menu's rows; only the text "new" counts as the marker of a save for New Profile.
+  newProfile(): void {
+    this.profiles?.newProfile();
+  }
+  saveProfile(marker?: string): void {
+    this.profiles?.save(marker);
+  }
+  saveAsProfile(marker?: string): void {
+    this.profiles?.saveAs(marker);
+  }
+  loadProfile(): void {
+    this.profiles?.load();
+  }
+  deleteProfile(): void {
+    this.profiles?.delete();
+  }
+  getProfile(name: string): Snapshot | undefined {
+    return this.app.appConfig.profile.get(name);
+  }
   serialSettingsMenu(): void {
     serialSettingsMenu(this.app);
   }

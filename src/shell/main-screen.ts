@@ -2,15 +2,16 @@ import { Podcast, Save, Settings, SquareTerminal } from "lucide";
 import "./main-screen.css";
 import addActionIcon from "../../resources/icons/addActionIcon.png";
 import { BottomBar, Button, Component, el, ImageView, TabPanel, TitleBar } from "../ui/index";
+import { LIVE_STATUS_ID } from "./live-status";
 
 /** The main screen: title bar, the action tab panel and the bottom bar. */
-export class MainScreen extends Component<HTMLDivElement> {
+export class MainScreen extends Component<HTMLElement> {
   readonly titleBar: TitleBar;
   readonly actionList: TabPanel;
   readonly bottomBar: BottomBar;
 
   constructor() {
-    super(el("div", "ui-screen main-screen"), { id: "mainView" });
+    super(el("main", "ui-screen main-screen"), { id: "mainView" });
     this.titleBar = new TitleBar({
       left: [new Button({ id: "settingsMenuBtn", icon: Settings, label: "Settings" })],
       right: [new Button({ id: "profile", icon: Save, label: "Profiles" })],
@@ -33,7 +34,13 @@ export class MainScreen extends Component<HTMLDivElement> {
         new Button({ id: "testButton", icon: SquareTerminal, label: "Console" }),
       ],
     });
-    this.el.append(this.titleBar.el, this.actionList.el, this.bottomBar.el);
+    // Links and the last commands, between the tabs and the bottom bar; assistive technology hears
+    // the links' changes, not every command.
+    const status = new Component(el("div", "live-status"), { id: LIVE_STATUS_ID });
+    const links = el("p", "live-links", "Nothing connected");
+    links.setAttribute("role", "status");
+    status.el.append(links, el("p", "live-commands"));
+    this.el.append(this.titleBar.el, this.actionList.el, status.el, this.bottomBar.el);
   }
 
   /** The application's name in two coloured halves. */

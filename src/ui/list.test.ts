@@ -19,6 +19,8 @@ function setup() {
     store,
     template: (row) => rowTable(["Name"], [row.name]),
     rowClass: (row) => (row.pause ? "ui-dimmed" : undefined),
+    rowMark: (row) => (row.pause ? "Paused" : undefined),
+    label: "Sound actions",
     onSelect,
   }).appendTo(document.body);
   const texts = () => list.rowElements.map((row) => row.querySelector("td")?.textContent);
@@ -26,6 +28,31 @@ function setup() {
 }
 
 describe("ListView bound to a Store", () => {
+  it("is one tab stop: arrows, Home and End move, Enter and Space select; a paused row says so", () => {
+    const { store, list, onSelect } = setup();
+    for (const name of ["a", "b", "c"]) store.add({ id: name, name, pause: name === "b" });
+    const tabStops = () => list.rowElements.map((row) => row.tabIndex);
+    const key = (k: string) =>
+      document.activeElement?.dispatchEvent(new KeyboardEvent("keydown", { key: k, bubbles: true }));
+    expect(list.el.getAttribute("aria-label")).toBe("Sound actions");
+    expect(tabStops()).toEqual([0, -1, -1]);
+    list.rowElements[0]?.focus();
+    key("ArrowDown");
+    key("ArrowDown");
+    key("ArrowDown");
+    expect(tabStops()).toEqual([-1, -1, 0]);
+    key("Home");
+    key("ArrowDown");
+    expect(document.activeElement).toBe(list.rowElements[1]);
+    key("Enter");
+    key("End");
+    key(" ");
+    expect(onSelect.mock.calls.map(([row]) => row.name)).toEqual(["b", "c"]);
+    expect(list.rowElements[1]?.textContent).toContain("Paused");
+    store.remove(store.at(2) as Row);
+    expect(tabStops()).toEqual([-1, 0]);
+  });
+
   it("adds, inserts, removes, redraws and clears rows with the store", () => {
     const { store, list, texts } = setup();
     const a = { id: "0", name: "a", pause: false };

@@ -5,12 +5,20 @@ export interface ListOptions<T> extends ComponentOptions {
   store: Store<T>;
   /** Draws the content of one row. */
   template: (item: T, index: number) => Node;
-  /** Style classes for a row, e.g. "ui-dimmed" for a paused row (30 % opacity). */
+  /** Style classes for a row, e.g. "ui-dimmed" for a paused row (its content at 30 % opacity). */
   rowClass?: (item: T) => string | undefined;
+  /** A short word shown beside a row's content and not dimmed with it, e.g. "Paused". */
+  rowMark?: (item: T) => string | undefined;
+  /** The list's accessible name. */
+  label?: string;
   onSelect?: (item: T, index: number, list: ListView<T>) => void;
 }
 
-/** A list bound to a store: rows appear, vanish and redraw as the store changes; a tap selects a row. */
+/**
+ * A list bound to a store: rows appear, vanish and redraw as the store changes; a tap selects a row.
+ * By keyboard the list is one tab stop: the arrow keys, Home and End move between rows, Enter or
+ * Space selects.
+ */
 export class ListView<T> extends Component<HTMLDivElement> {
   readonly store: Store<T>;
   private readonly rows: HTMLDivElement[] = [];
@@ -20,6 +28,7 @@ export class ListView<T> extends Component<HTMLDivElement> {
   constructor(private readonly options: ListOptions<T>) {
     super(el("div", "ui-list"), options);
     this.el.setAttribute("role", "listbox");
+    if (options.label) this.el.setAttribute("aria-label", options.label);
     this.store = options.store;
     if (options.onSelect) this.selectHandlers.push(options.onSelect);
     this.refresh();
@@ -28,7 +37,45 @@ export class ListView<T> extends Component<HTMLDivElement> {
     this.el.addEventListener("click", (event) => {
       const target = event.target instanceof Element ? event.target.closest(".ui-list-row") : null;
       const index = target ? this.rows.indexOf(target as HTMLDivElement) : -1;
-      if (index >= 0) this.select(index);
+      if (index >= 0) {
+        this.focusRow(index, false);
+        this.select(index);
+      }
+    });
+    this.el.addEventListener("keydown", (event) => this.onKey(event));
+  }
+
+  /** The row that takes the list's one tab stop. */
+  private focusIndex = 0;
+
+  private onKey(event: KeyboardEvent): void {
+    const last = this.rows.length - 1;
+    if (last < 0) return;
+    const moves: Record<string, number> = {
+      ArrowDown: Math.min(this.focusIndex + 1, last),
+      ArrowUp: Math.max(this.focusIndex - 1, 0),
+      Home: 0,
+      End: last,
+    };
+    if (Object.hasOwn(moves, event.key)) {
+      event.preventDefault();
+      this.focusRow(moves[event.key] ?? 0, true);
+    } else if (event.key === "Enter" || event.key === " ") {
+      event.preventDefault();
+      this.select(this.focusIndex);
+    }
+  }
+
+  private focusRow(index: number, move: boolean): void {
+    this.focusIndex = index;
+    this.markFocusable();
+    if (move) this.rows[index]?.focus();
+  }
+
+  private markFocusable(): void {
+    if (this.focusIndex > this.rows.length - 1) this.focusIndex = Math.max(0, this.rows.length - 1);
+    this.rows.forEach((row, i) => {
+      row.tabIndex = i === this.focusIndex ? 0 : -1;
     });
   }
 
@@ -72,9 +119,15 @@ export class ListView<T> extends Component<HTMLDivElement> {
     });
     if (this.selected >= this.rows.length) this.selected = -1;
     this.markSelected();
+    this.markFocusable();
   }
 
   private apply(change: StoreChange<T>): void {
+    this.applyChange(change);
+    this.markFocusable();
+  }
+
+  private applyChange(change: StoreChange<T>): void {
     if (change.type === "clear") {
       this.selected = -1;
       this.refresh();
@@ -104,7 +157,11 @@ export class ListView<T> extends Component<HTMLDivElement> {
     row.setAttribute("aria-selected", "false");
     const extra = this.options.rowClass?.(item);
     if (extra) row.classList.add(...extra.split(/\s+/).filter(Boolean));
-    row.append(this.options.template(item, index));
+    const content = el("div", "ui-row-content");
+    content.append(this.options.template(item, index));
+    row.append(content);
+    const mark = this.options.rowMark?.(item);
+    if (mark) row.append(el("span", "ui-row-mark", mark));
     return row;
   }
 

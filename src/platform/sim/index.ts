@@ -9,6 +9,7 @@ import { mountBoardPanel } from "./board-panel/board-panel";
 import { tiltControl } from "./board-panel/tilt-control";
 import { SimClipboard } from "./clipboard";
 import { installSimHandle, type SimHandleControl } from "./handle";
+import { notify, shake } from "./phone-effects";
 import { SimSmsSender } from "./sms";
 import { speakBoxFor } from "./speak-box";
 import { SimSpeechRecognizer } from "./speech";
@@ -21,11 +22,14 @@ export type SimPlatform = Platform & { sim: SimHandleControl };
 export function createSimPlatform(win: Window = window): SimPlatform {
   const base = createWebPlatform(win);
   const { lifecycle } = base;
-  const vibrator = new SimVibrator();
-  const sms = new SimSmsSender();
+  const doc = win.document;
+  const vibrator = new SimVibrator((ms) => shake(doc?.getElementById("app") ?? null, ms));
+  const sms = new SimSmsSender(
+    ({ number, message }) => doc && notify(doc, "✉", `SMS to ${number}: ${message}`),
+  );
   const accelerometer = new SimAccelerometer({ seed: 1 });
   const speech = new SimSpeechRecognizer();
-  if (win.document?.body) speech.onListen = speakBoxFor(win.document, speech);
+  if (doc?.body) speech.onListen = speakBoxFor(doc, speech);
   const clipboard = new SimClipboard();
   // One virtual board wired to both links, running the demo firmware.
   const board = new VirtualBoard();

@@ -6,8 +6,11 @@ import type { SmsRecord } from "./handle";
 export class SimSmsSender implements SmsService {
   private readonly outbox: SmsRecord[] = [];
 
+  constructor(private readonly shown: (sms: SmsRecord) => void = () => {}) {}
+
   send(number: string, message: string, success: Ok, _failure: Fail): void {
     this.outbox.push({ number, message });
+    this.shown({ number, message });
     setTimeout(() => success(), 0);
   }
 

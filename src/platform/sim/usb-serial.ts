@@ -51,6 +51,7 @@ export class SimUsbSerial implements UsbSerialService {
   private readonly answer: number;
   private openedWith: SerialSettings | undefined;
   private plugged = true;
+  private presence: { lost(): void; back(): void } | undefined;
 
   constructor(
     private readonly board: BoardPort,
@@ -81,10 +82,20 @@ export class SimUsbSerial implements UsbSerialService {
     this.later(() => registration?.failure(message));
   }
 
-  /** Unplugging closes the port without a word; the next write fails, as a real cable pulled would. */
+  /** Unplugging closes the port; the next write fails, as a real cable pulled would. */
   setPlugged(plugged: boolean): void {
+    if (plugged === this.plugged) return;
     this.plugged = plugged;
-    if (!plugged) this.shut();
+    const presence = this.presence;
+    if (!plugged) {
+      const wasOpen = this.openedWith !== undefined;
+      this.shut();
+      if (wasOpen) this.later(() => presence?.lost());
+    } else this.later(() => presence?.back());
+  }
+
+  watchPresence(lost: () => void, back: () => void): void {
+    this.presence = { lost, back };
   }
 
   requestPermission(granted: Ok<string>, refused: Fail): void {

@@ -4,8 +4,11 @@ import type { VibratorService } from "../vibrator";
 export class SimVibrator implements VibratorService {
   private readonly asked: number[] = [];
 
+  constructor(private readonly felt: (durationMs: number) => void = () => {}) {}
+
   vibrate(durationMs: number): void {
     this.asked.push(durationMs);
+    this.felt(durationMs);
   }
 
   vibrations(): readonly number[] {

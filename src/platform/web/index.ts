@@ -10,6 +10,7 @@ import { WebSmsSender } from "./sms";
 import { createWebSpeech } from "./speech";
 import { createWebUsbSerial } from "./usb-serial";
 import { webVibrator } from "./vibrator";
+import { createWebWakeLock } from "./wake-lock";
 
 /** The phone services on the browser's own APIs; a service the browser lacks stays undefined. */
 export function createWebPlatform(win: Window = window): Platform {
@@ -29,5 +30,6 @@ export function createWebPlatform(win: Window = window): Platform {
     speech: createWebSpeech(win),
     clipboard: createWebClipboard(win.navigator),
     keyboard: createFocusKeyboard(win.document),
+    wakeLock: createWebWakeLock(win),
   };
 }

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { usbSerialContract } from "../usb-serial.contract";
-import { createWebUsbSerial, WebUsbSerial } from "./usb-serial";
+import { createWebUsbSerial, NO_PORT_CHOSEN, WebUsbSerial } from "./usb-serial";
 import { FakeSerial, FakeSerialPort } from "./web-serial-fake";
 
 const PARITY_CODES: Record<string, number> = { none: 0, odd: 1, even: 2 };
@@ -67,7 +67,7 @@ describe("web USB serial", () => {
     usb.requestPermission(note("granted"), () => {});
     await vi.advanceTimersByTimeAsync(0);
     expect(log).toEqual([
-      "refused No port selected by the user.",
+      `refused ${NO_PORT_CHOSEN}`,
       "granted USB device 2341:0043",
       "opened Opened USB device 2341:0043",
       "granted USB device 2341:0043",
@@ -124,6 +124,25 @@ describe("web USB serial", () => {
       "granted USB device 2341:0043",
     ]);
     expect(serial.requests).toHaveLength(2);
+  });
+
+  it("hears of a pulled cable and of the same device plugged in again, which then opens", async () => {
+    usb.watchPresence(note("lost"), note("back"));
+    await openPort();
+    port.lose();
+    await vi.advanceTimersByTimeAsync(0);
+    serial.plugIn(new FakeSerialPort({ usbVendorId: 0x1a86, usbProductId: 0x7523 }));
+    const again = new FakeSerialPort();
+    serial.plugIn(again);
+    usb.open(SETTINGS, note("opened"), note("open failed"));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(log.slice(2)).toEqual([
+      "read failed The device has been lost.",
+      "lost",
+      "back",
+      "opened Opened USB device 2341:0043",
+    ]);
+    expect(again.opened?.baudRate).toBe(9600);
   });
 
   it("releases the reader before closing the port", async () => {

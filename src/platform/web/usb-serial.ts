@@ -7,9 +7,17 @@ import {
   settingsProblem,
   type UsbSerialService,
 } from "../usb-serial";
-import { errorText, PortStream, type WebSerial, type WebSerialPort } from "./web-serial";
+import {
+  errorText,
+  PortStream,
+  type WebSerial,
+  type WebSerialPort,
+  type WebSerialPortInfo,
+} from "./web-serial";
 
 const PARITY = ["none", "odd", "even"] as const;
+/** The chooser was dismissed; the failure box puts it after "because". */
+export const NO_PORT_CHOSEN = " no port was chosen in the browser's list of serial ports";
 
 interface ReadRegistration {
   read: Ok<Uint8Array>;
@@ -32,8 +40,26 @@ export class WebUsbSerial implements UsbSerialService {
   private opening = false;
   private registration: ReadRegistration | undefined;
   private readonly encoder = new TextEncoder();
+  private presence: { lost(): void; back(): void } | undefined;
+  /** The device of a port whose cable was pulled, to know it again when it comes back. */
+  private lostDevice: WebSerialPortInfo | undefined;
 
-  constructor(private readonly serial: WebSerial) {}
+  constructor(private readonly serial: WebSerial) {
+    serial.addEventListener?.("connect", (event) => {
+      const port = event.target as WebSerialPort | null;
+      const lost = this.lostDevice;
+      if (!port || !lost || this.port) return;
+      const info = port.getInfo?.() ?? {};
+      if (info.usbVendorId !== lost.usbVendorId || info.usbProductId !== lost.usbProductId) return;
+      this.lostDevice = undefined;
+      this.port = port;
+      this.presence?.back();
+    });
+  }
+
+  watchPresence(lost: () => void, back: () => void): void {
+    this.presence = { lost, back };
+  }
 
   requestPermission(granted: Ok<string>, refused: Fail): void {
     const held = this.port;
@@ -43,7 +69,7 @@ export class WebUsbSerial implements UsbSerialService {
         this.port = port;
         granted(describe(port));
       },
-      (e) => refused(errorText(e)),
+      (e) => refused(e instanceof Error && e.name === "NotFoundError" ? NO_PORT_CHOSEN : errorText(e)),
     );
   }
 
@@ -67,7 +93,9 @@ export class WebUsbSerial implements UsbSerialService {
             // The cable was pulled: the port is gone, and the next connect asks for one again.
             if (this.stream === stream) this.stream = undefined;
             if (this.port === port) this.port = undefined;
+            this.lostDevice = port.getInfo?.() ?? {};
             port.close().catch(() => {});
+            this.presence?.lost();
           },
         });
         this.stream = stream;

@@ -86,7 +86,18 @@ export class FakeSerialPort implements WebSerialPort {
 /** `navigator.serial` whose chooser hands out the ports queued in `choices`, or is cancelled. */
 export class FakeSerial implements WebSerial {
   readonly requests: (WebSerialRequestOptions | undefined)[] = [];
+  private readonly connectListeners: ((event: Event) => void)[] = [];
   constructor(public choices: (FakeSerialPort | "cancel")[] = []) {}
+
+  addEventListener(_type: "connect", listener: (event: Event) => void): void {
+    this.connectListeners.push(listener);
+  }
+
+  /** A port granted before is plugged in again. */
+  plugIn(port: FakeSerialPort): void {
+    const event = { target: port } as unknown as Event;
+    for (const listener of this.connectListeners) listener(event);
+  }
   async requestPort(options?: WebSerialRequestOptions): Promise<FakeSerialPort> {
     this.requests.push(options);
     const choice = this.choices.shift();

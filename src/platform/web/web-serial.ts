@@ -28,6 +28,8 @@ export interface WebSerialRequestOptions {
 
 export interface WebSerial {
   requestPort(options?: WebSerialRequestOptions): Promise<WebSerialPort>;
+  /** "connect": a port granted before is plugged in again; the event's target is that port. */
+  addEventListener?(type: "connect", listener: (event: Event) => void): void;
 }
 
 export function errorText(e: unknown): string {

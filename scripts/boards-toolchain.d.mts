@@ -1,0 +1,5 @@
+// Types of the board toolchain helpers, for the tests that build sketches.
+export const aptPackages: string[];
+export function hasToolchain(): boolean;
+export function buildAll(names?: string[]): Map<string, string>;
+export function buildSources(sources: Map<string, string>): Map<string, { hex: string; flashBytes: number }>;

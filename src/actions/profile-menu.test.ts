@@ -1,0 +1,180 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { defaultAppConfig, STORAGE_KEY } from "../core/config";
+import { writeDocument } from "../core/document";
+import { SimVibrator } from "../platform/sim/vibrator";
+import { testPlatform } from "../platform/test-platform";
+import { createApp } from "../shell/create-app";
+import { writeProfileFile } from "./profile-file";
+import { importText } from "./profile-menu";
+
+async function start(config = defaultAppConfig()) {
+  document.body.replaceChildren();
+  const root = document.createElement("div");
+  document.body.append(root);
+  const vibrator = new SimVibrator();
+  const platform = testPlatform({ vibrator });
+  platform.storage.set(STORAGE_KEY, writeDocument(config));
+  const app = createApp(platform, root);
+  app.launch();
+  vi.advanceTimersByTime(100);
+  const q = (cid: string) => root.querySelector<HTMLElement>(`[data-cid="${cid}"]`);
+  const tap = (cid: string) => {
+    const target = q(cid);
+    if (!target) throw new Error(`no ${cid}`);
+    target.click();
+  };
+  const box = () => root.querySelector<HTMLDialogElement>("dialog.ui-msgbox[open]");
+  const boxText = () => box()?.textContent;
+  const press = (result: string) => box()?.querySelector<HTMLElement>(`[data-result="${result}"]`)?.click();
+  const openMenu = async () => {
+    tap("profile");
+    await vi.dynamicImportSettled();
+  };
+  const saveAs = async (name: string) => {
+    await openMenu();
+    tap("saveAsProfile");
+    const input = box()?.querySelector("input");
+    if (!input) throw new Error("no prompt");
+    input.value = name;
+    press("ok");
+  };
+  const choose = (name: string) => {
+    const picker = q("generalPicker");
+    picker?.querySelector<HTMLElement>(`.ui-slot-item[data-value="${name}"]`)?.click();
+    picker?.querySelector<HTMLElement>('[data-part="done"]')?.click();
+  };
+  const createVibration = (trigger: string) => {
+    tap("addAction");
+    choose("vi");
+    vi.advanceTimersByTime(1600);
+    ["buzz", trigger, "50"].forEach((text, i) => {
+      const input = q(["actionName", "triggerValue", "viLength"][i] as string)?.querySelector("input");
+      if (input) input.value = text;
+      tap(i < 2 ? "nextStepBtn" : "submitAction");
+    });
+    vi.advanceTimersByTime(200);
+    q("actionSum")?.querySelector("button")?.click();
+  };
+  const rows = () => root.querySelectorAll('[data-cid="viView"] .ui-list-row');
+  const selectFirstRow = () => root.querySelector<HTMLElement>('[data-cid="viView"] .ui-list-row')?.click();
+  return {
+    app,
+    platform,
+    root,
+    q,
+    tap,
+    box,
+    boxText,
+    press,
+    openMenu,
+    saveAs,
+    choose,
+    createVibration,
+    rows,
+    selectFirstRow,
+    vibrator,
+  };
+}
+
+beforeEach(() => {
+  vi.useFakeTimers({
+    toFake: ["setTimeout", "setInterval", "clearTimeout", "clearInterval", "requestAnimationFrame"],
+  });
+});
+afterEach(() => vi.useRealTimers());
+
+describe("the profile menu on the screen", () => {
+  it("every change of the working snapshot marks it unsaved, and each save clears the mark", async () => {
+    const s = await start();
+    const flag = () => s.app.appConfig.profileInfo.actChange;
+    s.createVibration("#a;");
+    expect(flag()).toBe(true);
+    await s.saveAs("A");
+    expect([flag(), s.q("profileMenu")]).toEqual([false, null]);
+    s.selectFirstRow();
+    s.tap("viPause");
+    expect(flag()).toBe(true);
+    await s.openMenu();
+    s.tap("saveProfile");
+    expect(s.boxText()).toBe("All Changes SavedTo Profile AOK");
+    s.press("ok");
+    expect(flag()).toBe(false);
+    s.selectFirstRow();
+    s.tap("viDelete");
+    expect(flag()).toBe(true);
+    expect(s.app.overlay).toEqual([]);
+  });
+
+  it("opens once, goes on the overlay stack, and Back closes it", async () => {
+    const s = await start();
+    await s.openMenu();
+    await s.openMenu();
+    expect(s.root.querySelectorAll('[data-cid="profileMenu"]')).toHaveLength(1);
+    expect(s.app.overlay).toEqual(["profileMenu"]);
+    s.platform.lifecycle.pressBack();
+    expect(s.q("profileMenu")).toBeNull();
+    expect(s.app.overlay).toEqual([]);
+  });
+
+  it("New Profile empties the screen; Load Profile brings A back with live entries, A current", async () => {
+    const s = await start();
+    s.createVibration("#a;");
+    await s.saveAs("A");
+    s.createVibration("#b;");
+    await s.openMenu();
+    s.tap("newProfile");
+    expect(s.boxText()).toContain("No Save Since Last Update");
+    s.press("no");
+    expect([s.rows().length, s.app.act.length, s.q("profileMenu")]).toEqual([0, 0, null]);
+
+    await s.openMenu();
+    s.tap("loadProfile");
+    // the changes were dropped, so the question comes again
+    expect(s.boxText()).toContain("No Save Since Last Update");
+    s.press("no");
+    expect(s.q("profileMenu")).toBeNull();
+    expect(s.app.overlay).toEqual(["generalPicker"]);
+    s.choose("A");
+    expect(s.rows()).toHaveLength(1);
+    expect(s.app.appConfig.profileInfo.currentProfile).toBe("A");
+    vi.advanceTimersByTime(499);
+    expect(s.q("generalPicker")).not.toBeNull();
+    vi.advanceTimersByTime(1);
+    expect(s.q("generalPicker")).toBeNull();
+    expect(s.app.overlay).toEqual([]);
+    s.app.dispatch("#a;");
+    s.app.dispatch("#b;");
+    expect(s.vibrator.vibrations()).toEqual([50]);
+  });
+
+  it("lists names as text, in the order saved, and deletes the chosen one", async () => {
+    const s = await start();
+    s.createVibration("#a;");
+    for (const name of ["b", "<b>x</b>", "2"]) await s.saveAs(name);
+    await s.openMenu();
+    s.tap("deleteProfile");
+    const items = [...(s.q("generalPicker")?.querySelectorAll(".ui-slot-item") ?? [])];
+    expect(items.map((item) => item.textContent)).toEqual(["b", "<b>x</b>", "2"]);
+    expect(s.q("generalPicker")?.querySelector("b")).toBeNull();
+    s.choose("<b>x</b>");
+    expect([...s.app.appConfig.profile.keys()]).toEqual(["lastUpdate", "b", "2"]);
+    expect(s.q("profileMenu")).not.toBeNull();
+  });
+
+  it("an import whose name is in use asks with Replace and Keep Both, then says what it added", async () => {
+    const config = defaultAppConfig();
+    config.profile.set("A", { actId: 0 });
+    const s = await start(config);
+    const file = defaultAppConfig();
+    file.profile.set("A", { actId: 9 });
+    importText(s.app, writeProfileFile(file));
+    expect(s.boxText()).toBe(
+      'Profile ExistsA profile named "A" exists already. Replace it with the imported one, or keep both?ReplaceKeep Both',
+    );
+    s.press("keep");
+    expect(s.boxText()).toBe("Profiles ImportedAdded: A (2)OK");
+    expect([...s.app.appConfig.profile.keys()]).toEqual(["lastUpdate", "A", "A (2)"]);
+    expect(s.app.appConfig.profileInfo.actChange).toBe(false);
+  });
+});

@@ -1,0 +1,161 @@
+// The profile menu and what its rows open: loaded when the profile button is first tapped.
+import "./profiles.css";
+import type { App } from "../core/app";
+import { openGeneralPicker, showModal } from "../screens/index";
+import { Button, byId, Container, ModalPanel, type SlotPicker } from "../ui/index";
+import {
+  type Collision,
+  IMPORT_FAILED,
+  importProfiles,
+  MAX_PROFILE_FILE_BYTES,
+  NAME_TAKEN,
+  nameTakenText,
+  PROFILE_FILE_NAME,
+  PROFILE_FILE_TYPE,
+  WHY,
+  writeProfileFile,
+} from "./profile-file";
+import { appProfileHost, ProfileCommands, type ProfileScreens } from "./profiles";
+
+export const PROFILE_MENU_ID = "profileMenu";
+export const IMPORTED_TITLE = "Profiles Imported";
+
+/** The rows, top to bottom; taps on the first five go through the control map. */
+const ROWS = [
+  ["saveProfile", "Save"],
+  ["saveAsProfile", "Save As.."],
+  ["loadProfile", "Load Profile"],
+  ["newProfile", "New Profile"],
+  ["deleteProfile", "Delete Profile"],
+  ["exportProfiles", "Export Profiles.."],
+  ["importProfiles", "Import Profiles.."],
+] as const;
+
+export class ProfileMenu extends ModalPanel {
+  /** The system's file chooser, opened by Import Profiles... */
+  private readonly fileInput: HTMLInputElement;
+
+  constructor(app: App) {
+    super({ id: PROFILE_MENU_ID, width: "wide", label: "Profiles", className: "profileMenu" });
+    const rows = new Container({ className: "profileRows" });
+    for (const [id, text] of ROWS) rows.add(new Button({ id, text }));
+    const cancel = new Button({
+      id: "cancelProfileMenu",
+      text: "Cancel",
+      look: "danger",
+      className: "redBG",
+    });
+    cancel.onTap(() => closeProfileMenu(app));
+    rows.add(cancel);
+    this.add(rows);
+
+    this.fileInput = document.createElement("input");
+    this.fileInput.type = "file";
+    this.fileInput.accept = ".json,application/json";
+    this.fileInput.hidden = true;
+    this.fileInput.addEventListener("change", () => {
+      const file = this.fileInput.files?.[0];
+      this.fileInput.value = "";
+      if (file) importFile(app, file);
+    });
+    this.add(this.fileInput);
+    byId<Button>(rows.el, "exportProfiles")?.onTap(() => exportProfiles(app));
+    byId<Button>(rows.el, "importProfiles")?.onTap(() => this.fileInput.click());
+  }
+}
+
+/** Opens the profile menu, unless one is open already. */
+export function openProfileMenu(app: App): ProfileMenu | undefined {
+  if (app.root && byId(app.root, PROFILE_MENU_ID)) return undefined;
+  return showModal(app, new ProfileMenu(app), { rule: "first shown" });
+}
+
+/** Closes the profile menu if it is still open. */
+export function closeProfileMenu(app: App): void {
+  const menu = app.root ? byId(app.root, PROFILE_MENU_ID) : undefined;
+  if (!menu || menu.destroyed) return;
+  menu.hide();
+  menu.destroy();
+}
+
+function removePicker(picker: SlotPicker): void {
+  picker.detach();
+  picker.setItems("value", []);
+  picker.destroy();
+}
+
+/** The message boxes and the profile picker on the application's screen. */
+export function appProfileScreens(app: App): ProfileScreens {
+  return {
+    alert: (title, text, closed) => void app.alert(title, text, undefined, closed),
+    confirm: (title, text, answer) => void app.confirm(title, text, answer),
+    prompt: (title, text, answer) => void app.prompt(title, text, answer),
+    pickProfile(names, chosen) {
+      const config = app.controllers.Main.picker;
+      config.slot.store = undefined;
+      config.showTitles = false;
+      config.cancelStep = undefined;
+      config.slot.items = names.map((name) => ({ text: name, value: name }));
+      config.change = (picker, choice) =>
+        chosen(choice.value ?? (names[0] as string), () => removePicker(picker));
+      openGeneralPicker(app, config);
+    },
+    closeMenu: () => closeProfileMenu(app),
+  };
+}
+
+export function createProfileCommands(app: App): ProfileCommands {
+  return new ProfileCommands(appProfileHost(app), appProfileScreens(app));
+}
+
+/** Downloads every profile and the working snapshot as one file. */
+export function exportProfiles(app: App): void {
+  const blob = new Blob([writeProfileFile(app.appConfig)], { type: PROFILE_FILE_TYPE });
+  const url = URL.createObjectURL(blob);
+  const link = document.createElement("a");
+  link.href = url;
+  link.download = PROFILE_FILE_NAME;
+  link.hidden = true;
+  (app.root ?? document.body).append(link);
+  link.click();
+  link.remove();
+  // the download has taken its copy once the click has been handled
+  setTimeout(() => URL.revokeObjectURL(url), 0);
+}
+
+/** Reads a chosen file and adds its profiles; a file too large is refused before it is read. */
+export function importFile(app: App, file: Blob): void {
+  if (file.size > MAX_PROFILE_FILE_BYTES) {
+    app.alert(IMPORT_FAILED, WHY.tooLarge);
+    return;
+  }
+  file.text().then(
+    (text) => importText(app, text, file.size),
+    (e: unknown) => {
+      app.log(`reading a profile file failed: ${String(e)}`);
+      app.alert(IMPORT_FAILED, WHY.notJson);
+    },
+  );
+}
+
+export function importText(app: App, text: string, bytes?: number): void {
+  importProfiles(
+    app.appConfig,
+    text,
+    {
+      alert: (title, body) => void app.alert(title, body),
+      askCollision: (name, answer) =>
+        void app.box<Collision>(
+          NAME_TAKEN,
+          nameTakenText(name),
+          [
+            { text: "Replace", result: "replace" },
+            { text: "Keep Both", result: "keep", main: true },
+          ],
+          answer,
+        ),
+    },
+    (stored) => void app.alert(IMPORTED_TITLE, `Added: ${stored.join(", ")}`),
+    bytes,
+  );
+}

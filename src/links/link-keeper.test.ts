@@ -1,0 +1,128 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { SimBluetooth } from "../platform/sim/bluetooth";
+import { EchoBoard } from "../platform/sim/echo-board";
+import { SimUsbSerial } from "../platform/sim/usb-serial";
+import type { WakeLockService } from "../platform/wake-lock";
+import { byId } from "../ui/index";
+import { boxes, launchWithStubs } from "./link-fixtures";
+import { PREFERENCES_KEY, readPreferences } from "./link-keeper";
+
+const BOARD = "00:18:E4:34:B0:01";
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
+
+const settle = (ms = 200) => vi.advanceTimersByTimeAsync(ms);
+
+function rig(reconnect: boolean, wakeLock?: WakeLockService) {
+  const board = new EchoBoard();
+  const bluetooth = new SimBluetooth(board);
+  bluetooth.setEnabled(true);
+  const usb = new SimUsbSerial(board);
+  const r = launchWithStubs({
+    bluetoothSerial: bluetooth.serial,
+    bluetoothAdapter: bluetooth.adapter,
+    usbSerial: usb,
+    wakeLock,
+  });
+  r.app.controllers.LinkKeeper.setPreference("reconnectOnDrop", reconnect);
+  const titles = () => boxes(r.root).map((b) => b.title);
+  const connectButton = () => byId(r.root, "connect")?.el as HTMLElement;
+  return { ...r, bluetooth, usb, titles, connectButton };
+}
+
+describe("a dropped Bluetooth link", () => {
+  it("with reconnect on, shows Reconnecting… and comes back with the link-up steps and message", async () => {
+    const r = rig(true);
+    r.app.controllers.BluetoothSerial.connect(BOARD);
+    await settle(2000);
+    expect(r.app.statusInfo.connected).toBe(2);
+    r.bluetooth.dropLink();
+    await settle(100);
+    expect(r.app.statusInfo).toMatchObject({ bluetoothConn: false, connected: 0 });
+    expect(r.connectButton().getAttribute("aria-label")).toBe("Connect (Bluetooth: Reconnecting…)");
+    expect(r.titles()).toEqual(["Connected :D"]);
+    await settle(3000);
+    expect(r.app.statusInfo).toMatchObject({ bluetoothConn: true, connected: 2 });
+    expect(r.titles()).toEqual(["Connected :D", "Connected :D"]);
+    expect(r.connectButton().classList.contains("reconnecting")).toBe(false);
+  });
+
+  it("with reconnect off, stays down with the written message", async () => {
+    const r = rig(false);
+    r.app.controllers.BluetoothSerial.connect(BOARD);
+    await settle(2000);
+    r.bluetooth.dropLink();
+    await settle(60_000);
+    expect(r.app.statusInfo.connected).toBe(0);
+    expect(r.titles()).toEqual(["Connected :D", "Failed :("]);
+  });
+
+  it("makes no attempt once the user turns the link off", async () => {
+    const r = rig(true);
+    r.app.controllers.BluetoothSerial.connect(BOARD);
+    await settle(2000);
+    r.bluetooth.dropLink();
+    await settle(100);
+    r.app.controllers.BluetoothSerial.bluetoothDisconnect();
+    await settle(60_000);
+    expect(r.app.statusInfo.bluetoothConn).toBe(false);
+    expect(r.bluetooth.connectedAddress).toBeUndefined();
+    expect(r.app.controllers.LinkKeeper.reconnecting("bluetooth")).toBe(false);
+  });
+
+  it("gives up after five minutes with the written message", async () => {
+    const r = rig(true);
+    r.app.controllers.BluetoothSerial.connect(BOARD);
+    await settle(2000);
+    r.bluetooth.setEnabled(false);
+    r.bluetooth.dropLink();
+    await settle(6 * 60_000);
+    expect(r.titles().at(-1)).toBe("Failed :(");
+    expect(vi.getTimerCount()).toBeLessThanOrEqual(1);
+    expect(r.app.controllers.LinkKeeper.reconnecting("bluetooth")).toBe(false);
+  });
+});
+
+describe("a pulled USB cable", () => {
+  it("with reconnect on, reopens with the same settings as soon as the device is back", async () => {
+    const r = rig(true);
+    r.app.controllers.OtgSerial.connectionInfo = { baudRate: 115200, dataBits: 8, stopBits: 1, parity: 0 };
+    r.app.controllers.OtgSerial.connect();
+    await settle();
+    expect(r.app.statusInfo.connected).toBe(3);
+    r.usb.setPlugged(false);
+    await settle(100);
+    expect(r.app.statusInfo.connected).toBe(0);
+    await settle(20_000);
+    r.usb.setPlugged(true);
+    await settle(100);
+    expect(r.app.statusInfo).toMatchObject({ serialConn: true, connected: 3 });
+    expect(r.usb.settings?.baudRate).toBe(115200);
+  });
+
+  it("with reconnect off, is noticed only by the next write, as before", async () => {
+    const r = rig(false);
+    r.app.controllers.OtgSerial.connect();
+    await settle();
+    r.usb.setPlugged(false);
+    r.usb.setPlugged(true);
+    await settle(60_000);
+    expect(r.app.statusInfo.connected).toBe(3);
+  });
+});
+
+it("keeps the screen on while a link is up, unless turned off", async () => {
+  const asked: boolean[] = [];
+  const r = rig(false, { keepOn: (on) => asked.push(on) });
+  r.app.controllers.OtgSerial.connect();
+  await settle();
+  expect(asked.at(-1)).toBe(true);
+  r.app.controllers.LinkKeeper.setPreference("keepScreenOn", false);
+  expect(asked.at(-1)).toBe(false);
+  expect(readPreferences(r.app.platform.storage.get(PREFERENCES_KEY))).toEqual({
+    reconnectOnDrop: false,
+    keepScreenOn: false,
+  });
+});

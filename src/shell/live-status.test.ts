@@ -1,0 +1,37 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, expect, it, vi } from "vitest";
+import { WORKING_SNAPSHOT } from "../core/config";
+import { launchWithStubs, useLinkTimers } from "../links/link-fixtures";
+import { byId } from "../ui/index";
+
+beforeEach(() => useLinkTimers());
+afterEach(() => vi.useRealTimers());
+
+it("shows the links and the last three commands with what each ran, painted once a frame", () => {
+  const r = launchWithStubs();
+  const { app } = r;
+  const snapshot = app.appConfig.profile.get(WORKING_SNAPSHOT) ?? { actId: 0 };
+  snapshot.vi1 = {
+    name: "Buzzer",
+    vibOn: "#buzz;",
+    viLength: "250",
+    id: 7,
+    pause: false,
+    type: "vi",
+  };
+  const entry = { id: 7, pause: false, value: "#buzz;", actFunction: () => {} };
+  app.act.push(entry);
+  for (const c of ["#a;", "#buzz;", "#zzz;", "#buzz;"]) app.dispatch(c);
+  entry.pause = true;
+  app.dispatch(`#${"x".repeat(100)};`);
+  app.statusInfo.serialConn = true;
+  app.controllers.OtgSerial.connectionInfo = { baudRate: 115200, dataBits: 8, stopBits: 1, parity: 2 };
+  const line = byId(r.root, "liveStatus")?.el as HTMLElement;
+  expect(line.querySelector(".live-commands")?.textContent).toBe("");
+  vi.advanceTimersToNextFrame();
+  expect(line.querySelector(".live-links")?.textContent).toBe("USB: 115200 8E1");
+  expect(line.querySelector(".live-commands")?.textContent).toBe(
+    `#zzz; → no action  #buzz; → Vibrate Buzzer  #${"x".repeat(38)}… → no action`,
+  );
+  expect(byId(r.root, "connect")?.el.getAttribute("aria-label")).toBe("Connect (USB: 115200 8E1)");
+});

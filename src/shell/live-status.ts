@@ -1,0 +1,108 @@
+// The line above the bottom bar: each link's state, and the last commands with what they ran.
+
+import { kindRow } from "../actions/kinds-table";
+import { type App, COMMAND_EVENT, type CommandDispatched } from "../core/app";
+import { type ActionRecord, WORKING_SNAPSHOT } from "../core/config";
+import type { Controller, TriggerEntry } from "../core/types";
+import { BLINK_EVENT, LINK_EVENT } from "../links/connection-status";
+import { RECONNECTING } from "../links/link-keeper";
+import { byId } from "../ui/index";
+
+export const LIVE_STATUS_ID = "liveStatus";
+/** The commands kept on the screen; older ones are dropped. */
+export const RECENT_COMMANDS = 3;
+const PARITY_LETTERS = ["N", "O", "E"];
+/** A device name or command longer than this is cut with an ellipsis. */
+const TEXT_MAX = 40;
+
+interface Seen {
+  command: string;
+  entries: readonly TriggerEntry[];
+  /** Each entry's pause flag when the command came, which is what decided whether it ran. */
+  paused: boolean[];
+}
+
+const cut = (text: string) => (text.length > TEXT_MAX ? `${text.slice(0, TEXT_MAX - 1)}…` : text);
+
+export class LiveStatusController implements Controller {
+  private readonly recent: Seen[] = [];
+  private painting = false;
+
+  constructor(private readonly app: App) {}
+
+  init(): void {
+    this.app.addEventListener(COMMAND_EVENT, (argument) => {
+      const { command, entries } = argument as CommandDispatched;
+      this.recent.push({ command, entries, paused: entries.map((e) => e.pause) });
+      if (this.recent.length > RECENT_COMMANDS) this.recent.shift();
+      this.schedule();
+    });
+    this.app.addEventListener(LINK_EVENT, () => this.schedule());
+    this.app.addEventListener(BLINK_EVENT, () => this.schedule());
+  }
+
+  /** "Bluetooth: Tarvio Board · USB: 9600 8N1", or what is being reconnected. */
+  linkText(): string {
+    const { statusInfo, controllers } = this.app;
+    const parts: string[] = [];
+    const keeper = controllers.LinkKeeper;
+    if (keeper?.reconnecting("bluetooth")) parts.push(`Bluetooth: ${RECONNECTING}`);
+    else if (statusInfo.bluetoothConn)
+      parts.push(`Bluetooth: ${cut(controllers.BluetoothSerial.deviceName)}`);
+    if (keeper?.reconnecting("usb")) parts.push(`USB: ${RECONNECTING}`);
+    else if (statusInfo.serialConn) {
+      const s = controllers.OtgSerial.connectionInfo;
+      parts.push(`USB: ${s.baudRate} ${s.dataBits}${PARITY_LETTERS[s.parity] ?? "?"}${s.stopBits}`);
+    }
+    return parts.length ? parts.join(" · ") : "Nothing connected";
+  }
+
+  /** "#buzz; → Vibrate Buzzer", "#zzz; → no action", newest last. */
+  commandLines(): string[] {
+    return this.recent.map((seen) => `${cut(seen.command)} → ${this.describe(seen)}`);
+  }
+
+  private describe({ entries, paused }: Seen): string {
+    if (entries.length === 0) return "no action";
+    const snapshot = this.app.appConfig.profile.get(WORKING_SNAPSHOT) ?? { actId: 0 };
+    const records = Object.values(snapshot).filter(
+      (r): r is ActionRecord => typeof r === "object" && r !== null && "id" in r,
+    );
+    return entries
+      .map((entry, i) => {
+        const record = records.find((r) => Number(r.id) === Number(entry.id));
+        const kind = kindRow(String(record?.type ?? ""))?.pickerText ?? "Action";
+        const name = record ? ` ${cut(String(record.name ?? ""))}` : "";
+        return `${kind}${name}${paused[i] ? " (paused)" : ""}`;
+      })
+      .join(", ");
+  }
+
+  /** At most one painting per frame, whatever the rate of commands. */
+  private schedule(): void {
+    if (this.painting) return;
+    this.painting = true;
+    requestAnimationFrame(() => {
+      this.painting = false;
+      this.paint();
+    });
+  }
+
+  private paint(): void {
+    const root = this.app.root;
+    const line = root ? byId(root, LIVE_STATUS_ID)?.el : undefined;
+    if (!line) return;
+    const [links, commands] = [line.querySelector(".live-links"), line.querySelector(".live-commands")];
+    if (links) links.textContent = this.linkText();
+    if (commands) commands.textContent = this.commandLines().join("  ");
+    const button = byId(root as HTMLElement, "connect")?.el;
+    if (button && !button.classList.contains("reconnecting"))
+      button.setAttribute("aria-label", `Connect (${this.linkText()})`);
+  }
+}
+
+declare module "../core/controllers" {
+  interface Controllers {
+    LiveStatus: LiveStatusController;
+  }
+}

@@ -1,0 +1,180 @@
+// Builds generated sketches with the AVR toolchain and runs them on the emulated Uno.
+import { beforeAll, describe, expect, it } from "vitest";
+import { aptPackages, buildSources, hasToolchain } from "../../../scripts/boards-toolchain.mjs";
+import { type AccAction, defaultAccAction, defaultRemoteAction, type Snapshot } from "../../core/config";
+import { CPU_HZ, FLASH_BYTES } from "../../platform/sim/board/board-protocol";
+import { parseIntelHex } from "../../platform/sim/board/intel-hex";
+import { UnoEmulator } from "../../platform/sim/board/uno-emulator";
+import { boardSketch, UNO_FLASH_BYTES } from "./sketch";
+
+const del = { start: "#", end: ";" };
+const vi = (name: string, vibOn: string) => ({
+  name,
+  vibOn,
+  viLength: "250",
+  id: 0,
+  pause: false,
+  type: "vi",
+});
+const sc = (name: string, valueToSend: string) => ({
+  name,
+  valueToSend,
+  repeatSch: "5",
+  timePicker: "2026-01-01T07:30:00.000Z",
+  id: 0,
+  pause: false,
+  type: "sc",
+});
+
+function everyKind(): Snapshot {
+  const remote = defaultRemoteAction();
+  remote.btn1 = { name: "Go", press: "G", release: "g" };
+  return {
+    actId: 7,
+    vi1: vi("Buzzer", "#buzz;"),
+    ss2: {
+      name: "Alert",
+      triggerValue: "#sms;",
+      message: "hi",
+      number: "123",
+      id: 1,
+      pause: false,
+      type: "ss",
+    },
+    ps3: {
+      name: "Alarm",
+      playOn: "#play;",
+      stopOn: "#stop;",
+      soundPath: "/a.mp3",
+      id: 2,
+      pause: false,
+      type: "ps",
+    },
+    sc4: sc("Morning", "hello"),
+    re: remote as never,
+    ac: { ...defaultAccAction(), exist: true } as AccAction as never,
+    vo: { type: "vo", exist: true, delimiter: ";" } as never,
+  };
+}
+
+function nasty(): Snapshot {
+  const remote = defaultRemoteAction();
+  remote.btn5 = { name: 'say "hi" \\ */', press: 'p"\\q', release: "r??=s" };
+  return {
+    actId: 3,
+    vi1: vi('Quote " back \\ end */ tri ??= line\nbreak 🎉', '#a"b\\c??/;'),
+    vi2: vi('Quote " back \\ end */ tri ??= line\nbreak 🎉', "#second;"),
+    vi3: vi("empty", ""),
+    sc3: sc("int", 'x "y" \\ ??) \u00e9 🎉'),
+    re: remote as never,
+  };
+}
+
+function many(count: number): Snapshot {
+  const snapshot: Snapshot = { actId: count };
+  for (let i = 0; i < count; i++) {
+    snapshot[`vi${2 * i + 1}`] = vi(`Buzz ${i}`, `#b${i};`);
+    snapshot[`sc${2 * i + 2}`] = sc(`Send ${i}`, `s${i}`);
+  }
+  return snapshot;
+}
+
+const setups = {
+  empty: { actId: 0 } as Snapshot,
+  everyKind: everyKind(),
+  nasty: nasty(),
+  twoHundred: many(100),
+  thousand: many(500),
+};
+
+function board(hex: string) {
+  const emulator = new UnoEmulator(parseIntelHex(hex, FLASH_BYTES));
+  const decoder = new TextDecoder();
+  let output = "";
+  const run = (ms: number) => {
+    emulator.run((ms * CPU_HZ) / 1000);
+    output += decoder.decode(emulator.takeOutput(), { stream: true });
+  };
+  /** Writes one message, waits for the gap that ends it and the answer, and returns what came out. */
+  const ask = (text: string, ms = 120) => {
+    output = "";
+    emulator.receive(new TextEncoder().encode(text));
+    run(ms + text.length * 1.1);
+    return output;
+  };
+  run(20);
+  return { ask, run, output: () => output };
+}
+
+const toolchain = hasToolchain();
+if (!toolchain) {
+  console.log(
+    `Generated sketches are not compiled: the AVR toolchain is missing (${aptPackages.join(", ")}).`,
+  );
+}
+
+describe.skipIf(!toolchain)("a generated sketch on the emulated board", () => {
+  const built = new Map<string, { hex: string; flashBytes: number }>();
+  beforeAll(() => {
+    const sources = new Map(Object.entries(setups).map(([name, s]) => [name, boardSketch(s, del).text]));
+    for (const [name, result] of buildSources(sources)) built.set(name, result);
+  }, 120_000);
+  const hexOf = (name: keyof typeof setups) => built.get(name)?.hex ?? "";
+
+  it("builds every set-up, and the flash estimate is an upper bound that stays close", () => {
+    for (const [name, snapshot] of Object.entries(setups)) {
+      const { flashBytes } = boardSketch(snapshot, del);
+      const actual = built.get(name)?.flashBytes ?? 0;
+      expect(actual, name).toBeGreaterThan(0);
+      expect(flashBytes, name).toBeGreaterThanOrEqual(actual);
+      expect(flashBytes - actual, name).toBeLessThan(1_000 + actual * 0.05);
+    }
+  });
+
+  it("answers each request with its command, and ?all with every command, 1 s apart", () => {
+    const b = board(hexOf("everyKind"));
+    expect(b.ask("?buzz")).toBe("#buzz;");
+    expect(b.ask("?sms\r\n")).toBe("#sms;");
+    expect(b.ask("?play")).toBe("#play;");
+    expect(b.ask("?stop")).toBe("#stop;");
+    expect(b.ask("?all", 100)).toBe("#buzz;");
+    b.run(3_100);
+    expect(b.output()).toBe("#buzz;#sms;#play;#stop;");
+  });
+
+  it.each([
+    ["hello", "got: scheduler Morning\r\n"],
+    ["G", "got: pad Go press\r\n"],
+    ["g", "got: pad Go release\r\n"],
+    [";1.5;-2;9.75;", "got: acc 1.50 -2.00 9.75\r\n"],
+    [";1e-7;0;-0.25;", "got: acc 0.00 0.00 -0.25\r\n"],
+    ["motor start;", "got: voice motor start\r\n"],
+    ["unknown", ""],
+    [";1.5;x;9.75;", "got: voice ;1.5;x;9.75\r\n"],
+  ])("reads %j from the phone", (sent, answer) => {
+    expect(board(hexOf("everyKind")).ask(sent)).toBe(answer);
+  });
+
+  it("keeps quotes, backslashes, comment ends and trigraphs in texts as they are", () => {
+    const b = board(hexOf("nasty"));
+    expect(b.ask('?a"b\\c??/')).toBe('#a"b\\c??/;');
+    expect(b.ask("?second")).toBe("#second;");
+    expect(b.ask('x "y" \\ ??) \u00e9 🎉')).toBe("got: scheduler int\r\n");
+    expect(b.ask('p"\\q')).toBe('got: pad say "hi" \\ */ press\r\n');
+    expect(b.ask("r??=s")).toBe('got: pad say "hi" \\ */ release\r\n');
+  });
+
+  it("serves two hundred actions", () => {
+    const b = board(hexOf("twoHundred"));
+    expect(b.ask("?b0")).toBe("#b0;");
+    expect(b.ask("?b99")).toBe("#b99;");
+    expect(b.ask("s57")).toBe("got: scheduler Send 57\r\n");
+  });
+
+  it("says by how much a set-up too large for an Uno does not fit", () => {
+    const sketch = boardSketch(setups.thousand, del);
+    const actual = built.get("thousand")?.flashBytes ?? 0;
+    expect(sketch.overBytes).toBe(Math.max(0, sketch.flashBytes - UNO_FLASH_BYTES));
+    if (actual > UNO_FLASH_BYTES) expect(sketch.overBytes).toBeGreaterThan(0);
+  });
+});

@@ -1,0 +1,141 @@
+import fc from "fast-check";
+import { describe, expect, it } from "vitest";
+import { commentText, cString, IdentifierPool } from "./c-text";
+import { boardSketch, requestText } from "./sketch";
+
+/** Reads a C string literal back into its bytes, as a compiler would. */
+function literalBytes(literal: string): number[] {
+  expect(literal.startsWith('"') && literal.endsWith('"')).toBe(true);
+  const body = literal.slice(1, -1);
+  const bytes: number[] = [];
+  const named: Record<string, number> = {
+    a: 7,
+    b: 8,
+    t: 9,
+    n: 10,
+    v: 11,
+    f: 12,
+    r: 13,
+    '"': 34,
+    "\\": 92,
+    "?": 63,
+  };
+  for (let i = 0; i < body.length; i++) {
+    const c = body.charAt(i);
+    expect(c).not.toBe('"');
+    if (c !== "\\") {
+      bytes.push(c.charCodeAt(0));
+      continue;
+    }
+    const next = body.charAt(++i);
+    if (/[0-7]/.test(next)) {
+      const digits = body.slice(i, i + 3);
+      expect(digits).toMatch(/^[0-7]{3}$/);
+      bytes.push(Number.parseInt(digits, 8));
+      i += 2;
+    } else {
+      expect(Object.hasOwn(named, next)).toBe(true);
+      bytes.push(named[next] ?? -1);
+    }
+  }
+  return bytes;
+}
+
+describe("C text", () => {
+  it.each([
+    ["plain", '"plain"'],
+    ['say "hi"', '"say \\"hi\\""'],
+    ["back\\slash", '"back\\\\slash"'],
+    ["??=", '"\\?\\?="'],
+    ["a\nb\r\t", '"a\\nb\\r\\t"'],
+    ["\u00001", '"\\0001"'],
+    ["é", '"\\303\\251"'],
+  ])("writes %j as the literal %s", (text, literal) => {
+    expect(cString(text)).toBe(literal);
+  });
+
+  it("gives back exactly the text's UTF-8 bytes, whatever the text", () => {
+    fc.assert(
+      fc.property(fc.string({ unit: "binary" }), (text) => {
+        expect(literalBytes(cString(text))).toEqual([...new TextEncoder().encode(text)]);
+        // Only printable ASCII in the source, so no trigraph, line break or stray quote can appear.
+        expect(cString(text)).toMatch(/^[\x20-\x7e]*$/);
+        expect(cString(text)).not.toContain("??");
+      }),
+    );
+  });
+
+  it("keeps a comment on its line, open until the line ends", () => {
+    fc.assert(
+      fc.property(fc.string({ unit: "binary" }), (text) => {
+        const comment = commentText(text);
+        expect(comment).not.toMatch(/[\r\n\u2028\u2029]/);
+        expect(comment).not.toContain("*/");
+        expect(comment).not.toContain("??");
+        expect(comment.endsWith("\\")).toBe(false);
+      }),
+    );
+    expect(commentText("end */ here\\")).toBe("end * / here\\ .");
+  });
+
+  it("names each action with a unique identifier that no keyword or fixed name can be", () => {
+    const pool = new IdentifierPool();
+    const names = ["Buzzer", "Buzzer", "int", "", "2 fast", "🎉", "while"].map((n) =>
+      pool.take("vibrate", n),
+    );
+    expect(names).toEqual([
+      "vibrateBuzzer",
+      "vibrateBuzzer2",
+      "vibrateInt",
+      "vibrate",
+      "vibrate2Fast",
+      "vibrate2",
+      "vibrateWhile",
+    ]);
+    for (const n of names) expect(n).toMatch(/^[a-z][A-Za-z0-9]*$/);
+  });
+});
+
+describe("the board sketch", () => {
+  const del = { start: "#", end: ";" };
+  const vi = (name: string, vibOn: string) => ({
+    name,
+    vibOn,
+    viLength: "250",
+    id: 0,
+    pause: false,
+    type: "vi",
+  });
+
+  it("says what to add when the set-up is empty", () => {
+    const { text, overBytes } = boardSketch({ actId: 0 }, del);
+    expect(text).toContain("This set-up has no actions yet");
+    expect(text).toContain("Serial.begin(9600);");
+    expect(overBytes).toBe(0);
+  });
+
+  it("leaves out a trigger that is empty after normalisation, with a comment", () => {
+    const { text } = boardSketch({ actId: 2, vi1: vi("Nothing", "#;"), vi2: vi("Buzz", "#buzz;") }, del);
+    expect(text).toContain('// Left out: "Nothing" vibrates 250 ms: its trigger cannot be written');
+    expect(text).toContain('const char vibrateBuzzRequest[] PROGMEM = "\\?buzz";');
+    expect(text).not.toContain("vibrateNothing");
+  });
+
+  it.each([
+    ["#buzz;", { start: "#", end: ";" }, "buzz"],
+    ["<buzz>", { start: "<", end: ">" }, "buzz"],
+    // made before the delimiters changed
+    ["#buzz;", { start: "<", end: ">" }, "buzz"],
+    ["buzz", { start: "#", end: ";" }, "buzz"],
+  ])("asks for %s with the delimiters %o as ?%s", (command, d, request) => {
+    expect(requestText(command, d)).toBe(request);
+  });
+
+  it("says by how much the sketch is too large for an Uno", () => {
+    const snapshot: Record<string, unknown> = { actId: 0 };
+    for (let i = 0; i < 400; i++) snapshot[`vi${i + 1}`] = vi(`Buzz ${i}`, `#${"x".repeat(40)}${i};`);
+    const sketch = boardSketch(snapshot as never, del);
+    expect(sketch.overBytes).toBeGreaterThan(0);
+    expect(sketch.overBytes).toBe(sketch.flashBytes - 32_256);
+  });
+});
