@@ -16,7 +16,12 @@ interface Watch {
   timer: ReturnType<typeof setInterval> | undefined;
   newest: Acceleration | undefined;
   stopped: boolean;
+  /** Whether any sample has arrived since the watch began. */
+  heard: boolean;
 }
+
+/** A browser may offer the event on a device without a motion sensor: silence this long is a failure. */
+export const SILENCE_MS = 2000;
 
 /** `devicemotion` readings, one per period: the newest sample that arrived in it. */
 export class WebAccelerometer implements AccelerometerService {
@@ -26,7 +31,10 @@ export class WebAccelerometer implements AccelerometerService {
   private readonly onMotion = (event: Event): void => {
     const sample = toAcceleration(event as unknown as MotionSample);
     if (!sample) return;
-    for (const watch of this.watches.values()) watch.newest = sample;
+    for (const watch of this.watches.values()) {
+      watch.newest = sample;
+      watch.heard = true;
+    }
   };
 
   constructor(
@@ -36,15 +44,21 @@ export class WebAccelerometer implements AccelerometerService {
 
   watch(periodMs: number, reading: (value: Acceleration) => void, failure: Fail): number {
     const id = this.nextId++;
-    const watch: Watch = { timer: undefined, newest: undefined, stopped: false };
+    const watch: Watch = { timer: undefined, newest: undefined, stopped: false, heard: false };
     this.watches.set(id, watch);
     const begin = (): void => {
       if (watch.stopped) return;
       this.listen();
+      const began = Date.now();
+      let silenceReported = false;
       watch.timer = setInterval(() => {
         const sample = watch.newest;
         watch.newest = undefined;
         if (sample) reading(sample);
+        else if (!watch.heard && !silenceReported && Date.now() - began >= SILENCE_MS) {
+          silenceReported = true;
+          failure("accelerometer: no readings; this device may have no motion sensor");
+        }
       }, periodMs);
     };
     const ask = this.motion.requestPermission;

@@ -5,7 +5,7 @@ import { clipboardContract } from "../clipboard.contract";
 import { keyboardContract } from "../keyboard.contract";
 import { recordCall } from "../recorded-call";
 import { speechContract } from "../speech.contract";
-import { createWebAccelerometer, type MotionEventClass, WebAccelerometer } from "./accelerometer";
+import { createWebAccelerometer, type MotionEventClass, SILENCE_MS, WebAccelerometer } from "./accelerometer";
 import { createWebClipboard } from "./clipboard";
 import { createFocusKeyboard } from "./keyboard";
 import { createWebSpeech, type RecognitionLike, WebSpeechRecognizer } from "./speech";
@@ -80,6 +80,17 @@ describe("web accelerometer", () => {
     win.dispatchEvent(event);
     await vi.advanceTimersByTimeAsync(500);
     expect(readings).toEqual([]);
+  });
+
+  it("reports a device that never sends a sample, once, and keeps watching", async () => {
+    const win = new EventTarget() as EventTarget & Window;
+    const service = new WebAccelerometer(win, {});
+    const failures: string[] = [];
+    service.watch(100, vi.fn(), (e) => failures.push(e));
+    await vi.advanceTimersByTimeAsync(SILENCE_MS - 100);
+    expect(failures).toEqual([]);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(failures).toHaveLength(1);
   });
 
   it("is absent where the browser has no DeviceMotionEvent", () => {
