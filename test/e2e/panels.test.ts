@@ -4,7 +4,16 @@ import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { expectAccessible } from "./axe";
 import { DEFAULT_DOCUMENT } from "./fixtures";
-import { addPanel, answer, connect, exitAndRestart } from "./flows";
+import {
+  addPanel,
+  answer,
+  closeConnectionMenu,
+  connect,
+  exitAndRestart,
+  openConnectionMenu,
+  pickBoard,
+  tapTrack,
+} from "./flows";
 import { byCid, dialog, STORAGE_KEY, sim, useBrowser, waitPainted } from "./harness";
 
 const h = useBrowser();
@@ -97,6 +106,39 @@ describe("the control panels", () => {
       expect(Math.abs((z as number) - 9)).toBeLessThan(0.05);
     }
     expect(await byCid(page, "accDataView").textContent()).toBe("Your Data will Be sent As ;X;Y;Z; ");
+  });
+
+  it("goes on streaming while a link drops and comes back, with no backlog on its return", async () => {
+    const page = await start();
+    await connect(page, "usb");
+    await connect(page, "bluetooth");
+    await addPanel(page, "Accelometer");
+    await byCid(page, "startAcc").click();
+    await page.evaluate(() =>
+      (
+        window as unknown as { tarvioSim: { bluetooth: { dropLink(): void } } }
+      ).tarvioSim.bluetooth.dropLink(),
+    );
+    await answer(page, "Failed :(", "OK");
+    await sim(page).board.clear();
+    await page.waitForTimeout(1000);
+    const readings = (text: string) => text.split(/(?<=;)(?=;)/).filter((r) => r !== "").length;
+    expect(readings(await sim(page).board.received("usb"))).toBeGreaterThanOrEqual(8);
+    expect(await sim(page).board.received("bluetooth")).toBe("");
+    // connected again through the menu: the radio is on already, so the search starts at once
+    await openConnectionMenu(page);
+    await tapTrack(page, "bConn");
+    await pickBoard(page);
+    await answer(page, "Connected :D", "OK");
+    await closeConnectionMenu(page);
+    await sim(page).board.clear();
+    await page.waitForTimeout(1000);
+    const back = readings(await sim(page).board.received("bluetooth"));
+    expect(back).toBeGreaterThanOrEqual(8);
+    expect(back).toBeLessThanOrEqual(12);
+    await byCid(page, "stopAcc").click();
+    expect(await page.locator("dialog[open]").count()).toBe(0);
+    expect(h.errors(page)).toEqual([]);
   });
 
   it('a phrase said into the sim recogniser reaches the voice sketch as "motor start;"', async () => {
