@@ -6,15 +6,16 @@
 //   heapGrowthMB: heap after a 100 MB noise flood minus heap before (needs node --expose-gc)
 import { App } from "../src/core/app";
 import { UsbReceivePath } from "../src/core/receive";
+import { RecordingScreen } from "../src/core/screen-port.fixture";
 import type { TriggerEntry } from "../src/core/types";
-import { testPlatform } from "../src/platform/test-platform";
+import { testPlatform } from "../src/platform/test-platform.fixture";
 
 const MB = 1024 * 1024;
 const READ = 64;
 const gc = (globalThis as { gc?: () => void }).gc;
 
 function rig(entries: number): { usb: UsbReceivePath; fired: () => number } {
-  const app = new App(testPlatform());
+  const app = new App(testPlatform(), new RecordingScreen());
   const usb = new UsbReceivePath(app);
   let fired = 0;
   const act: TriggerEntry[] = [];

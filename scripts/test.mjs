@@ -60,6 +60,9 @@ if (!e2eOnly) {
   // The committed firmware must be what its sketches build to, and the whole tree must type-check.
   run("node", ["scripts/check-boards.mjs"]);
   run("npx", ["tsc", "--noEmit", "-p", "."]);
+  // Lint: Biome, and imports that point down the layers; a fault counts as a failed test.
+  if (!run("npx", ["biome", "check", "."])) totals.failed += 1;
+  if (!run("node", ["scripts/check-layers.mjs"])) totals.failed += 1;
   vitest("vitest.config.ts", "unit.json");
 }
 const buildEnv = { ...process.env, NODE_ENV: "production" };

@@ -9,7 +9,7 @@ import { writeDocument } from "../core/document";
 import type { RemoteController } from "../panels/remote";
 import { SimSmsSender } from "../platform/sim/sms";
 import { SimVibrator } from "../platform/sim/vibrator";
-import { testPlatform } from "../platform/test-platform";
+import { testPlatform } from "../platform/test-platform.fixture";
 import { createApp } from "../shell/create-app";
 import { Label, type Tab } from "../ui/index";
 import { PanelKind } from "./panel-tabs";

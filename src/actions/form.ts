@@ -6,7 +6,7 @@ import { showModal } from "../screens/index";
 import { Button, Container, Label, ModalPanel } from "../ui/index";
 import { buildStep, type StepWidget } from "./form-steps";
 import type { FieldDescriptor, FieldValue } from "./kind-types";
-import { type ErrorCode, errorsMap, errorText, isInteger, validateValue } from "./validation";
+import { type ErrorCode, errorText } from "./validation";
 
 const SUMMARY_MS = 200;
 const BAR_BACK_MS = 100;
@@ -38,16 +38,9 @@ export class FormController implements Controller {
   constructor(private readonly app: App) {}
   init(): void {}
 
-  get container(): ModalPanel | undefined {
-    return this.form?.container;
-  }
-
   get isOpen(): boolean {
     return this.form !== undefined;
   }
-
-  readonly isInteger = isInteger;
-  readonly errorsMap = errorsMap;
 
   build(): void {
     if (this.form) this.destroy();
@@ -118,10 +111,6 @@ export class FormController implements Controller {
 
   validateStep(): ErrorCode {
     return this.fieldsObj.get(this.counter)?.validate() ?? 0;
-  }
-
-  _validate(value: FieldValue, settings: { type?: FieldDescriptor["type"]; required?: boolean }): ErrorCode {
-    return validateValue(value, settings);
   }
 
   nextStep(): void {

@@ -12,6 +12,7 @@ const BUILD_MS = 400;
 
 export function showKindPicker(app: App, picker: PickerConfig): void {
   // The kind picker's own set-up, whatever an earlier user of the general picker left behind.
+  picker.title = "Kind of action";
   picker.slot.store = undefined;
   picker.showTitles = false;
   picker.cancelStep = undefined;

@@ -46,6 +46,24 @@ export interface FieldDescriptor {
   value: FieldValue;
 }
 
+/** A required one-line text step that takes the focus with the on-screen keyboard. */
+export function textField(
+  name: string,
+  label: string,
+  id: string,
+  type: "str" | "int" = "str",
+): FieldDescriptor {
+  return {
+    name,
+    lib: "textfield",
+    info: { label, id },
+    type,
+    required: true,
+    focusOn: true,
+    value: undefined,
+  };
+}
+
 /** A list row: every declared member is text except `pause`. */
 export type Row = Record<string, string | boolean> & { id: string; pause: boolean };
 

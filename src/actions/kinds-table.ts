@@ -152,7 +152,7 @@ export function rowModel(storeId: string): readonly string[] | undefined {
   return LIST_KINDS.find((k) => k.list.storeId === storeId)?.list.rowModel;
 }
 
-export function kindRow(code: string): KindRow | undefined {
+function kindRow(code: string): KindRow | undefined {
   return KINDS.find((k) => k.code === code);
 }
 

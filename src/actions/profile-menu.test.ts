@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { defaultAppConfig, STORAGE_KEY } from "../core/config";
 import { writeDocument } from "../core/document";
 import { SimVibrator } from "../platform/sim/vibrator";
-import { testPlatform } from "../platform/test-platform";
+import { testPlatform } from "../platform/test-platform.fixture";
 import { createApp } from "../shell/create-app";
 import { writeProfileFile } from "./profile-file";
 import { importText } from "./profile-menu";

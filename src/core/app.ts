@@ -11,7 +11,7 @@ import type { Controllers } from "./controllers";
 import { Dispatcher, TriggerList } from "./dispatch";
 import { resolveDelimiters } from "./framing";
 import { type Notify, saveDocument, saveOnExit, storageStep } from "./persistence";
-import type { BoxButton, ConfirmResult, MessageBoxes, OpenBox, PromptResult } from "./screen-port";
+import type { BoxButton, ConfirmResult, OpenBox, PromptResult, ScreenPort, ScreenRoot } from "./screen-port";
 import type { Sender, StatusInfo, TriggerEntry } from "./types";
 
 type Listener = (argument: unknown) => void;
@@ -24,12 +24,8 @@ export interface CommandDispatched {
 }
 
 /** What core asks of the main screen's controller, reached by its name. */
-interface ScreenController {
+interface MainScreenController {
   launch(): void;
-  setMask(text: string): void;
-  unsetMask(): void;
-  hideBar(): void;
-  showBar(): void;
   onUpdated(): void;
 }
 
@@ -53,19 +49,22 @@ export class App {
 
   constructor(
     readonly platform: Platform,
-    /** The element the application draws into. */
-    readonly root: HTMLElement | undefined = undefined,
-    /** The message boxes of the screen; without one (unit tests in Node) a box is only logged. */
-    private readonly boxes: MessageBoxes | undefined = undefined,
+    /** Message boxes, mask and bottom bar: the real screen, or one that records (unit tests). */
+    readonly screen: ScreenPort,
   ) {}
+
+  /** The element the application draws into; undefined where nothing is drawn. */
+  get root(): ScreenRoot | undefined {
+    return this.screen.root;
+  }
 
   /** A controller by name, for core, which may not know the controllers' own types. */
   private controller<T>(name: string): T | undefined {
     return (this.controllers as unknown as Record<string, T | undefined>)[name];
   }
 
-  private get main(): ScreenController | undefined {
-    return this.controller<ScreenController>("Main");
+  private get main(): MainScreenController | undefined {
+    return this.controller<MainScreenController>("Main");
   }
 
   /** Raises an application-wide event; its listeners run before this returns. */
@@ -137,32 +136,31 @@ export class App {
     return accInfoView(this.appConfig.accAction, this.accRecord(), key, value);
   }
 
-  // Operations of the screen, carried out by the main screen's controller.
   launch(): void {
     this.main?.launch();
-  }
-  setMask(text: string): void {
-    this.main?.setMask(text);
-  }
-  unsetMask(): void {
-    this.main?.unsetMask();
-  }
-  hideBar(): void {
-    this.main?.hideBar();
-  }
-  showBar(): void {
-    this.main?.showBar();
   }
   onUpdated(): void {
     this.main?.onUpdated();
   }
 
-  // Message boxes. Without a screen (unit tests in Node) a box is only written to the debug log.
-  alert(title: string, text: string, button?: string, callback?: () => void): OpenBox | undefined {
-    return this.boxes ? this.boxes.alert(title, text, button, callback) : this.logBox(title, text);
+  // Operations of the screen.
+  setMask(text: string): void {
+    this.screen.setMask(text);
   }
-  confirm(title: string, text: string, callback?: (result: ConfirmResult) => void): OpenBox | undefined {
-    return this.boxes ? this.boxes.confirm(title, text, callback) : this.logBox(title, text);
+  unsetMask(): void {
+    this.screen.unsetMask();
+  }
+  hideBar(): void {
+    this.screen.hideBar();
+  }
+  showBar(): void {
+    this.screen.showBar();
+  }
+  alert(title: string, text: string, button?: string, callback?: () => void): OpenBox {
+    return this.screen.alert(title, text, button, callback);
+  }
+  confirm(title: string, text: string, callback?: (result: ConfirmResult) => void): OpenBox {
+    return this.screen.confirm(title, text, callback);
   }
   /** One text field, "ok" and "cancel"; the callback gets the result and the text typed. */
   prompt(
@@ -170,8 +168,8 @@ export class App {
     text: string,
     callback?: (result: PromptResult, value: string) => void,
     field?: { value?: string; placeholder?: string },
-  ): OpenBox | undefined {
-    return this.boxes ? this.boxes.prompt(title, text, callback, field) : this.logBox(title, text);
+  ): OpenBox {
+    return this.screen.prompt(title, text, callback, field);
   }
   /** A box of titled buttons side by side; the callback gets the pressed button's result id. */
   box<R extends string>(
@@ -180,16 +178,11 @@ export class App {
     buttons: readonly BoxButton<R>[],
     callback?: (result: R) => void,
     name?: string,
-  ): OpenBox | undefined {
-    return this.boxes ? this.boxes.box(title, text, buttons, callback, name) : this.logBox(title, text);
+  ): OpenBox {
+    return this.screen.box(title, text, buttons, callback, name);
   }
   /** The message boxes still open, oldest first. */
   openBoxes(): readonly OpenBox[] {
-    return this.boxes?.open() ?? [];
-  }
-
-  private logBox(title: string, text: string): undefined {
-    this.log(`box: ${title}: ${text}`);
-    return undefined;
+    return this.screen.open();
   }
 }

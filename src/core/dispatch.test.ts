@@ -1,10 +1,11 @@
 import { describe, expect, it } from "vitest";
-import { testPlatform } from "../platform/test-platform";
+import { testPlatform } from "../platform/test-platform.fixture";
 import { App } from "./app";
+import { RecordingScreen } from "./screen-port.fixture";
 import type { TriggerEntry } from "./types";
 
 function rig() {
-  const app = new App(testPlatform());
+  const app = new App(testPlatform(), new RecordingScreen());
   const fired: string[] = [];
   const entry = (id: number, value: string, run?: (e: TriggerEntry) => void): TriggerEntry => ({
     id,

@@ -1,16 +1,17 @@
 import { describe, expect, it, vi } from "vitest";
-import { testPlatform } from "../platform/test-platform";
+import { testPlatform } from "../platform/test-platform.fixture";
 import { App } from "./app";
 import { BACKUP_KEY, defaultAppConfig, STORAGE_KEY } from "./config";
 import { stringifyOrdered } from "./json";
 import { REPAIRED_TITLE, UNREADABLE_TITLE } from "./persistence";
+import { RecordingScreen } from "./screen-port.fixture";
 
 const DEFAULTS = stringifyOrdered(defaultAppConfig());
 
 function start(stored?: string) {
   const platform = testPlatform();
   if (stored !== undefined) platform.storage.set(STORAGE_KEY, stored);
-  const app = new App(platform);
+  const app = new App(platform, new RecordingScreen());
   const notify = vi.fn();
   app.storageStep(notify);
   return { app, platform, notify, stored: () => platform.storage.get(STORAGE_KEY) };
@@ -25,7 +26,7 @@ function storedWith(change: (doc: Record<string, unknown>) => void): string {
 describe("storage step", () => {
   it("on a first launch shows the welcome box and writes the defaults at once", () => {
     const platform = testPlatform();
-    const app = new App(platform);
+    const app = new App(platform, new RecordingScreen());
     let storedWhenShown: string | null = "unset";
     app.storageStep(() => {
       storedWhenShown = platform.storage.get(STORAGE_KEY);
@@ -34,7 +35,7 @@ describe("storage step", () => {
     expect(platform.storage.get(STORAGE_KEY)).toBe(DEFAULTS);
 
     const next = vi.fn();
-    new App(platform).storageStep(next);
+    new App(platform, new RecordingScreen()).storageStep(next);
     expect(next).not.toHaveBeenCalled();
   });
 
@@ -77,7 +78,7 @@ describe("storage step", () => {
     });
     platform.storage.set(STORAGE_KEY, text);
     platform.lifecycle.hide();
-    const app = new App(platform);
+    const app = new App(platform, new RecordingScreen());
     app.storageStep(vi.fn());
     app.appConfig.del.end = ">";
     platform.lifecycle.hide();
@@ -173,7 +174,7 @@ describe("recovery of an unreadable stored text", () => {
   it("does not offer the recovery again on the next start", () => {
     const first = start("[]");
     const notify = vi.fn();
-    new App(first.platform).storageStep(notify);
+    new App(first.platform, new RecordingScreen()).storageStep(notify);
     expect(notify).not.toHaveBeenCalled();
   });
 });

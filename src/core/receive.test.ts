@@ -1,15 +1,16 @@
 import { describe, expect, it } from "vitest";
 import { BluetoothSerialController } from "../links/bluetooth-serial";
 import { OtgSerialController } from "../links/otg-serial";
-import { testPlatform } from "../platform/test-platform";
+import { testPlatform } from "../platform/test-platform.fixture";
 import { App } from "./app";
 import { BUFFER_LIMIT } from "./command-stream";
+import { RecordingScreen } from "./screen-port.fixture";
 import type { TriggerEntry } from "./types";
 
 const utf8 = (text: string) => new TextEncoder().encode(text);
 
 function rig(...values: string[]) {
-  const app = new App(testPlatform());
+  const app = new App(testPlatform(), new RecordingScreen());
   const usb = new OtgSerialController(app);
   const bt = new BluetoothSerialController(app);
   const fired: string[] = [];

@@ -5,6 +5,10 @@ export interface BoxButton<R extends string = string> {
   result: R;
   /** Drawn as the main action. */
   main?: boolean;
+  /** Takes the focus when the box opens. */
+  focus?: boolean;
+  /** Pressed by Escape (unless marked, the only button, or the one whose result is "no" or "cancel"). */
+  cancel?: boolean;
 }
 
 export type ConfirmResult = "yes" | "no";
@@ -42,4 +46,22 @@ export interface MessageBoxes {
   ): OpenBox;
   /** The boxes still open, oldest first. */
   open(): readonly OpenBox[];
+}
+
+/**
+ * The element the application draws into. Empty here, so core holds it without knowing the DOM;
+ * the screens layer makes it the DOM's element type.
+ */
+// biome-ignore lint/suspicious/noEmptyInterface: filled in by module augmentation
+export interface ScreenRoot {}
+
+/** The screen as the application object uses it: message boxes, the mask and the bottom bar. */
+export interface ScreenPort extends MessageBoxes {
+  /** Undefined where nothing is drawn (unit tests of core). */
+  readonly root: ScreenRoot | undefined;
+  /** Covers the screen with a mask showing `text`; a new call replaces the shown mask. */
+  setMask(text: string): void;
+  unsetMask(): void;
+  hideBar(): void;
+  showBar(): void;
 }

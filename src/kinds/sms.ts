@@ -1,19 +1,9 @@
 import { Mail } from "lucide";
-import type { FieldDescriptor } from "../actions/kind-types";
+import { type FieldDescriptor, textField } from "../actions/kind-types";
 import { ListKind } from "../actions/list-tabs";
 import { arduinoExample, helpLines, large, largeCentred, line, showSummary } from "../actions/summary";
 import type { App } from "../core/app";
 import type { TriggerEntry } from "../core/types";
-
-const textField = (name: string, label: string, id: string): FieldDescriptor => ({
-  name,
-  lib: "textfield",
-  info: { label, id },
-  type: "str",
-  required: true,
-  focusOn: true,
-  value: undefined,
-});
 
 /** Sends a fixed message to a fixed number when its command arrives. */
 export class SmsController extends ListKind {
@@ -50,7 +40,6 @@ export class SmsController extends ListKind {
       pause: false,
       value: this.fieldText(1),
       actFunction: (self) => {
-        if (self.pause) return;
         const sms = app.platform.sms;
         if (!sms) return app.log("sms: this phone cannot send SMS");
         sms.send(

@@ -1,19 +1,9 @@
 import { Rss } from "lucide";
-import type { FieldDescriptor } from "../actions/kind-types";
+import { type FieldDescriptor, textField } from "../actions/kind-types";
 import { ListKind } from "../actions/list-tabs";
 import { arduinoExample, helpLines, large, largeCentred, line, showSummary } from "../actions/summary";
 import type { App } from "../core/app";
 import type { TriggerEntry } from "../core/types";
-
-const textField = (name: string, label: string, id: string, type: "str" | "int"): FieldDescriptor => ({
-  name,
-  lib: "textfield",
-  info: { label, id },
-  type,
-  required: true,
-  focusOn: true,
-  value: undefined,
-});
 
 /** The whole milliseconds of a Duration text that passed the form's whole-number test. */
 export function durationMs(text: string): number | undefined {
@@ -24,8 +14,8 @@ export function durationMs(text: string): number | undefined {
 /** Vibrates the phone for a Duration when its command arrives. */
 export class VibrationController extends ListKind {
   readonly fields: FieldDescriptor[] = [
-    textField("name", "Name", "actionName", "str"),
-    textField("vibOn", "Start On", "triggerValue", "str"),
+    textField("name", "Name", "actionName"),
+    textField("vibOn", "Start On", "triggerValue"),
     textField("viLength", "Duration", "viLength", "int"),
   ];
 
@@ -53,7 +43,6 @@ export class VibrationController extends ListKind {
       pause: false,
       value: this.fieldText(1),
       actFunction: (self) => {
-        if (self.pause) return;
         if (ms === undefined) return this.app.log(`vibration ${self.id}: no vibration for "${length}"`);
         if (!platform.vibrator) return this.app.log("vibration: this phone has no vibrator");
         platform.vibrator.vibrate(ms);

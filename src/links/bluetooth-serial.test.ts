@@ -2,7 +2,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { DiscoveryHandlers } from "../platform/bluetooth-serial";
 import { byId } from "../ui/index";
-import { LINK_UNAVAILABLE } from "./link-alert";
 import {
   boxes,
   dismissBoxes,
@@ -11,7 +10,8 @@ import {
   maskText,
   pressBox,
   useLinkTimers,
-} from "./link-fixtures";
+} from "./link.fixture";
+import { LINK_UNAVAILABLE } from "./link-alert";
 
 beforeEach(useLinkTimers);
 afterEach(() => vi.useRealTimers());

@@ -27,6 +27,7 @@ export class BluetoothSerialController implements Controller {
   private busy = false;
   /** The name of the device of the link that is up (or was last up). */
   deviceName = "";
+  private chosenDevice: { name: string; address: string } | undefined;
   private discovery = 0;
 
   constructor(private readonly app: App) {
@@ -132,12 +133,15 @@ export class BluetoothSerialController implements Controller {
     const { app } = this;
     app.statusInfo.isDiscovering = true;
     const config = app.controllers.Main.picker;
+    config.title = "Devices";
     config.slot.store = this.devicesList;
     config.slot.title = "Loading Devices .. ";
     config.showTitles = true;
     let chosen = false;
     config.change = (picker, choice) => {
       chosen = true;
+      const found = [...this.devicesList].find((d) => d.value === choice.value);
+      this.chosenDevice = found && { name: found.text, address: found.value };
       this.bluetoothPair(picker, choice.value ?? "");
     };
     config.cancelStep = () => {
@@ -282,7 +286,7 @@ export class BluetoothSerialController implements Controller {
         address,
         () => {
           established = true;
-          this.deviceName = [...this.devicesList].find((d) => d.value === address)?.text ?? address;
+          this.deviceName = this.chosenDevice?.address === address ? this.chosenDevice.name : address;
           if (!attempted) this.end();
           app.unsetMask();
           app.alert("Connected :D", "Bluetooth Connected");

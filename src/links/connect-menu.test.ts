@@ -4,7 +4,7 @@ import type { DiscoveryHandlers } from "../platform/bluetooth-serial";
 import { byId } from "../ui/index";
 import { type ConnectMenu, NOTHING_CONNECTED } from "./connect-menu";
 import { bluetoothLinkDown, bluetoothLinkUp } from "./connection-status";
-import { boxes, dismissBoxes, type LinkRig, launchWithStubs, maskText, useLinkTimers } from "./link-fixtures";
+import { boxes, dismissBoxes, type LinkRig, launchWithStubs, maskText, useLinkTimers } from "./link.fixture";
 
 beforeEach(useLinkTimers);
 afterEach(() => vi.useRealTimers());

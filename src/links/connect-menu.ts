@@ -148,9 +148,10 @@ export class ConnectMenu extends ModalPanel {
 export function genConnect(app: App): void {
   const root = app.root;
   if (root && byId(root, CONNECT_MENU_ID)) return;
+  // Made before the mask takes the focus, so the menu knows what to give it back to.
+  const menu = new ConnectMenu(app);
   app.setMask("Loading...");
   app.controllers.OtgSerial.sendData(PROBE);
-  const menu = new ConnectMenu(app);
   // In the document (closed) at once, so a second tap finds it.
   root?.append(menu.el);
   setTimeout(() => {

@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { byId } from "../ui/index";
 import { bluetoothLinkDown, bluetoothLinkUp, usbLinkDown, usbLinkUp } from "./connection-status";
-import { launchWithStubs, useLinkTimers } from "./link-fixtures";
+import { launchWithStubs, useLinkTimers } from "./link.fixture";
 
 beforeEach(useLinkTimers);
 afterEach(() => vi.useRealTimers());

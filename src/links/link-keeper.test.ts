@@ -1,11 +1,11 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { SimBluetooth } from "../platform/sim/bluetooth";
-import { EchoBoard } from "../platform/sim/echo-board";
+import { EchoBoard } from "../platform/sim/echo-board.fixture";
 import { SimUsbSerial } from "../platform/sim/usb-serial";
 import type { WakeLockService } from "../platform/wake-lock";
 import { byId } from "../ui/index";
-import { boxes, launchWithStubs } from "./link-fixtures";
+import { boxes, launchWithStubs } from "./link.fixture";
 import { PREFERENCES_KEY, readPreferences } from "./link-keeper";
 
 const BOARD = "00:18:E4:34:B0:01";
@@ -41,6 +41,7 @@ describe("a dropped Bluetooth link", () => {
     r.bluetooth.dropLink();
     await settle(100);
     expect(r.app.statusInfo).toMatchObject({ bluetoothConn: false, connected: 0 });
+    vi.advanceTimersToNextFrame();
     expect(r.connectButton().getAttribute("aria-label")).toBe("Connect (Bluetooth: Reconnecting…)");
     expect(r.titles()).toEqual(["Connected :D"]);
     await settle(3000);

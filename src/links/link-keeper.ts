@@ -2,7 +2,7 @@
 import type { App } from "../core/app";
 import type { Controller } from "../core/types";
 import { byId } from "../ui/index";
-import { BLINK_EVENT, openConnectMenu } from "./connection-status";
+import { BLINK_EVENT, LINK_EVENT, openConnectMenu } from "./connection-status";
 import { Reconnector } from "./reconnector";
 
 export type LinkName = "bluetooth" | "usb";
@@ -109,11 +109,9 @@ export class LinkKeeperController implements Controller {
     const button = root ? byId(root, "connect")?.el : undefined;
     const busy = this.reconnectors.size > 0;
     button?.classList.toggle("reconnecting", busy);
-    button?.setAttribute(
-      "aria-label",
-      busy ? `Connect (${this.stateText().replaceAll("\n", ", ")})` : "Connect",
-    );
     openConnectMenu(this.app)?.showLinkState(this.stateText());
+    // The status line and the connect button's name follow.
+    this.app.fireEvent(LINK_EVENT, undefined);
   }
 
   private keepScreen(): void {

@@ -1,10 +1,10 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { EchoBoard } from "../platform/sim/echo-board";
+import { EchoBoard } from "../platform/sim/echo-board.fixture";
 import { SimUsbSerial } from "../platform/sim/usb-serial";
 import { ALREADY_OPEN, CLAIM_FAILED } from "../platform/usb-serial";
+import { boxes, dismissBoxes, type LinkRig, launchWithStubs, useLinkTimers } from "./link.fixture";
 import { LINK_UNAVAILABLE } from "./link-alert";
-import { boxes, dismissBoxes, type LinkRig, launchWithStubs, useLinkTimers } from "./link-fixtures";
 
 beforeEach(useLinkTimers);
 afterEach(() => vi.useRealTimers());

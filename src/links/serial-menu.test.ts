@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { trackOverlay } from "../screens/index";
 import { ModalPanel } from "../ui/index";
-import { boxes, type LinkRig, launchWithStubs, useLinkTimers } from "./link-fixtures";
+import { boxes, type LinkRig, launchWithStubs, useLinkTimers } from "./link.fixture";
 import { serialNumber } from "./serial-menu";
 
 beforeEach(useLinkTimers);

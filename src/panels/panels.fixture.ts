@@ -6,7 +6,7 @@ import type { Platform } from "../platform/index";
 import { SimAccelerometer } from "../platform/sim/accelerometer";
 import { SimClipboard } from "../platform/sim/clipboard";
 import { SimSpeechRecognizer } from "../platform/sim/speech";
-import { testPlatform } from "../platform/test-platform";
+import { testPlatform } from "../platform/test-platform.fixture";
 import { createApp } from "../shell/create-app";
 
 export function startApp(options: { stored?: string; services?: Partial<Platform> } = {}) {

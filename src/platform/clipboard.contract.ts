@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { ClipboardService } from "./clipboard";
-import { recordCall } from "./recorded-call";
+import { recordCall } from "./recorded-call.fixture";
 
 export interface ClipboardHarness {
   service: ClipboardService;

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { recordCall } from "./recorded-call";
+import { recordCall } from "./recorded-call.fixture";
 import type { SerialSettings, UsbSerialService } from "./usb-serial";
 
 export interface UsbSerialHarness {

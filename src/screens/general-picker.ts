@@ -6,9 +6,12 @@ import { releaseOverlay } from "./overlay";
 
 export const PICKER_ID = "generalPicker";
 const CANCEL_DESTROY_MS = 500;
+const DEFAULT_TITLE = "Choose one";
 
 /** The shared configuration of the general picker; each user fills it in before creating a picker. */
 export interface PickerConfig {
+  /** What the picker is for, its name for assistive technology (the slot's title is hidden). */
+  title: string;
   slot: { name: "value"; title: string; items: SlotItem[]; store: Store<SlotItem> | undefined };
   showTitles: boolean;
   change: ((picker: SlotPicker, choice: { value: string | undefined }) => void) | undefined;
@@ -20,6 +23,7 @@ export interface PickerConfig {
 
 export function defaultPickerConfig(): PickerConfig {
   return {
+    title: DEFAULT_TITLE,
     slot: { name: "value", title: "Speed", items: [], store: undefined },
     showTitles: false,
     change: undefined,
@@ -33,6 +37,7 @@ function resetConfig(config: PickerConfig): void {
   config.slot.store?.clear();
   config.slot.store = undefined;
   config.slot.title = "Speed";
+  config.title = DEFAULT_TITLE;
   config.showTitles = false;
   config.change = undefined;
   config.cancelStep = undefined;
@@ -43,6 +48,7 @@ export function openGeneralPicker(app: App, config: PickerConfig): SlotPicker {
   const { change, cancelStep } = config;
   const picker: SlotPicker = new SlotPicker({
     id: PICKER_ID,
+    title: config.title,
     slots: [
       {
         name: config.slot.name,

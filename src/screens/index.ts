@@ -5,11 +5,11 @@ export {
   PICKER_ID,
   type PickerConfig,
 } from "./general-picker";
-export { screenBoxes } from "./message-boxes";
 export {
   closeBackTaker,
   type ModalScreenOptions,
   type OverlayRule,
   showModal,
 } from "./modal-screen";
-export { closeNewest, closeTopScreen, releaseOverlay, removeOverlayEntry, trackOverlay } from "./overlay";
+export { closeNewest, closeTopScreen, releaseOverlay, trackOverlay } from "./overlay";
+export { browserScreen } from "./screen";

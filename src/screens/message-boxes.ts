@@ -3,7 +3,11 @@ import type { MessageBoxes, OpenBox } from "../core/screen-port";
 import { alertBox, confirmBox, type MessageBox, promptBox, showMessageBox } from "../ui/index";
 
 export function screenBoxes(host: HTMLElement): MessageBoxes {
-  const openBoxes: OpenBox[] = [];
+  const openBoxes: { box: OpenBox; dialog: HTMLDialogElement }[] = [];
+  const forget = (box: OpenBox): void => {
+    const at = openBoxes.findIndex((entry) => entry.box === box);
+    if (at >= 0) openBoxes.splice(at, 1);
+  };
 
   /** Opens a box through `show`, which gets the step every result must run first. */
   function track(
@@ -12,22 +16,18 @@ export function screenBoxes(host: HTMLElement): MessageBoxes {
     name: string | undefined,
     show: (answered: () => void) => MessageBox,
   ): OpenBox {
-    const forget = (): void => {
-      const at = openBoxes.indexOf(box);
-      if (at >= 0) openBoxes.splice(at, 1);
-    };
     let shown: MessageBox | undefined;
     const box: OpenBox = {
       name,
       title,
       text,
       close: () => {
-        forget();
+        forget(box);
         shown?.close();
       },
     };
-    openBoxes.push(box);
-    shown = show(forget);
+    shown = show(() => forget(box));
+    openBoxes.push({ box, dialog: shown.dialog });
     return box;
   }
 
@@ -72,6 +72,7 @@ export function screenBoxes(host: HTMLElement): MessageBoxes {
           callback?.(result);
         }),
       ),
-    open: () => [...openBoxes],
+    // a box taken off the screen by other means (a new start of the screen) is no longer open
+    open: () => openBoxes.filter(({ dialog }) => dialog.open && dialog.isConnected).map(({ box }) => box),
   };
 }

@@ -60,7 +60,7 @@ export function releaseOverlay(screen: Component): void {
 }
 
 /** Removes the newest entry of `id`: normally the top one, but never an entry of another screen. */
-export function removeOverlayEntry(app: App, id: string): void {
+function removeOverlayEntry(app: App, id: string): void {
   const at = app.overlay.lastIndexOf(id);
   if (at >= 0) app.overlay.splice(at, 1);
 }

@@ -1,18 +1,18 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { App } from "../core/app";
-import { testPlatform } from "../platform/test-platform";
+import { testPlatform } from "../platform/test-platform.fixture";
 import { ModalPanel, Store } from "../ui/index";
 import { defaultPickerConfig, openGeneralPicker } from "./general-picker";
-import { screenBoxes } from "./message-boxes";
 import { closeBackTaker, type OverlayRule, showModal } from "./modal-screen";
 import { closeTopScreen } from "./overlay";
+import { browserScreen } from "./screen";
 
 function start() {
   document.body.replaceChildren();
   const root = document.createElement("div");
   document.body.append(root);
-  const app = new App(testPlatform(), root, screenBoxes(root));
+  const app = new App(testPlatform(), browserScreen(root));
   return { app, root, config: defaultPickerConfig() };
 }
 
@@ -134,10 +134,26 @@ describe("message boxes", () => {
     expect(openDialogs(root)).toEqual([]);
   });
 
-  it("without a screen a box is only written to the debug log", () => {
-    const app = new App(testPlatform());
-    expect(app.alert("T", "text")).toBeUndefined();
+  it("a box taken off the screen by other means is no longer listed as open", () => {
+    const { app, root } = start();
+    app.alert("Faield", "Can't Send Data");
+    for (const d of openDialogs(root)) d.remove();
     expect(app.openBoxes()).toEqual([]);
+  });
+
+  it("the mask is one at a time and the bottom bar hides and shows by its id", () => {
+    const { app, root } = start();
+    const bar = new ModalPanel({ id: "bottomBar", modal: false });
+    bar.open(root);
+    app.setMask("one");
+    app.setMask("two");
+    expect([...root.querySelectorAll("[data-cid=mask]")].map((m) => m.textContent)).toEqual(["two"]);
+    app.unsetMask();
+    expect(root.querySelector("[data-cid=mask]")).toBeNull();
+    app.hideBar();
+    expect(bar.visible).toBe(false);
+    app.showBar();
+    expect(bar.visible).toBe(true);
   });
 });
 

@@ -24,7 +24,8 @@ function showExitPrompt(app: App): void {
     "Exit ?",
     " Or Stay A little bit more :D ? ",
     [
-      { text: "STAY", result: "no" },
+      // the safe answer has the focus, so Enter or Escape stays
+      { text: "STAY", result: "no", focus: true },
       { text: "EXIT", result: "yes", main: true },
     ],
     (result) => {

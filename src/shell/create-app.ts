@@ -14,7 +14,7 @@ import { AccController } from "../panels/acc";
 import { RemoteController } from "../panels/remote";
 import { VoiceController } from "../panels/voice";
 import type { Platform } from "../platform/index";
-import { screenBoxes } from "../screens/index";
+import { browserScreen } from "../screens/index";
 import { LiveStatusController } from "./live-status";
 import { MainController } from "./main-controller";
 
@@ -46,8 +46,8 @@ const CONTROLLERS = [
 export const INIT_ORDER: readonly (keyof Controllers)[] = CONTROLLERS.map(([name]) => name);
 
 /** Makes the application object and its controllers, and initialises them in start-up order. */
-export function createApp(platform: Platform, root?: HTMLElement): App {
-  const app = new App(platform, root, root ? screenBoxes(root) : undefined);
+export function createApp(platform: Platform, root: HTMLElement): App {
+  const app = new App(platform, browserScreen(root));
   const byName = app.controllers as unknown as Record<string, { init(): void }>;
   for (const [name, make] of CONTROLLERS) byName[name] = make(app);
   for (const name of INIT_ORDER) app.controllers[name].init();

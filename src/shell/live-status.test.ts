@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, expect, it, vi } from "vitest";
 import { WORKING_SNAPSHOT } from "../core/config";
-import { launchWithStubs, useLinkTimers } from "../links/link-fixtures";
+import { launchWithStubs, useLinkTimers } from "../links/link.fixture";
 import { byId } from "../ui/index";
 
 beforeEach(() => useLinkTimers());

@@ -1,6 +1,6 @@
 // The line above the bottom bar: each link's state, and the last commands with what they ran.
 
-import { kindRow } from "../actions/kinds-table";
+import { KINDS } from "../actions/kinds-table";
 import { type App, COMMAND_EVENT, type CommandDispatched } from "../core/app";
 import { type ActionRecord, WORKING_SNAPSHOT } from "../core/config";
 import type { Controller, TriggerEntry } from "../core/types";
@@ -71,7 +71,7 @@ export class LiveStatusController implements Controller {
     return entries
       .map((entry, i) => {
         const record = records.find((r) => Number(r.id) === Number(entry.id));
-        const kind = kindRow(String(record?.type ?? ""))?.pickerText ?? "Action";
+        const kind = KINDS.find((k) => k.code === record?.type)?.pickerText ?? "Action";
         const name = record ? ` ${cut(String(record.name ?? ""))}` : "";
         return `${kind}${name}${paused[i] ? " (paused)" : ""}`;
       })
@@ -95,9 +95,7 @@ export class LiveStatusController implements Controller {
     const [links, commands] = [line.querySelector(".live-links"), line.querySelector(".live-commands")];
     if (links) links.textContent = this.linkText();
     if (commands) commands.textContent = this.commandLines().join("  ");
-    const button = byId(root as HTMLElement, "connect")?.el;
-    if (button && !button.classList.contains("reconnecting"))
-      button.setAttribute("aria-label", `Connect (${this.linkText()})`);
+    byId(root as HTMLElement, "connect")?.el.setAttribute("aria-label", `Connect (${this.linkText()})`);
   }
 }
 

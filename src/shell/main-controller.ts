@@ -8,7 +8,7 @@ import { genConnect } from "../links/connect-menu";
 import { blinkConnect, installBlinkListener } from "../links/connection-status";
 import { serialSettingsMenu } from "../links/serial-menu";
 import { defaultPickerConfig, type PickerConfig } from "../screens/index";
-import { type Component, Mask } from "../ui/index";
+import type { Component } from "../ui/index";
 import { onBackKey } from "./back-key";
 import { bindControlMap } from "./control-map";
 import { MainScreen } from "./main-screen";
@@ -20,7 +20,6 @@ export class MainController implements Controller {
   /** The general picker's shared configuration. */
   readonly picker: PickerConfig = defaultPickerConfig();
   screen: MainScreen | undefined;
-  private mask: Mask | undefined;
   /** The profile commands, there once the profile menu has first been opened. */
   private profiles: ProfileCommands | undefined;
 
@@ -41,7 +40,6 @@ export class MainController implements Controller {
       root.querySelector('[data-cid="loading"]')?.remove();
       this.screen = new MainScreen();
       root.append(this.screen.el);
-      this.mask = new Mask(root);
       bindControlMap(app, root);
     }
     app.storageStep();
@@ -63,19 +61,6 @@ export class MainController implements Controller {
       this.app.unsetMask();
       performance.mark("restore-end");
     }
-  }
-
-  setMask(text: string): void {
-    this.mask?.set(text);
-  }
-  unsetMask(): void {
-    this.mask?.unset();
-  }
-  hideBar(): void {
-    this.screen?.bottomBar.hide();
-  }
-  showBar(): void {
-    this.screen?.bottomBar.show();
   }
 
   onUpdated(): void {

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { App } from "../core/app";
 import { defaultAppConfig, STORAGE_KEY } from "../core/config";
 import { writeDocument } from "../core/document";
-import { testPlatform } from "../platform/test-platform";
+import { testPlatform } from "../platform/test-platform.fixture";
 import { openGeneralPicker, trackOverlay } from "../screens/index";
 import { byId, ModalPanel, TIME_PICKER_ID } from "../ui/index";
 import { createApp, INIT_ORDER } from "./create-app";

@@ -2,7 +2,11 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { alertBox, confirmBox, promptBox, showMessageBox } from "./message-box";
 
-beforeEach(() => document.body.replaceChildren());
+const callback = vi.fn();
+beforeEach(() => {
+  document.body.replaceChildren();
+  callback.mockReset();
+});
 
 const open = () => [...document.querySelectorAll<HTMLDialogElement>("dialog[open]")];
 const tap = (result: string, box = open().at(-1)) =>
@@ -65,5 +69,76 @@ describe("message boxes", () => {
     expect(first).not.toHaveBeenCalled();
     tap("ok", under);
     expect(first).toHaveBeenCalledTimes(1);
+  });
+
+  const pressEscape = (box = open().at(-1)) => {
+    const event = new KeyboardEvent("keydown", { key: "Escape", bubbles: true, cancelable: true });
+    (box?.querySelector("button") ?? box)?.dispatchEvent(event);
+    return event;
+  };
+
+  it.each<[string, () => void, string | undefined]>([
+    ["an alert, as its only button", () => alertBox(document.body, "Welcome:D", "", callback), undefined],
+    ["a confirm box, as no", () => confirmBox(document.body, "Update", "", callback), "no"],
+    ["a prompt, as cancel", () => promptBox(document.body, "Save As", "", callback), "cancel"],
+    [
+      "a titled box, as its button marked cancel",
+      () =>
+        showMessageBox(
+          document.body,
+          {
+            title: "t",
+            text: "",
+            buttons: [
+              { text: "A", result: "a" },
+              { text: "B", result: "b", cancel: true },
+            ],
+          },
+          callback,
+        ),
+      "b",
+    ],
+  ])("Escape answers %s, and goes no further than the box", (_, show, result) => {
+    show();
+    const event = pressEscape();
+    expect(event.defaultPrevented).toBe(true);
+    expect(callback).toHaveBeenCalledTimes(1);
+    if (result) expect(callback.mock.calls[0]?.[0]).toBe(result);
+    expect(open()).toHaveLength(0);
+  });
+
+  it("Escape leaves a box without a cancel button open, and still goes no further", () => {
+    showMessageBox(
+      document.body,
+      {
+        title: "t",
+        text: "",
+        buttons: [
+          { text: "A", result: "a" },
+          { text: "B", result: "b" },
+        ],
+      },
+      callback,
+    );
+    expect(pressEscape().defaultPrevented).toBe(true);
+    expect(callback).not.toHaveBeenCalled();
+    expect(open()).toHaveLength(1);
+  });
+
+  it("focuses the button marked for it, and gives the focus back to the opener when answered", () => {
+    const opener = document.createElement("button");
+    document.body.append(opener);
+    opener.focus();
+    showMessageBox(document.body, {
+      title: "Exit ?",
+      text: "",
+      buttons: [
+        { text: "STAY", result: "no", focus: true },
+        { text: "EXIT", result: "yes", main: true },
+      ],
+    });
+    expect(document.activeElement?.textContent).toBe("STAY");
+    tap("no");
+    expect(document.activeElement).toBe(opener);
   });
 });

@@ -5,6 +5,13 @@ export interface BoxButton<R extends string = string> {
   result: R;
   /** Drawn as the main action. */
   main?: boolean;
+  /** Takes the focus when the box opens (else the field, the main action or the first button). */
+  focus?: boolean;
+  /**
+   * Pressed by Escape. Unless a button says so, Escape presses the only button, or the one whose
+   * result is "no" or "cancel"; in a box with neither it does nothing.
+   */
+  cancel?: boolean;
 }
 
 export interface MessageBoxOptions<R extends string = string> {
@@ -60,13 +67,17 @@ export function showMessageBox<R extends string>(
     dialog.append(input);
   }
 
+  const opener = host.ownerDocument.activeElement;
   let done = false;
   const close = (): void => {
     done = true;
+    const hadFocus = dialog.contains(host.ownerDocument.activeElement);
     if (dialog.open) dialog.close();
     dialog.remove();
+    if (hadFocus) returnFocus(opener);
   };
   const buttons = el("div", "ui-msgbox-buttons");
+  let focused: HTMLButtonElement | undefined;
   for (const spec of options.buttons) {
     const button = el("button", `ui-button ${spec.main ? "ui-look-action" : "ui-look-normal"}`, spec.text);
     button.type = "button";
@@ -78,18 +89,50 @@ export function showMessageBox<R extends string>(
       callback?.(spec.result, typed);
     });
     buttons.append(button);
+    if (spec.focus) focused = button;
   }
   dialog.append(buttons);
-  // Escape must not close a box without a result.
+  // Escape answers the box as its cancel button, and goes no further: it is Back only with no box open.
+  const cancel = cancelButton(options.buttons);
   dialog.addEventListener("cancel", (event) => event.preventDefault());
+  dialog.addEventListener("keydown", (event) => {
+    if (event.key !== "Escape") return;
+    event.preventDefault();
+    event.stopPropagation();
+    for (const button of buttons.querySelectorAll("button"))
+      if (button.dataset.result === cancel) button.click();
+  });
   host.append(dialog);
   dialog.showModal();
   (
+    focused ??
     input ??
     buttons.querySelector<HTMLButtonElement>(".ui-look-action") ??
     buttons.querySelector("button")
   )?.focus();
   return { dialog, input, close };
+}
+
+function cancelButton(buttons: readonly BoxButton[]): string | undefined {
+  const marked = buttons.find((b) => b.cancel);
+  if (marked) return marked.result;
+  if (buttons.length === 1) return buttons[0]?.result;
+  return buttons.find((b) => b.result === "no" || b.result === "cancel")?.result;
+}
+
+/** Whether an element that had the focus before a dialog opened can have it back. */
+export function canTakeFocusBack(opener: Element | null | undefined): opener is HTMLElement {
+  return (
+    opener instanceof HTMLElement &&
+    opener.isConnected &&
+    opener !== opener.ownerDocument.body &&
+    !opener.closest("dialog:not([open]), [hidden], [inert]")
+  );
+}
+
+/** Gives the focus back to what had it before a dialog opened, if that is still on the screen. */
+export function returnFocus(opener: Element | null): void {
+  if (canTakeFocusBack(opener)) opener.focus();
 }
 
 /** An alert: one button ("OK" unless named). */

@@ -1,4 +1,5 @@
 import { Component, type ComponentOptions, el } from "./component";
+import { canTakeFocusBack, returnFocus } from "./message-box";
 
 export interface ModalPanelOptions extends ComponentOptions {
   /** Modal (blocks what lies beneath) unless false. */
@@ -22,9 +23,16 @@ export class ModalPanel extends Component<HTMLDialogElement> {
   private shownOnce = false;
   private readonly firstShowHooks: (() => void)[] = [];
   private readonly shownHooks: (() => void)[] = [];
+  /**
+   * What had the focus when the panel was made and when it was last shown: the focus goes back to
+   * the first of them still on the screen when the panel closes. A screen shown after a delay (under
+   * the mask) finds its opener at its making.
+   */
+  private openers: (Element | null)[];
 
   constructor(options: ModalPanelOptions = {}) {
     super(el("dialog", `ui-modal ui-width-${options.width ?? "wide"}`), options);
+    this.openers = [activeElement()];
     this.modal = options.modal ?? true;
     if (options.fullHeight) this.el.classList.add("ui-full-height");
     if (options.label) this.el.setAttribute("aria-label", options.label);
@@ -50,6 +58,7 @@ export class ModalPanel extends Component<HTMLDialogElement> {
     if (this.destroyed || !this.el.isConnected) return;
     this.el.hidden = false;
     if (!this.el.open) {
+      this.openers = [activeElement(), this.openers.at(-1) ?? null];
       if (this.modal) this.el.showModal();
       else this.el.show();
     }
@@ -61,8 +70,10 @@ export class ModalPanel extends Component<HTMLDialogElement> {
   }
 
   override hide(): void {
+    const hadFocus = this.el.contains(activeElement());
     if (this.el.open) this.el.close();
     this.el.hidden = true;
+    if (hadFocus) this.returnFocus();
   }
 
   override get visible(): boolean {
@@ -75,8 +86,17 @@ export class ModalPanel extends Component<HTMLDialogElement> {
   }
 
   override destroy(): void {
+    const hadFocus = this.el.contains(activeElement());
     if (this.el.open) this.el.close();
     super.destroy();
+    if (hadFocus) this.returnFocus();
+  }
+
+  private returnFocus(): void {
+    const opener = this.openers.find(
+      (candidate) => !this.el.contains(candidate) && canTakeFocusBack(candidate),
+    );
+    returnFocus(opener ?? null);
   }
 
   /** Runs `hook` after every showing that leaves the panel open, in the order the hooks were added. */
@@ -88,4 +108,8 @@ export class ModalPanel extends Component<HTMLDialogElement> {
     if (this.shownOnce) hook();
     else this.firstShowHooks.push(hook);
   }
+}
+
+function activeElement(): Element | null {
+  return typeof document === "undefined" ? null : document.activeElement;
 }

@@ -79,3 +79,19 @@ describe("TimeOfDayField", () => {
     expect(picker.destroyed).toBe(true);
   });
 });
+
+describe("SlotPicker names", () => {
+  it("names a lone wheel by the picker's title, or by the slot title while it is shown", () => {
+    const picker = new SlotPicker({
+      title: "Kind of action",
+      slots: [{ name: "value", title: "Speed", items: kinds }],
+    });
+    picker.open(document.body);
+    const wheel = () => picker.el.querySelector('[role="listbox"]')?.getAttribute("aria-label");
+    expect(picker.el.getAttribute("aria-label")).toBe("Kind of action");
+    expect(wheel()).toBe("Kind of action");
+    picker.setSlotTitle("value", "Loading Devices .. ");
+    picker.showTitles(true);
+    expect(wheel()).toBe("Loading Devices .. ");
+  });
+});

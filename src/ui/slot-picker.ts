@@ -30,6 +30,8 @@ export interface PickerButtonOptions {
 export type SlotValues = Record<string, string | undefined>;
 
 export interface SlotPickerOptions extends ComponentOptions {
+  /** The picker's name for assistive technology; a single wheel with its title hidden goes by it too. */
+  title?: string;
   slots: readonly SlotOptions[];
   showTitles?: boolean;
   doneButton?: PickerButtonOptions;
@@ -58,7 +60,7 @@ class Wheel {
     this.list = el("div", `ui-slot-wheel ui-align-${options.align ?? "center"}`);
     this.list.setAttribute("role", "listbox");
     this.list.tabIndex = 0;
-    this.list.setAttribute("aria-label", options.title || options.name);
+    this.label(options.title || options.name);
     this.el.append(this.titleEl, this.list);
     this.list.addEventListener("scroll", () => this.setIndex(Math.round(this.list.scrollTop / ROW), false));
     this.list.addEventListener("click", (event) => {
@@ -83,6 +85,10 @@ class Wheel {
 
   setTitle(title: string): void {
     this.titleEl.textContent = title;
+  }
+
+  label(name: string): void {
+    this.list.setAttribute("aria-label", name);
   }
 
   setItems(items: readonly SlotItem[], keep?: string): void {
@@ -132,7 +138,12 @@ export class SlotPicker extends ModalPanel {
   private readonly wheels: Wheel[];
 
   constructor(private readonly options: SlotPickerOptions) {
-    super({ ...options, width: "wide", className: `ui-picker ${options.className ?? ""}` });
+    super({
+      ...options,
+      width: "wide",
+      label: options.title,
+      className: `ui-picker ${options.className ?? ""}`,
+    });
     const bar = el("div", "ui-picker-bar");
     const cancel = pickerButton(options.cancelButton, "cancel");
     const done = pickerButton(options.doneButton, "done");
@@ -165,10 +176,22 @@ export class SlotPicker extends ModalPanel {
 
   showTitles(shown: boolean): void {
     for (const wheel of this.wheels) wheel.titleEl.hidden = !shown;
+    this.labelWheels();
   }
 
   setSlotTitle(name: string, title: string): void {
     this.wheel(name)?.setTitle(title);
+    this.labelWheels();
+  }
+
+  // A wheel is named by the title shown above it; a lone wheel without one, by the picker's title.
+  private labelWheels(): void {
+    for (const wheel of this.wheels) {
+      const shown =
+        !wheel.titleEl.hidden && wheel.titleEl.textContent ? wheel.titleEl.textContent : undefined;
+      const lone = this.wheels.length === 1 ? this.options.title : undefined;
+      wheel.label(shown ?? lone ?? (wheel.options.title || wheel.options.name));
+    }
   }
 
   setItems(name: string, items: readonly SlotItem[]): void {

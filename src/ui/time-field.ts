@@ -91,6 +91,7 @@ export class TimeOfDayField extends Component<HTMLLabelElement> {
     const hours = this.current.getHours();
     const picker = new SlotPicker({
       id: TIME_PICKER_ID,
+      title: this.options.label || "Time",
       className: "ui-time-picker",
       slots: [
         { name: "hour", title: "hour", items: HOURS, value: String(hours % 12 || 12) },

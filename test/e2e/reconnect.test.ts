@@ -44,14 +44,14 @@ it("with reconnect on, a dropped Bluetooth link and a pulled USB cable come back
   await page.evaluate(() => (window as SimWindow).tarvioSim.bluetooth.dropLink());
   await expect.poll(() => connectLabel(page)).toBe("Connect (Bluetooth: Reconnecting…)");
   await answer(page, "Connected :D", "OK");
-  await expect.poll(() => connectLabel(page)).toBe("Connect");
+  await expect.poll(() => connectLabel(page)).toBe("Connect (Bluetooth: Tarvio Board)");
   await sim(page).board.clear();
   await sim(page).phone.send("back;");
   await expect.poll(() => sim(page).board.received("bluetooth")).toBe("back;");
 
   await connectUsb(page);
   await page.evaluate(() => (window as SimWindow).tarvioSim.usb.setPlugged(false));
-  await expect.poll(() => connectLabel(page)).toBe("Connect (USB: Reconnecting…)");
+  await expect.poll(() => connectLabel(page)).toBe("Connect (Bluetooth: Tarvio Board · USB: Reconnecting…)");
   await openConnectionMenu(page);
   await expect.poll(() => byCid(page, "connLinkState").textContent()).toBe("USB: Reconnecting…");
   await page.evaluate(() => (window as SimWindow).tarvioSim.usb.setPlugged(true));
@@ -69,7 +69,7 @@ it("with reconnect off, a dropped Bluetooth link stays down with the failure box
   await connectBluetooth(page);
   await page.evaluate(() => (window as SimWindow).tarvioSim.bluetooth.dropLink());
   await answer(page, "Failed :(", "OK");
-  expect(await connectLabel(page)).toBe("Connect");
+  await expect.poll(() => connectLabel(page)).toBe("Connect (Nothing connected)");
 });
 
 it("a browser without Web Serial gets one clear box at the USB switch and no failure box on Connect", async () => {

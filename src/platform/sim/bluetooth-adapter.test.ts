@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { bluetoothAdapterContract } from "../bluetooth-adapter.contract";
 import type { DiscoveryHandlers, PairingFailure } from "../bluetooth-serial";
 import { SimBluetooth } from "./bluetooth";
-import { EchoBoard } from "./echo-board";
+import { EchoBoard } from "./echo-board.fixture";
 
 function recorder() {
   const events: string[] = [];
@@ -12,6 +13,12 @@ function recorder() {
   };
   return { events, handlers };
 }
+
+bluetoothAdapterContract("sim", () => ({
+  adapter: new SimBluetooth(new EchoBoard(), { enabled: true }).adapter,
+  deviceName: "HC-05",
+  unknownAddress: "00:00:00:00:00:00",
+}));
 
 describe("sim Bluetooth adapter", () => {
   let sim: SimBluetooth;

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { bluetoothSerialContract, settle } from "../bluetooth-serial.contract";
 import { SimBluetooth } from "./bluetooth";
-import { EchoBoard } from "./echo-board";
+import { EchoBoard } from "./echo-board.fixture";
 
 bluetoothSerialContract("sim", async () => {
   const board = new EchoBoard();

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { usbSerialContract } from "../usb-serial.contract";
-import { EchoBoard } from "./echo-board";
+import { EchoBoard } from "./echo-board.fixture";
 import { SimUsbSerial } from "./usb-serial";
 
 usbSerialContract("sim", async () => {

@@ -1,11 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { bluetoothAdapterContract } from "../bluetooth-adapter.contract";
 import type { DiscoveryHandlers } from "../bluetooth-serial";
 import { bluetoothSerialContract } from "../bluetooth-serial.contract";
 import { type BrowserBluetoothApis, createWebBluetooth, type WebBluetoothServices } from "./bluetooth";
 import { GattRoute, UART_PROFILES } from "./bluetooth-gatt";
-import { FakeBluetooth, FakeCharacteristic, FakeGattDevice } from "./bluetooth-gatt-fake";
+import { FakeBluetooth, FakeCharacteristic, FakeGattDevice } from "./bluetooth-gatt.fixture";
 import { SERIAL_PORT_PROFILE } from "./bluetooth-rfcomm";
-import { FakeSerial, FakeSerialPort } from "./web-serial-fake";
+import { FakeSerial, FakeSerialPort } from "./web-serial.fixture";
 
 const [NUS, HM10] = UART_PROFILES as [(typeof UART_PROFILES)[0], (typeof UART_PROFILES)[0]];
 
@@ -70,6 +71,16 @@ bluetoothSerialContract("web BLE", async () => {
     failNextWrite: () => {
       rx.failWrite = true;
     },
+  };
+});
+
+bluetoothAdapterContract("web BLE", () => {
+  // the browser's chooser stands in for a discovery: each one picks the device
+  const choices = Array.from({ length: 3 }, () => nusDevice().device);
+  return {
+    adapter: made({ bluetooth: new FakeBluetooth(choices) }).adapter,
+    deviceName: "Tarvio BLE",
+    unknownAddress: "never-chosen",
   };
 });
 

@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { lifecycleContract } from "../lifecycle.contract";
 import { WebLifecycle } from "./lifecycle";
 
 function press(key: string, init: KeyboardEventInit = {}): KeyboardEvent {
@@ -145,4 +146,39 @@ describe("WebLifecycle updates", () => {
     new WebLifecycle(win, {});
     expect(container.register).not.toHaveBeenCalled();
   });
+});
+
+lifecycleContract("web", () => {
+  document.body.innerHTML = '<div id="app">app</div>';
+  setVisibility("visible");
+  const { container, install } = fakeWorkers(true);
+  const close = vi.fn();
+  const reload = vi.fn();
+  // The page's own events and document, with a service worker and window calls a test can see.
+  const win = Object.assign(new EventTarget(), {
+    history: { pushState: () => {} },
+    navigator: { serviceWorker: container },
+    document,
+    close,
+    location: { reload },
+    setTimeout: (...args: Parameters<typeof setTimeout>) => setTimeout(...args),
+    clearTimeout: (id: number) => clearTimeout(id),
+    clearInterval: (id: number) => clearInterval(id),
+  }) as unknown as Window;
+  const lifecycle = new WebLifecycle(win, { serviceWorkerUrl: "./sw.js" });
+  return {
+    lifecycle,
+    pressBack: () => win.dispatchEvent(new PopStateEvent("popstate")),
+    hide: () => {
+      setVisibility("hidden");
+      setVisibility("visible");
+    },
+    update: async () => {
+      // the worker's registration answers later
+      await Promise.resolve();
+      install();
+    },
+    exits: () => close.mock.calls.length,
+    restarts: () => reload.mock.calls.length,
+  };
 });

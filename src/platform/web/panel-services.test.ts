@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { accelerometerContract } from "../accelerometer.contract";
 import { clipboardContract } from "../clipboard.contract";
 import { keyboardContract } from "../keyboard.contract";
-import { recordCall } from "../recorded-call";
+import { recordCall } from "../recorded-call.fixture";
 import { speechContract } from "../speech.contract";
 import { createWebAccelerometer, type MotionEventClass, SILENCE_MS, WebAccelerometer } from "./accelerometer";
 import { createWebClipboard } from "./clipboard";

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { usbSerialContract } from "../usb-serial.contract";
 import { createWebUsbSerial, NO_PORT_CHOSEN, WebUsbSerial } from "./usb-serial";
-import { FakeSerial, FakeSerialPort } from "./web-serial-fake";
+import { FakeSerial, FakeSerialPort } from "./web-serial.fixture";
 
 const PARITY_CODES: Record<string, number> = { none: 0, odd: 1, even: 2 };
 

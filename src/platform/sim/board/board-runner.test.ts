@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { FLASH_BYTES, type FromBoard, type ToBoard } from "./board-protocol";
 import { BoardRunner } from "./board-runner";
 import { parseIntelHex } from "./intel-hex";
-import { firmware } from "./test-firmware";
+import { firmware } from "./test-firmware.fixture";
 
 function harness() {
   let clock = 0;

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { CPU_HZ, FLASH_BYTES } from "./board-protocol";
 import { parseIntelHex } from "./intel-hex";
-import { firmware } from "./test-firmware";
+import { firmware } from "./test-firmware.fixture";
 import { UnoEmulator } from "./uno-emulator";
 
 const BANNER = "Tarvio demo board ready\r\n";

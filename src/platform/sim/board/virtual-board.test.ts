@@ -3,7 +3,7 @@ import type { LinkName } from "../board-port";
 import type { FromBoard, PinState, ToBoard } from "./board-protocol";
 import { BoardRunner } from "./board-runner";
 import { HexError } from "./intel-hex";
-import { firmware } from "./test-firmware";
+import { firmware } from "./test-firmware.fixture";
 import { type BoardWorker, VirtualBoard } from "./virtual-board";
 
 /** A worker stand-in: records what the board posts and lets the test answer as the worker. */

@@ -10,6 +10,7 @@ export class ManualLifecycle implements Lifecycle {
   updated: (() => void)[] = [];
   exits = 0;
   restarts = 0;
+  private updatePending = false;
   onBackKey(handler: () => void): void {
     this.back.push(handler);
   }
@@ -18,18 +19,29 @@ export class ManualLifecycle implements Lifecycle {
   }
   onUpdated(handler: () => void): void {
     this.updated.push(handler);
+    if (this.updatePending) {
+      this.updatePending = false;
+      handler();
+    }
   }
   exit(): void {
+    if (this.exits > 0) return;
     this.exits++;
   }
   restart(): void {
     this.restarts++;
   }
   pressBack(): void {
-    for (const h of this.back) h();
+    if (this.exits === 0) for (const h of [...this.back]) h();
   }
   hide(): void {
-    for (const h of this.hidden) h();
+    if (this.exits === 0) for (const h of [...this.hidden]) h();
+  }
+  /** Newer resources were installed; kept for the first listener when nobody listens yet. */
+  update(): void {
+    if (this.exits > 0) return;
+    if (this.updated.length === 0) this.updatePending = true;
+    for (const h of [...this.updated]) h();
   }
 }
 

@@ -3,7 +3,7 @@ import { vi } from "vitest";
 import type { App } from "../core/app";
 import type { BluetoothAdapterService, BluetoothSerialService } from "../platform/bluetooth-serial";
 import type { Platform } from "../platform/index";
-import { type ManualLifecycle, testPlatform } from "../platform/test-platform";
+import { type ManualLifecycle, testPlatform } from "../platform/test-platform.fixture";
 import type { UsbSerialService } from "../platform/usb-serial";
 import { createApp } from "../shell/create-app";
 
@@ -113,21 +113,23 @@ export function useLinkTimers(): void {
   });
 }
 
+// A message box is a dialog named by its title and described by its text.
+const openBoxes = (root: HTMLElement) =>
+  [...root.querySelectorAll<HTMLDialogElement>("dialog[aria-describedby]")].filter((d) => d.open);
+const named = (d: HTMLDialogElement, by: "aria-labelledby" | "aria-describedby") =>
+  d.ownerDocument.getElementById(d.getAttribute(by) ?? "")?.textContent ?? "";
+
 /** Open message boxes, oldest first. */
 export function boxes(root: HTMLElement): { title: string; text: string }[] {
-  return [...root.querySelectorAll<HTMLDialogElement>("dialog.ui-msgbox")]
-    .filter((d) => d.open)
-    .map((d) => ({
-      title: d.querySelector(".ui-msgbox-title")?.textContent ?? "",
-      text: d.querySelector(".ui-msgbox-text")?.textContent ?? "",
-    }));
+  return openBoxes(root).map((d) => ({
+    title: named(d, "aria-labelledby"),
+    text: named(d, "aria-describedby"),
+  }));
 }
 
 /** Presses a button of the open box with that title. */
 export function pressBox(root: HTMLElement, title: string, button: string): void {
-  const box = [...root.querySelectorAll<HTMLDialogElement>("dialog.ui-msgbox")].find(
-    (d) => d.open && d.querySelector(".ui-msgbox-title")?.textContent === title,
-  );
+  const box = openBoxes(root).find((d) => named(d, "aria-labelledby") === title);
   const target = [...(box?.querySelectorAll("button") ?? [])].find((b) => b.textContent === button);
   if (!target) throw new Error(`no button ${button} in box ${title}`);
   target.click();
@@ -135,8 +137,8 @@ export function pressBox(root: HTMLElement, title: string, button: string): void
 
 /** Closes every open box, so the next test step sees only new ones. */
 export function dismissBoxes(root: HTMLElement): void {
-  for (const d of root.querySelectorAll<HTMLDialogElement>("dialog.ui-msgbox")) {
-    if (d.open) d.close();
+  for (const d of openBoxes(root)) {
+    d.close();
     d.remove();
   }
 }
