@@ -1,5 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { defaultAppConfig } from "../core/config";
+import { writeDocument } from "../core/document";
 import { type Started, startApp } from "./panels.fixture";
 import { EXAMPLE_SKETCH } from "./voice-view";
 
@@ -105,6 +107,17 @@ describe("the voice sender", () => {
     speak(t, "go");
     vi.advanceTimersByTime(300);
     expect(t.sent).toEqual(["go!"]);
+  });
+
+  it("takes the delimiter a stored template holds when the panel is added", async () => {
+    const config = defaultAppConfig();
+    config.voiceAction.delimiter = "#";
+    const s = startApp({ stored: writeDocument(config) });
+    await s.add("vo");
+    expect(text(s, "voiceDel")).toBe("#");
+    speak(s, "x");
+    vi.advanceTimersByTime(300);
+    expect(s.sent).toEqual(["x#"]);
   });
 
   it("opens the help on the overlay stack; Copy Code copies the whole sketch; Back closes it", async () => {

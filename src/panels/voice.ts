@@ -25,6 +25,8 @@ export class VoiceController extends LazyPanel<VoicePanel> {
   protected async load(tab: Tab): Promise<VoicePanel> {
     const { VoicePanel, EXAMPLE_SKETCH } = await import("./voice-view");
     this.code = EXAMPLE_SKETCH;
+    // by now the panel's record is in the working snapshot: the delimiter it holds is the one in use
+    this.del = this.currentDelimiter();
     return new VoicePanel(this.app, tab, this);
   }
 
@@ -34,8 +36,6 @@ export class VoiceController extends LazyPanel<VoicePanel> {
       if (this.pendingSend !== undefined) clearTimeout(this.pendingSend);
       this.pendingSend = undefined;
     });
-    const stored = this.voiceRecord()?.delimiter;
-    if (typeof stored === "string") this.del = stored;
   }
 
   /** Rebuilds the panel with the stored delimiter, which the phrases are sent with. */
@@ -47,6 +47,12 @@ export class VoiceController extends LazyPanel<VoicePanel> {
 
   voiceRecord(): VoiceAction | undefined {
     return this.record<VoiceAction>();
+  }
+
+  /** The delimiter the panel's record holds, or `del` without a record. */
+  currentDelimiter(): string {
+    const stored = this.voiceRecord()?.delimiter;
+    return typeof stored === "string" ? stored : this.del;
   }
 
   /** The speak button. */
@@ -80,7 +86,7 @@ export class VoiceController extends LazyPanel<VoicePanel> {
     if (this.pendingSend !== undefined) clearTimeout(this.pendingSend);
     this.pendingSend = setTimeout(() => {
       this.pendingSend = undefined;
-      const text = phrase + this.del;
+      const text = phrase + this.currentDelimiter();
       this.sendFun(text);
       this.view?.sentPhrase(text);
     }, SEND_DELAY_MS);
