@@ -1,5 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { defaultAppConfig } from "../core/config";
+import { writeDocument } from "../core/document";
 import { type Started, startApp } from "./panels.fixture";
 
 beforeEach(() => {
@@ -127,6 +129,23 @@ describe("the accelerometer stream", () => {
     vi.advanceTimersByTime(900);
     expect(t.sent).toHaveLength(3);
     expect(t.sent[0]).toMatch(/^\|[\d.e-]+\|[\d.e-]+\|$/);
+  });
+
+  it("shows the settings a stored template brings when the panel is added", async () => {
+    const config = defaultAppConfig();
+    Object.assign(config.accAction, {
+      time: 500,
+      endInfo: "Each 500",
+      dataDel: "|",
+      xData: "",
+      yData: "Y|",
+      zData: "Z|",
+    });
+    const s = startApp({ stored: writeDocument(config) });
+    await s.add("ac");
+    expect(s.q("accSendRate")?.querySelector("input")?.value).toBe("500");
+    expect(s.q("accDel")?.querySelector("input")?.value).toBe("|");
+    expect(preview(s)).toBe("Your Action Will Be send As   |Y|Z|Each 500");
   });
 
   it("logs a sensor failure only, and says so when the browser has no accelerometer", async () => {

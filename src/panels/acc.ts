@@ -1,6 +1,6 @@
 import { Move3d } from "lucide";
 import type { App } from "../core/app";
-import type { AccAction, Snapshot } from "../core/config";
+import { type AccAction, defaultAccAction, type Snapshot } from "../core/config";
 import type { Acceleration } from "../platform/accelerometer";
 import type { Tab } from "../ui/index";
 import { readingText } from "./acc-reading";
@@ -18,6 +18,11 @@ export function usablePeriod(value: unknown): number {
   return Math.min(MAX_PERIOD, Math.max(MIN_PERIOD, Math.round(n)));
 }
 
+function hasDefaultSettings(record: AccAction): boolean {
+  const d = defaultAccAction();
+  return (["time", "dataDel", "xData", "yData", "zData"] as const).every((m) => record[m] === d[m]);
+}
+
 /** The accelerometer stream: Start watches at the stored period and sends every reading. */
 export class AccController extends LazyPanel<AccPanel> {
   readonly fields: Record<string, never> = {};
@@ -30,7 +35,11 @@ export class AccController extends LazyPanel<AccPanel> {
 
   protected async load(tab: Tab): Promise<AccPanel> {
     const { AccPanel } = await import("./acc-view");
-    return new AccPanel(this.app, tab, this);
+    const panel = new AccPanel(this.app, tab, this);
+    // a template that kept settings from before: the controls show what the stream will use
+    const record = this.accRecord();
+    if (record && !hasDefaultSettings(record)) panel.showSettings(record);
+    return panel;
   }
 
   override setView(): void {
