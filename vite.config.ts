@@ -9,7 +9,20 @@ export default defineConfig(({ command }) => ({
   define: {
     __DEFAULT_PLATFORM__: JSON.stringify(command === "serve" ? "sim" : "web"),
   },
-  build: { outDir: "dist", target: "es2022", sourcemap: false },
+  build: {
+    outDir: "dist",
+    target: "es2022",
+    sourcemap: false,
+    rolldownOptions: {
+      output: {
+        // What start-up needs in one chunk: with several screens fetched on first use, the default
+        // split cuts the screen toolkit into many small shared chunks, each compressed on its own.
+        codeSplitting: {
+          groups: [{ name: "ui", test: /[\\/]src[\\/](ui|screens|platform[\\/]web[\\/](?!audio\.))/ }],
+        },
+      },
+    },
+  },
   server: { host: "127.0.0.1", port: 5173 },
   preview: { host: "127.0.0.1", port: 4173 },
 }));

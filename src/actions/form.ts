@@ -42,6 +42,11 @@ export class FormController implements Controller {
     return this.form !== undefined;
   }
 
+  /** The open form's panel; the file browser hides it and shows it again. */
+  get container(): ModalPanel | undefined {
+    return this.form?.container;
+  }
+
   build(): void {
     if (this.form) this.destroy();
     const container = this.createView();

@@ -104,7 +104,12 @@ export class MainController implements Controller {
   cancelAction(): void {
     this.app.controllers.Action.destroyActionBox();
   }
-  fileexploring(): void {}
+  /** Browse: the form steps aside, keeping its steps and values, while the file browser is open. */
+  fileexploring(): void {
+    const { Form, Action, FileBrowser } = this.app.controllers;
+    Form.container?.hide();
+    FileBrowser.start(Action.currentAction?._type ?? "ps");
+  }
   /** A double tap on a pad button opens its configuration box. */
   addLsn(id: string): void {
     this.app.controllers.Remote.addLsn(id);

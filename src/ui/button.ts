@@ -1,7 +1,7 @@
 import { Component, type ComponentOptions, el } from "./component";
 import { type IconNode, iconElement } from "./icon";
 
-export type ButtonLook = "normal" | "action" | "danger";
+export type ButtonLook = "normal" | "action" | "confirm" | "danger";
 
 export interface ButtonOptions extends ComponentOptions {
   text?: string;

@@ -72,11 +72,16 @@ export class ListView<T> extends Component<HTMLDivElement> {
     if (move) this.rows[index]?.focus();
   }
 
+  private tabStop: HTMLElement | undefined;
+
+  // Rows are drawn out of the tab order; only the tab stop moves, so a change costs the same in a
+  // list of a thousand rows as in one of three.
   private markFocusable(): void {
     if (this.focusIndex > this.rows.length - 1) this.focusIndex = Math.max(0, this.rows.length - 1);
-    this.rows.forEach((row, i) => {
-      row.tabIndex = i === this.focusIndex ? 0 : -1;
-    });
+    const row = this.rows[this.focusIndex];
+    if (this.tabStop && this.tabStop !== row) this.tabStop.tabIndex = -1;
+    if (row) row.tabIndex = 0;
+    this.tabStop = row;
   }
 
   get selectedIndex(): number {
@@ -155,6 +160,7 @@ export class ListView<T> extends Component<HTMLDivElement> {
     row.dataset.part = "row";
     row.setAttribute("role", "option");
     row.setAttribute("aria-selected", "false");
+    row.tabIndex = -1;
     const extra = this.options.rowClass?.(item);
     if (extra) row.classList.add(...extra.split(/\s+/).filter(Boolean));
     const content = el("div", "ui-row-content");

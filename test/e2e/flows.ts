@@ -88,6 +88,7 @@ export async function chooseKind(page: Page, kind: string): Promise<void> {
 }
 
 const STEP_IDS: Record<string, readonly string[]> = {
+  "Play Sound": ["actionName", "triggerValue", "stopOn", "soundPath"],
   Vibrate: ["actionName", "triggerValue", "viLength"],
   "Send SMS": ["actionName", "triggerValue", "message", "number"],
 };
@@ -137,4 +138,17 @@ export async function exitAndRestart(page: Page): Promise<void> {
   await dialog(page, "Exit ?").getByRole("button", { name: "EXIT" }).click();
   await page.reload();
   await page.waitForFunction(() => document.documentElement.dataset.painted === "1");
+}
+
+/** In the Play Sound form's Path step: Browse, into each folder in turn, tap the file, Select. */
+export async function browseFor(page: Page, folders: readonly string[], file: string): Promise<void> {
+  await byCid(page, "fileexploring").click();
+  const list = byCid(page, "fileList");
+  for (const folder of folders) {
+    await list.getByRole("option", { name: folder, exact: true }).click();
+    await byCid(page, "mask").waitFor({ state: "detached" });
+  }
+  await list.getByRole("option", { name: file, exact: true }).click();
+  await byCid(page, "selectFile").click();
+  await byCid(page, "fileExp").waitFor({ state: "detached" });
 }

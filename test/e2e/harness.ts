@@ -136,6 +136,12 @@ export function sim(page: Page) {
       pin: (n: number): Promise<PinState> =>
         page.evaluate((p) => (window as SimWindow).tarvioSim.board.pin(p), n),
     },
+    files: {
+      add: (path: string, bytes?: number[]) =>
+        page.evaluate(([p, b]) => (window as SimWindow).tarvioSim.files.add(p, b), [path, bytes] as const),
+      failNext: (which: "root" | "list") =>
+        page.evaluate((w) => (window as SimWindow).tarvioSim.files.failNext(w), which),
+    },
     log: (): Promise<string[]> => page.evaluate(() => (window as SimWindow).tarvioSim.log),
   };
 }

@@ -12,7 +12,7 @@ export interface SmsRecord {
 
 export interface SoundRecord {
   path: string;
-  event: "play" | "stop";
+  event: "play" | "stop" | "release";
 }
 
 /** The virtual board as tests and users drive it. */
@@ -42,6 +42,15 @@ export interface SimSpeechControl {
   readonly listening: boolean;
 }
 
+/** The simulated phone storage: entries added, a folder's listing, and one-off failures. */
+export interface SimFilesControl {
+  /** Adds a file with its bytes (or none), or a folder for a path ending in "/"; folders on the way are made. */
+  add(path: string, bytes?: Uint8Array | readonly number[]): void;
+  /** A folder's entries in the storage's order, or undefined for a path that is not a folder. */
+  list(path: string): { name: string; fullPath: string; isDirectory: boolean }[] | undefined;
+  failNext(which: "root" | "list"): void;
+}
+
 /** The simulated radio and USB device, for fault injection (`failNext`, `dropLink`, `setPlugged`, ...). */
 export type SimBluetoothControl = SimBluetooth;
 export type SimUsbControl = SimUsbSerial;
@@ -62,6 +71,7 @@ export interface SimHandle {
   readonly usb: SimUsbControl;
   readonly accelerometer: SimAccelerometerControl;
   readonly speech: SimSpeechControl;
+  readonly files: SimFilesControl;
   phone: {
     readonly vibrations: number[];
     readonly sms: SmsRecord[];
@@ -89,6 +99,7 @@ export interface SimHandleParts {
   usb?: SimUsbControl;
   accelerometer?: SimAccelerometerControl;
   speech?: SimSpeechControl;
+  files?: SimFilesControl;
 }
 
 export interface SimHandleControl {
@@ -101,6 +112,7 @@ export interface SimHandleControl {
     usb?: SimUsbControl;
     accelerometer?: SimAccelerometerControl;
     speech?: SimSpeechControl;
+    files?: SimFilesControl;
   }): void;
 }
 
@@ -121,6 +133,7 @@ export function installSimHandle(win: Window, parts: SimHandleParts): SimHandleC
   let usb = parts.usb;
   let accelerometer = parts.accelerometer;
   let speech = parts.speech;
+  let files = parts.files;
   const phone: Partial<SimPhoneDevices> = { ...parts.phone };
   const device = <K extends keyof SimPhoneDevices>(name: K): SimPhoneDevices[K] => {
     const found = phone[name];
@@ -161,6 +174,10 @@ export function installSimHandle(win: Window, parts: SimHandleParts): SimHandleC
       if (!speech) throw notWired("speech");
       return speech;
     },
+    get files() {
+      if (!files) throw notWired("files");
+      return files;
+    },
     phone: {
       get vibrations() {
         return [...device("vibrations")()];
@@ -194,6 +211,7 @@ export function installSimHandle(win: Window, parts: SimHandleParts): SimHandleC
       if (slots.usb) usb = slots.usb;
       if (slots.accelerometer) accelerometer = slots.accelerometer;
       if (slots.speech) speech = slots.speech;
+      if (slots.files) files = slots.files;
       Object.assign(phone, slots.phone);
     },
   };

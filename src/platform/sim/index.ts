@@ -2,6 +2,7 @@ import type { Platform } from "../index";
 import { createWebPlatform } from "../web/index";
 import { WebLifecycle } from "../web/lifecycle";
 import { SimAccelerometer } from "./accelerometer";
+import { SimAudio } from "./audio";
 import { SimBluetooth } from "./bluetooth";
 import { fetchFirmwares } from "./board/firmware";
 import { VirtualBoard } from "./board/virtual-board";
@@ -10,6 +11,7 @@ import { tiltControl } from "./board-panel/tilt-control";
 import { SimClipboard } from "./clipboard";
 import { installSimHandle, type SimHandleControl } from "./handle";
 import { notify, shake } from "./phone-effects";
+import { simPhoneStorage } from "./phone-storage";
 import { SimSmsSender } from "./sms";
 import { speakBoxFor } from "./speak-box";
 import { SimSpeechRecognizer } from "./speech";
@@ -31,6 +33,8 @@ export function createSimPlatform(win: Window = window): SimPlatform {
   const speech = new SimSpeechRecognizer();
   if (doc?.body) speech.onListen = speakBoxFor(doc, speech);
   const clipboard = new SimClipboard();
+  const files = simPhoneStorage();
+  const audio = new SimAudio(files);
   // One virtual board wired to both links, running the demo firmware.
   const board = new VirtualBoard();
   void fetchFirmwares((line) => base.log.log(line)).then((firmwares) => {
@@ -54,13 +58,23 @@ export function createSimPlatform(win: Window = window): SimPlatform {
       if (lifecycle instanceof WebLifecycle) lifecycle.pressBack();
     },
   });
-  sim.provide({ board, bluetooth, usb: usbSerial, accelerometer, speech });
+  sim.provide({
+    board,
+    bluetooth,
+    usb: usbSerial,
+    accelerometer,
+    speech,
+    files: {
+      add: (path, bytes) => files.add(String(path), bytes === undefined ? undefined : Uint8Array.from(bytes)),
+      list: (path) => files.list(String(path)),
+      failNext: (which) => files.failNext(which),
+    },
+  });
   sim.provide({
     phone: {
       vibrations: () => vibrator.vibrations(),
       sms: () => sms.sent(),
-      // No audio player is simulated yet, so nothing was played.
-      sounds: () => [],
+      sounds: () => audio.sounds(),
       clipboard: () => clipboard.copied(),
     },
   });
@@ -75,6 +89,8 @@ export function createSimPlatform(win: Window = window): SimPlatform {
     accelerometer,
     speech,
     clipboard,
+    files,
+    audio,
     sim,
   };
 }

@@ -4,7 +4,9 @@ import { BrowserStorage } from "../storage";
 import { createWebAccelerometer } from "./accelerometer";
 import { type BrowserBluetoothApis, createWebBluetooth } from "./bluetooth";
 import { createWebClipboard } from "./clipboard";
+import { createWebFileSystem } from "./files";
 import { createFocusKeyboard } from "./keyboard";
+import { lazyAudio } from "./lazy-audio";
 import { WebLifecycle } from "./lifecycle";
 import { WebSmsSender } from "./sms";
 import { createWebSpeech } from "./speech";
@@ -16,6 +18,7 @@ import { createWebWakeLock } from "./wake-lock";
 export function createWebPlatform(win: Window = window): Platform {
   const nav = win.navigator as Navigator & BrowserBluetoothApis;
   const bluetooth = createWebBluetooth(nav);
+  const files = createWebFileSystem(win.navigator);
   return {
     name: "web",
     storage: new BrowserStorage(win.localStorage),
@@ -30,6 +33,11 @@ export function createWebPlatform(win: Window = window): Platform {
     speech: createWebSpeech(win),
     clipboard: createWebClipboard(win.navigator),
     keyboard: createFocusKeyboard(win.document),
+    files,
+    audio:
+      typeof (win as Window & { Audio?: unknown }).Audio === "function"
+        ? lazyAudio(() => import("./audio").then((m) => m.createWebAudio(files)))
+        : undefined,
     wakeLock: createWebWakeLock(win),
   };
 }
