@@ -2,6 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { defaultAppConfig } from "../core/config";
 import { writeDocument } from "../core/document";
+import { NO_SENSOR } from "../platform/accelerometer";
 import { type Started, startApp } from "./panels.fixture";
 
 beforeEach(() => {
@@ -159,6 +160,23 @@ describe("the accelerometer stream", () => {
     const none = startApp({ services: { accelerometer: undefined } });
     await none.add("ac");
     none.tap("startAcc");
-    expect(none.boxes()[0]?.[1]).toContain("cannot read the phone's accelerometer");
+    const absent = none.boxes();
+    expect(absent[0]?.[1]).toContain("cannot read the phone's accelerometer");
+    // the API without a sensor behind it (a desktop) is no accelerometer either
+    const silent = startApp({
+      services: {
+        accelerometer: {
+          watch: (_period, _reading, failure) => {
+            setTimeout(() => failure(NO_SENSOR), 2000);
+            return 1;
+          },
+          clearWatch: () => {},
+        },
+      },
+    });
+    await silent.add("ac");
+    silent.tap("startAcc");
+    vi.advanceTimersByTime(2000);
+    expect(silent.boxes()).toEqual(absent);
   });
 });

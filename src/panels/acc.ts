@@ -1,7 +1,7 @@
 import { Move3d } from "lucide";
 import type { App } from "../core/app";
 import { type AccAction, defaultAccAction, type Snapshot } from "../core/config";
-import type { Acceleration } from "../platform/accelerometer";
+import { type Acceleration, NO_SENSOR } from "../platform/accelerometer";
 import type { Tab } from "../ui/index";
 import { readingText } from "./acc-reading";
 import type { AccPanel } from "./acc-view";
@@ -65,10 +65,7 @@ export class AccController extends LazyPanel<AccPanel> {
   startAcc(): void {
     const accelerometer = this.app.platform.accelerometer;
     if (!accelerometer) {
-      this.app.alert(
-        "No Accelerometer",
-        "This browser cannot read the phone's accelerometer. Chrome on Android and Safari on iPhone can.",
-      );
+      this.noAccelerometer();
       return;
     }
     this.stopAcc();
@@ -76,9 +73,20 @@ export class AccController extends LazyPanel<AccPanel> {
     this.watchID = accelerometer.watch(
       period,
       (reading) => this.accelerometerSuccess(reading),
-      (error) => this.app.log(`accelerometer: ${error}`),
+      (error) => {
+        this.app.log(error);
+        // a browser that has the API on a device without the sensor is one without an accelerometer
+        if (error === NO_SENSOR && this.live) this.noAccelerometer();
+      },
     );
     this.view?.streaming(true);
+  }
+
+  private noAccelerometer(): void {
+    this.app.alert(
+      "No Accelerometer",
+      "This browser cannot read the phone's accelerometer. Chrome on Android and Safari on iPhone can.",
+    );
   }
 
   /** Stop: ends the stream, if one runs. */

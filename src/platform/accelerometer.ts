@@ -19,3 +19,6 @@ export interface AccelerometerService {
   /** Ends a watch; an unknown or already cleared id does nothing. */
   clearWatch(id: number): void;
 }
+
+/** The failure of a watch on a device that offers the API but never sends a reading (a desktop). */
+export const NO_SENSOR = "accelerometer: no readings; this device may have no motion sensor";

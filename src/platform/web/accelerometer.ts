@@ -1,4 +1,4 @@
-import type { Acceleration, AccelerometerService } from "../accelerometer";
+import { type Acceleration, type AccelerometerService, NO_SENSOR } from "../accelerometer";
 import type { Fail } from "../callbacks";
 
 /** The part of `DeviceMotionEvent` the accelerometer reads. */
@@ -57,7 +57,7 @@ export class WebAccelerometer implements AccelerometerService {
         if (sample) reading(sample);
         else if (!watch.heard && !silenceReported && Date.now() - began >= SILENCE_MS) {
           silenceReported = true;
-          failure("accelerometer: no readings; this device may have no motion sensor");
+          failure(NO_SENSOR);
         }
       }, periodMs);
     };
