@@ -1,11 +1,13 @@
 import { defineConfig } from "vite";
-import { pwaPlugin } from "./build/pwa-plugin.ts";
+import { iconsPlugin } from "./build/icons-plugin.ts";
+import { inlineStartCss } from "./build/inline-css.ts";
+import { offlinePlugin } from "./build/offline.ts";
 
 // `npm start` (command "serve") defaults to the sim platform; a production build defaults to web.
 // `?platform=sim|web` overrides either at run time.
 export default defineConfig(({ command }) => ({
   base: "./",
-  plugins: [pwaPlugin()],
+  plugins: [iconsPlugin(), inlineStartCss(), offlinePlugin()],
   define: {
     __DEFAULT_PLATFORM__: JSON.stringify(command === "serve" ? "sim" : "web"),
   },
@@ -13,6 +15,8 @@ export default defineConfig(({ command }) => ({
     outDir: "dist",
     target: "es2022",
     sourcemap: false,
+    // Every browser with the link APIs preloads modules itself, so the polyfill is not shipped.
+    modulePreload: { polyfill: false },
     rolldownOptions: {
       output: {
         // What start-up needs in one chunk: with several screens fetched on first use, the default

@@ -10,8 +10,9 @@ import {
 import type { Controllers } from "./controllers";
 import { Dispatcher, TriggerList } from "./dispatch";
 import { resolveDelimiters } from "./framing";
-import { type Notify, saveDocument, saveOnExit, storageStep } from "./persistence";
+import { type Boxes, DocumentStorage } from "./persistence";
 import type { BoxButton, ConfirmResult, OpenBox, PromptResult, ScreenPort, ScreenRoot } from "./screen-port";
+import { claimTab } from "./tab-ownership";
 import type { Sender, StatusInfo, TriggerEntry } from "./types";
 
 type Listener = (argument: unknown) => void;
@@ -97,18 +98,24 @@ export class App {
     this.fireEvent(COMMAND_EVENT, { command, entries } satisfies CommandDispatched);
   }
 
+  /** Reads and writes the stored document; its boxes are this object's unless a test gives its own. */
+  documentStorage: DocumentStorage = new DocumentStorage(this, this);
+
   /** The storage step of `launch`. */
-  storageStep(notify: Notify = (title, text, button) => this.alert(title, text, button)): void {
-    storageStep(this, notify);
+  storageStep(boxes: Boxes = this): void {
+    if (boxes !== this) this.documentStorage = new DocumentStorage(this, boxes);
+    this.documentStorage.storageStep();
+    claimTab(this, boxes);
   }
 
-  saveDocument(): void {
-    saveDocument(this);
+  /** Writes the document; false when it could not be written (the user is told). */
+  saveDocument(): boolean {
+    return this.documentStorage.save();
   }
 
   /** EXIT in the exit prompt: write the document, then end the application. */
   saveOnExit(): void {
-    saveOnExit(this);
+    this.documentStorage.saveOnExit();
   }
 
   /** The fan-out sender: Bluetooth (written 50 ms later by the link itself), then USB. */

@@ -1,34 +1,29 @@
 // A link's incoming text, cut into commands as it arrives. Each piece of text is scanned once, so the
 // cost of a read is the length of the read, however much text waits.
 
+import { TextChunks } from "../platform/text-chunks";
 import type { Delimiters } from "./config";
 import { CommandScanner } from "./framing";
 
-/** Most text kept between reads (UTF-16 code units); the oldest goes first. */
+/** Most text kept between reads (UTF-16 code units), and the longest command; the oldest goes first. */
 export const BUFFER_LIMIT = 64 * 1024;
 
-/** A slice keeps its whole parent alive; copy a small slice of a large text. */
-function detach(slice: string, parentLength: number): string {
-  return parentLength > 4096 && slice.length * 2 < parentLength ? ` ${slice}`.slice(1) : slice;
-}
-
 export class CommandStream {
-  /** The waiting text; `chunks[head]` starts at offset `baseAt`. */
-  private chunks: string[] = [];
-  private head = 0;
-  private baseAt = 0;
-  private endAt = 0;
+  /** The waiting text, from the last command or piece without one. */
+  private readonly text = new TextChunks();
   /** Scanning resumes at `scanAt`; `carry` is the text from there to the end (a cut delimiter). */
   private scanAt = 0;
   private carry = "";
-  private readonly scanner = new CommandScanner();
+  private readonly scanner: CommandScanner;
 
-  constructor(private readonly limit = BUFFER_LIMIT) {}
+  constructor(private readonly limit = BUFFER_LIMIT) {
+    this.scanner = new CommandScanner(limit);
+  }
 
   /**
    * Appends text and returns the commands it completed, in order. Text after the last end
    * delimiter waits; a piece without a command is dropped at its end delimiter. A command longer
-   * than the bound never fires: its beginning may already be gone.
+   * than the bound is none, as if its start had been dropped with the oldest text.
    */
   push(text: string, del: Delimiters): string[] {
     if (text === "") return [];
@@ -36,77 +31,37 @@ export class CommandStream {
     const base = this.scanAt;
     const scanner = this.scanner;
     const stop = scanner.scan(work, base, del);
-    this.chunks.push(text);
-    this.endAt += text.length;
     this.scanAt = stop;
     this.carry = stop - base < work.length ? work.slice(stop - base) : "";
-    const found = scanner.found;
+    const found = scanner.takeFound();
+    const stored = this.text;
+    const end = stored.endAt + text.length;
+    const keep = Math.min(Math.max(scanner.cutAt, end - this.limit), scanner.keepFrom(stop));
+    // most pieces end with their command: then nothing of them is kept, nor copied into the store
+    const older = found.length > 0 && (found[0] as number) < base;
+    if (keep >= end && !older) stored.skip(text.length);
+    else stored.append(text);
     const commands: string[] = [];
     for (let k = 0; k < found.length; k += 2) {
       const from = found[k] as number;
       const to = found[k + 1] as number;
-      if (to - from > this.limit) continue;
-      commands.push(from >= base ? work.slice(from - base, to - base) : this.range(from, to));
+      commands.push(from >= base ? work.slice(from - base, to - base) : stored.slice(from, to));
     }
-    found.length = 0;
-    this.drop(scanner.cutAt);
-    if (this.endAt - this.baseAt > this.limit) this.drop(this.endAt - this.limit);
+    stored.dropBefore(Math.min(keep, end));
     return commands;
   }
 
   /** The waiting text. */
   pending(): string {
-    return this.chunks.slice(this.head).join("");
+    return this.text.text();
   }
 
   /** Forgets the waiting text and any open command. */
   clear(): void {
-    this.chunks = [];
-    this.head = 0;
+    this.text.clear();
     this.carry = "";
-    this.baseAt = this.endAt;
-    this.scanAt = this.endAt;
+    this.scanAt = this.text.endAt;
     this.scanner.reset();
-    this.scanner.cutAt = this.endAt;
-  }
-
-  private range(from: number, to: number): string {
-    const parts: string[] = [];
-    let at = this.baseAt;
-    for (let k = this.head; k < this.chunks.length && at < to; k++) {
-      const chunk = this.chunks[k] as string;
-      const next = at + chunk.length;
-      if (next > from) parts.push(chunk.slice(Math.max(0, from - at), Math.min(chunk.length, to - at)));
-      at = next;
-    }
-    return parts.join("");
-  }
-
-  private drop(to: number): void {
-    if (to <= this.baseAt) return;
-    let at = this.baseAt;
-    const chunks = this.chunks;
-    while (this.head < chunks.length) {
-      const chunk = chunks[this.head] as string;
-      if (at + chunk.length <= to) {
-        at += chunk.length;
-        chunks[this.head++] = "";
-      } else {
-        chunks[this.head] = detach(chunk.slice(to - at), chunk.length);
-        break;
-      }
-    }
-    this.baseAt = to;
-    if (this.head === chunks.length) {
-      chunks.length = 0;
-      this.head = 0;
-    } else if (this.head > 1024 && this.head * 2 > chunks.length) {
-      chunks.splice(0, this.head);
-      this.head = 0;
-    }
-    if (this.scanAt < to) {
-      this.carry = this.carry.slice(Math.min(this.carry.length, to - this.scanAt));
-      this.scanAt = to;
-    }
+    this.scanner.cutAt = this.text.endAt;
   }
 }

@@ -113,7 +113,12 @@ const VOICE: RecordShape = {
   ],
 };
 
-const PANELS: Record<string, RecordShape> = { re: REMOTE, ac: ACC, vo: VOICE };
+// A Map, so a stored member named like a built-in ("valueOf", "__proto__") is just an unknown member.
+const PANELS = new Map<string, RecordShape>([
+  ["re", REMOTE],
+  ["ac", ACC],
+  ["vo", VOICE],
+]);
 // A list record's key: a kind code (letters) and the snapshot counter; panel records have bare codes.
 const LIST_KEY = /^([a-z]+)(\d+)$/;
 
@@ -144,7 +149,7 @@ function repairSnapshot(value: unknown, path: string, missing: string[]): Snapsh
     if (key === "actId") continue;
     const where = `${path}.${key}`;
     const list = LIST_KEY.exec(key);
-    const panel = PANELS[key];
+    const panel = PANELS.get(key);
     if (panel !== undefined) {
       repair(member, panel, where, missing);
     } else if (list !== null) {
@@ -219,8 +224,9 @@ export function readDocument(text: string): ReadResult {
       }
     }
   } catch (e) {
-    if (!(e instanceof Unsound)) throw e;
-    return { status: "unreadable", config: defaultAppConfig(), reason: e.message };
+    // whatever went wrong, the start goes on from the defaults and the text is kept
+    const reason = e instanceof Unsound ? e.message : `the reader failed (${String(e)})`;
+    return { status: "unreadable", config: defaultAppConfig(), reason };
   }
   const config = parsed as unknown as AppConfig;
   return missing.length > 0 ? { status: "repaired", config, missing } : { status: "ok", config };

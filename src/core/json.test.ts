@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { defaultAppConfig } from "./config";
+import { readDocument, writeDocument } from "./document";
 import { cloneValue, orderedKeys, parseOrdered, stringifyOrdered } from "./json";
 
 describe("ordered JSON", () => {
@@ -110,6 +111,30 @@ describe("ordered JSON", () => {
     '"\\x"',
   ])("rejects %j", (text) => {
     expect(() => JSON.parse(text)).toThrow();
+    expect(() => parseOrdered(text)).toThrow(SyntaxError);
+  });
+});
+
+describe("deeply nested values", () => {
+  const deep = (n: number) => `${'{"a":['.repeat(n)}1${"]}".repeat(n)}`;
+
+  it.each([10_000, 129])("nesting of %i is read and written back the same", (n) => {
+    const text = `{"known":{"x":"1"},"unknown":${deep(n)},"after":[true]}`;
+    expect(stringifyOrdered(parseOrdered(text))).toBe(text);
+  });
+
+  it("a deep document is read as sound and written back the same", () => {
+    const text = writeDocument(defaultAppConfig()).replace(/\}$/, `,"extra":${deep(10_000)}}`);
+    const result = readDocument(text);
+    expect(result.status).toBe("ok");
+    expect(writeDocument(result.config)).toBe(text);
+  });
+
+  it.each([
+    ["cut short", deep(300).slice(0, -1)],
+    ["a bad token inside", deep(300).replace("1", "x")],
+    ["an unclosed string", `${"[".repeat(300)}"a${"]".repeat(300)}`],
+  ])("deep text %s is still refused", (_, text) => {
     expect(() => parseOrdered(text)).toThrow(SyntaxError);
   });
 });

@@ -11,6 +11,17 @@ const KEY_ORDER: unique symbol = Symbol("tarvio.keyOrder");
 
 type Annotated = Record<string, unknown> & { [KEY_ORDER]?: string[] };
 
+/**
+ * A value nested deeper than any record of the document, kept as the text it came as: reading it
+ * into records would exhaust the call stack, and it is written back unchanged.
+ */
+export class RawJson {
+  constructor(readonly text: string) {}
+}
+
+/** Records and lists nested deeper than this are kept as text. */
+const MAX_DEPTH = 128;
+
 export type JsonValue = string | number | boolean | null | JsonValue[] | { [member: string]: JsonValue };
 
 function isArrayIndex(name: string): boolean {
@@ -60,6 +71,10 @@ export function stringifyOrdered(value: unknown): string {
 
 /** Returns false when nothing was written (a member to leave out). */
 function write(value: unknown, key: string, out: string[], open: Set<object>, inArray: boolean): boolean {
+  if (value instanceof RawJson) {
+    out.push(value.text);
+    return true;
+  }
   let v = value;
   if (v !== null && typeof v === "object" && typeof (v as { toJSON?: unknown }).toJSON === "function") {
     v = (v as { toJSON(key: string): unknown }).toJSON(key);
@@ -124,6 +139,7 @@ const NUMBER = /-?(?:0|[1-9]\d*)(?:\.\d+)?(?:[eE][+-]?\d+)?/y;
 
 class Reader {
   private at = 0;
+  private depth = 0;
   constructor(private readonly text: string) {}
 
   document(): JsonValue {
@@ -152,8 +168,13 @@ class Reader {
     this.space();
     const t = this.text;
     const c = t.charCodeAt(this.at);
-    if (c === 123) return this.record();
-    if (c === 91) return this.list();
+    if (c === 123 || c === 91) {
+      if (this.depth >= MAX_DEPTH) return this.raw();
+      this.depth++;
+      const inner = c === 123 ? this.record() : this.list();
+      this.depth--;
+      return inner;
+    }
     if (c === 34) return this.string();
     if (t.startsWith("true", this.at)) return this.word(4, true);
     if (t.startsWith("false", this.at)) return this.word(5, false);
@@ -163,6 +184,37 @@ class Reader {
     if (m === null) this.fail(this.at >= t.length ? "unexpected end" : "unexpected character");
     this.at += m[0].length;
     return Number(m[0]);
+  }
+
+  /** The record or list at `at`, found by counting brackets outside strings, checked by the built-in reader. */
+  private raw(): JsonValue {
+    const t = this.text;
+    const start = this.at;
+    let nesting = 0;
+    let i = start;
+    for (; i < t.length; i++) {
+      const c = t.charCodeAt(i);
+      if (c === 34) {
+        for (i++; i < t.length; i++) {
+          const d = t.charCodeAt(i);
+          if (d === 92) i++;
+          else if (d === 34) break;
+        }
+      } else if (c === 123 || c === 91) {
+        nesting++;
+      } else if (c === 125 || c === 93) {
+        if (--nesting === 0) break;
+      }
+    }
+    if (i >= t.length) this.fail("unexpected end");
+    const text = t.slice(start, i + 1);
+    try {
+      JSON.parse(text);
+    } catch (e) {
+      this.fail(`bad nested value (${(e as Error).message})`);
+    }
+    this.at = i + 1;
+    return new RawJson(text) as unknown as JsonValue;
   }
 
   private word<T>(length: number, value: T): T {
@@ -251,7 +303,7 @@ class Reader {
 
 /** A deep copy of a document value that keeps member order, dates as dates and maps as maps. */
 export function cloneValue<T>(value: T): T {
-  if (value === null || typeof value !== "object") return value;
+  if (value === null || typeof value !== "object" || value instanceof RawJson) return value;
   if (value instanceof Date) return new Date(value.getTime()) as T;
   if (Array.isArray(value)) return value.map((x) => cloneValue(x)) as T;
   if (value instanceof Map) return new Map([...value].map(([k, x]) => [k, cloneValue(x)])) as T;

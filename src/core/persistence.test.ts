@@ -1,20 +1,33 @@
 import { describe, expect, it, vi } from "vitest";
+import { MemoryStorage } from "../platform/storage";
 import { testPlatform } from "../platform/test-platform.fixture";
 import { App } from "./app";
 import { BACKUP_KEY, defaultAppConfig, STORAGE_KEY } from "./config";
 import { stringifyOrdered } from "./json";
-import { REPAIRED_TITLE, UNREADABLE_TITLE } from "./persistence";
+import { type Boxes, REPAIRED_TITLE, UNREADABLE_TITLE } from "./persistence";
 import { RecordingScreen } from "./screen-port.fixture";
 
 const DEFAULTS = stringifyOrdered(defaultAppConfig());
 
-function start(stored?: string) {
-  const platform = testPlatform();
+/** Boxes that record what they showed; `choose` answers the last box of buttons. */
+function recordingBoxes(alert: (title: string, text: string, button?: string) => void = vi.fn()) {
+  let answer: ((result: string) => void) | undefined;
+  const box = vi.fn(
+    (_title: string, _text: string, _buttons: unknown, callback: (result: string) => void) => {
+      answer = callback;
+    },
+  );
+  const boxes = { alert, box } as unknown as Boxes;
+  return { boxes, box, choose: (result: string) => answer?.(result) };
+}
+
+function start(stored?: string, platform = testPlatform()) {
   if (stored !== undefined) platform.storage.set(STORAGE_KEY, stored);
   const app = new App(platform, new RecordingScreen());
   const notify = vi.fn();
-  app.storageStep(notify);
-  return { app, platform, notify, stored: () => platform.storage.get(STORAGE_KEY) };
+  const { boxes, box, choose } = recordingBoxes(notify);
+  app.storageStep(boxes);
+  return { app, platform, notify, box, choose, stored: () => platform.storage.get(STORAGE_KEY) };
 }
 
 function storedWith(change: (doc: Record<string, unknown>) => void): string {
@@ -28,14 +41,16 @@ describe("storage step", () => {
     const platform = testPlatform();
     const app = new App(platform, new RecordingScreen());
     let storedWhenShown: string | null = "unset";
-    app.storageStep(() => {
-      storedWhenShown = platform.storage.get(STORAGE_KEY);
-    });
+    app.storageStep(
+      recordingBoxes(() => {
+        storedWhenShown = platform.storage.get(STORAGE_KEY);
+      }).boxes,
+    );
     expect(storedWhenShown).toBeNull();
     expect(platform.storage.get(STORAGE_KEY)).toBe(DEFAULTS);
 
     const next = vi.fn();
-    new App(platform, new RecordingScreen()).storageStep(next);
+    new App(platform, new RecordingScreen()).storageStep(recordingBoxes(next).boxes);
     expect(next).not.toHaveBeenCalled();
   });
 
@@ -79,7 +94,7 @@ describe("storage step", () => {
     platform.storage.set(STORAGE_KEY, text);
     platform.lifecycle.hide();
     const app = new App(platform, new RecordingScreen());
-    app.storageStep(vi.fn());
+    app.storageStep(recordingBoxes().boxes);
     app.appConfig.del.end = ">";
     platform.lifecycle.hide();
     expect(JSON.parse(platform.storage.get(STORAGE_KEY) ?? "").del).toEqual({ start: "<", end: ">" });
@@ -98,10 +113,9 @@ describe("storage step", () => {
 
   it("logs a failed write instead of throwing", () => {
     const { app, platform } = start();
-    vi.spyOn(platform.storage, "set").mockImplementation(() => {
-      throw new Error("quota");
-    });
-    expect(() => app.saveDocument()).not.toThrow();
+    app.appConfig.del.start = "<";
+    vi.spyOn(platform.storage, "set").mockReturnValue({ ok: false, error: "quota" });
+    expect(app.saveDocument()).toBe(false);
     expect(platform.log.lines().at(-1)).toContain("quota");
   });
 });
@@ -174,7 +188,148 @@ describe("recovery of an unreadable stored text", () => {
   it("does not offer the recovery again on the next start", () => {
     const first = start("[]");
     const notify = vi.fn();
-    new App(first.platform, new RecordingScreen()).storageStep(notify);
+    new App(first.platform, new RecordingScreen()).storageStep(recordingBoxes(notify).boxes);
+    expect(notify).not.toHaveBeenCalled();
+  });
+});
+
+describe("stored members named like built-in properties", () => {
+  const BUILT_INS = [
+    "__proto__",
+    "valueOf",
+    "hasOwnProperty",
+    "isPrototypeOf",
+    "propertyIsEnumerable",
+    "toLocaleString",
+    "__defineGetter__",
+    "__lookupGetter__",
+  ];
+  const ACTION = '"vi1":{"name":"v","vibOn":"#v;","viLength":"200","id":0,"pause":false,"type":"vi"}';
+
+  it.each(BUILT_INS)("%s in a snapshot is kept as an unknown member and written back", (name) => {
+    const text = storedWith((d) => (d.profile = "PROFILE")).replace(
+      '"PROFILE"',
+      `{"lastUpdate":{"actId":1,${ACTION},"${name}":{}},"Work":{"actId":0,"${name}":{}}}`,
+    );
+    const { app, notify, stored } = start(text);
+    expect(notify).not.toHaveBeenCalled();
+    expect(app.appConfig.profile.get("lastUpdate")?.vi1).toMatchObject({ name: "v" });
+    app.appConfig.profileInfo.actChange = true;
+    app.saveOnExit();
+    expect(stored()).toContain(`"lastUpdate":{"actId":1,${ACTION},"${name}":{}}`);
+    expect(stored()).toContain(`"Work":{"actId":0,"${name}":{}}`);
+  });
+
+  it("a document of only a profile map is filled in, not refused", () => {
+    const text = '{"profile":{"lastUpdate":{"actId":0},"Work":{"actId":0,"valueOf":{}}}}';
+    const { app, platform, notify } = start(text);
+    expect(notify).toHaveBeenCalledWith(REPAIRED_TITLE, expect.any(String), "Ok");
+    expect(platform.storage.get(BACKUP_KEY)).toBe(text);
+    expect(stringifyOrdered(app.appConfig)).toContain('"Work":{"actId":0,"valueOf":{}}');
+  });
+});
+
+describe("a stored text that cannot be copied", () => {
+  const BIG = `{"profileInfo":{"actChange":"yes"},"pad":"${"x".repeat(2000)}"}`;
+  const full = () => testPlatform({ storage: new MemoryStorage(3000) });
+
+  it("stays under its key until the user chooses, and the app runs on the defaults", () => {
+    const { app, platform, box, stored } = start(BIG, full());
+    expect(stored()).toBe(BIG);
+    expect(platform.storage.get(BACKUP_KEY)).toBeNull();
+    expect(stringifyOrdered(app.appConfig)).toBe(DEFAULTS);
+    expect(box).toHaveBeenCalledWith(
+      UNREADABLE_TITLE,
+      expect.stringContaining("could not be copied and is left in place"),
+      [
+        expect.objectContaining({ text: "Keep old data and exit" }),
+        expect.objectContaining({ text: "Start fresh" }),
+      ],
+      expect.any(Function),
+    );
+    app.appConfig.del.start = "<";
+    platform.lifecycle.hide();
+    app.saveDocument();
+    expect(stored()).toBe(BIG);
+  });
+
+  it.each([
+    ["keep", BIG, 1],
+    ["replace", DEFAULTS, 0],
+  ])("choice %s", (choice, after, exits) => {
+    const { platform, choose, stored } = start(BIG, full());
+    choose(choice);
+    expect(stored()).toBe(after);
+    expect(platform.lifecycle.exits).toBe(exits);
+  });
+});
+
+describe("saving into full storage", () => {
+  function filled() {
+    const platform = testPlatform({ storage: new MemoryStorage(DEFAULTS.length + 40) });
+    const run = start(undefined, platform);
+    run.notify.mockClear();
+    return run;
+  }
+
+  it("logs the failure and tells the user once while the page is visible", () => {
+    const { app, platform, notify, stored } = filled();
+    app.appConfig.del.start = "a much longer start delimiter than before";
+    app.saveDocument();
+    app.saveDocument();
+    expect(stored()).toBe(DEFAULTS);
+    expect(notify).toHaveBeenCalledTimes(1);
+    expect(notify).toHaveBeenCalledWith(
+      "Changes Not Saved",
+      expect.stringContaining("the browser's storage for this site is full"),
+      "Ok",
+    );
+    expect(platform.log.lines().at(-1)).toContain("saving the document failed");
+  });
+
+  it("shows no box when the page is already hidden", () => {
+    const { app, platform, notify } = filled();
+    app.appConfig.del.start = "a much longer start delimiter than before";
+    platform.lifecycle.visible = false;
+    platform.lifecycle.hide();
+    expect(notify).not.toHaveBeenCalled();
+  });
+
+  it("EXIT asks before ending when the write failed", () => {
+    const { app, platform, box, choose } = filled();
+    app.appConfig.del.start = "a much longer start delimiter than before";
+    app.saveOnExit();
+    expect(platform.lifecycle.exits).toBe(0);
+    expect(box).toHaveBeenCalledWith(
+      "Changes Not Saved",
+      expect.any(String),
+      expect.any(Array),
+      expect.any(Function),
+    );
+    choose("yes");
+    expect(platform.lifecycle.exits).toBe(1);
+  });
+
+  it("asks the browser to keep the storage at the first save", () => {
+    const persist = vi.fn();
+    const storage = Object.assign(new MemoryStorage(), { persist });
+    const { app } = start(undefined, testPlatform({ storage }));
+    app.saveDocument();
+    expect(persist).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe("a stored text changed by someone else", () => {
+  it("is kept under the backup key before this run's document replaces it, and the user is told", () => {
+    const { app, platform, notify, stored } = start(DEFAULTS);
+    platform.storage.set(STORAGE_KEY, "written by another tab");
+    app.appConfig.del.start = "<";
+    platform.lifecycle.hide();
+    expect(platform.storage.get(BACKUP_KEY)).toBe("written by another tab");
+    expect(stored()).toContain('"start":"<"');
+    expect(notify).toHaveBeenCalledWith("Saved Data Changed Elsewhere", expect.any(String), "Ok");
+    notify.mockClear();
+    app.saveDocument();
     expect(notify).not.toHaveBeenCalled();
   });
 });

@@ -4,8 +4,22 @@ import type { Platform } from "../platform/index";
 import { type AppConfig, BACKUP_KEY, STORAGE_KEY } from "./config";
 import { readDocument, writeDocument } from "./document";
 
-/** Shows a message box with one button; does not wait for it. */
-export type Notify = (title: string, text: string, button?: string) => void;
+export interface BoxButton<R extends string> {
+  text: string;
+  result: R;
+  main?: boolean;
+}
+
+/** The message boxes the storage needs; none of them is waited for. */
+export interface Boxes {
+  alert(title: string, text: string, button?: string): unknown;
+  box<R extends string>(
+    title: string,
+    text: string,
+    buttons: readonly BoxButton<R>[],
+    callback: (result: R) => void,
+  ): unknown;
+}
 
 export interface DocumentHost {
   readonly platform: Platform;
@@ -21,50 +35,197 @@ export const UNREADABLE_TEXT =
 export const REPAIRED_TITLE = "Saved Data Repaired";
 export const REPAIRED_TEXT =
   "Some saved settings were missing and were set to their defaults. A copy of the old data was kept.";
+export const NOT_COPIED_TEXT =
+  "Your saved actions and settings could not be read, and there is no room to keep a copy of them, " +
+  "so the old data could not be copied and is left in place, untouched. Tarvio is using the default " +
+  "settings for now and saves nothing until you choose.";
+export const NOT_COPIED_REPAIRED_TEXT =
+  "Some saved settings were missing, and there is no room to keep a copy of the old data, so it could " +
+  "not be copied and is left in place, untouched. Tarvio is using it with the missing settings set to " +
+  "their defaults and saves nothing until you choose.";
+export const KEEP_AND_EXIT = "Keep old data and exit";
+export const START_FRESH = "Start fresh";
+export const USE_REPAIRED = "Use repaired data";
+export const NOT_SAVED_TITLE = "Changes Not Saved";
+export const CHANGED_ELSEWHERE_TITLE = "Saved Data Changed Elsewhere";
+export const CHANGED_ELSEWHERE_TEXT =
+  "The saved data was changed outside this tab after Tarvio read it. That version was kept as a " +
+  "backup copy, and this tab's actions and settings were saved in its place.";
 
-/** Writes the document under the storage key. A failed write is only logged. */
-export function saveDocument(host: DocumentHost): void {
-  try {
-    host.platform.storage.set(STORAGE_KEY, writeDocument(host.appConfig));
-  } catch (e) {
-    host.platform.log.log(`saving the document failed: ${String(e)}`);
+export function notSavedText(reason: string): string {
+  return `Your latest changes could not be saved: ${reason}. They are kept only while this page stays open.`;
+}
+
+/** Everything that reads or writes the stored document, and what it knows about the stored text. */
+export class DocumentStorage {
+  /** The stored text as this run last read or wrote it; a different one was written by someone else. */
+  private known: string | null = null;
+  private read = false;
+  /** The stored text could not be copied: nothing is written until the user has chosen. */
+  private held = false;
+  /** Only the active tab writes; `standDown` makes this one stop. */
+  active = true;
+  private persistAsked = false;
+  private failureShown = false;
+
+  constructor(
+    private readonly host: DocumentHost,
+    private readonly boxes: Boxes,
+  ) {}
+
+  private log(line: string): void {
+    this.host.platform.log.log(line);
   }
-}
 
-export function saveOnExit(host: DocumentHost): void {
-  saveDocument(host);
-  host.platform.lifecycle.exit();
-}
+  private visible(): boolean {
+    return this.host.platform.lifecycle.isVisible?.() ?? true;
+  }
 
-/**
- * First launch: the welcome box, and the defaults written at once. Later starts: the stored text
- * replaces `appConfig` and `currentProfile` becomes null; a text that cannot be read is kept under
- * the backup key and the app goes on from the defaults (or the filled-in document). From then on
- * the document is also written whenever the page is hidden or closed.
- */
-export function storageStep(host: DocumentHost, notify: Notify): void {
-  const { storage, log, lifecycle } = host.platform;
-  const stored = storage.get(STORAGE_KEY);
-  if (stored === null) {
-    notify(WELCOME_TITLE, WELCOME_TEXT, "Ok");
-    saveDocument(host);
-  } else {
-    const result = readDocument(stored);
-    host.appConfig = result.config;
-    host.appConfig.profileInfo.currentProfile = null;
-    if (result.status !== "ok") {
-      storage.set(BACKUP_KEY, stored);
-      if (result.status === "unreadable") {
-        log.log(`stored document unreadable, kept under ${BACKUP_KEY}: ${result.reason}`);
-        notify(UNREADABLE_TITLE, UNREADABLE_TEXT, "Ok");
-      } else {
-        log.log(`stored document lacked ${result.missing.join(", ")}; filled in from the defaults`);
-        notify(REPAIRED_TITLE, REPAIRED_TEXT, "Ok");
-      }
-      // the next start reads a sound document instead of repeating the recovery
-      saveDocument(host);
+  /**
+   * First launch: the welcome box, and the defaults written at once. Later starts: the stored text
+   * replaces `appConfig` and `currentProfile` becomes null; a text that cannot be read is kept under
+   * the backup key and the app goes on from the defaults (or the filled-in document). From then on
+   * the document is also written whenever the page is hidden or closed.
+   */
+  storageStep(): void {
+    const { storage, lifecycle } = this.host.platform;
+    const stored = storage.get(STORAGE_KEY);
+    this.known = stored;
+    this.read = true;
+    if (stored === null) {
+      this.boxes.alert(WELCOME_TITLE, WELCOME_TEXT, "Ok");
+      this.save();
+    } else {
+      this.restoreFrom(stored);
     }
+    // Registered only now: a save before the stored text was read would overwrite it with defaults.
+    lifecycle.onHidden(() => this.save());
   }
-  // Registered only now: a save before the stored text was read would overwrite it with defaults.
-  lifecycle.onHidden(() => saveDocument(host));
+
+  private restoreFrom(stored: string): void {
+    const result = readDocument(stored);
+    this.host.appConfig = result.config;
+    this.host.appConfig.profileInfo.currentProfile = null;
+    if (result.status === "ok") return;
+    const what =
+      result.status === "unreadable"
+        ? `unreadable: ${result.reason}`
+        : `lacking ${result.missing.join(", ")}`;
+    const backup = this.host.platform.storage.set(BACKUP_KEY, stored);
+    if (!backup.ok) {
+      this.log(`stored document ${what}; no copy could be kept (${backup.error}), so it is left in place`);
+      this.holdUntilChosen(result.status === "unreadable");
+      return;
+    }
+    if (result.status === "unreadable") {
+      this.log(`stored document unreadable, kept under ${BACKUP_KEY}: ${result.reason}`);
+      this.boxes.alert(UNREADABLE_TITLE, UNREADABLE_TEXT, "Ok");
+    } else {
+      this.log(`stored document lacked ${result.missing.join(", ")}; filled in from the defaults`);
+      this.boxes.alert(REPAIRED_TITLE, REPAIRED_TEXT, "Ok");
+    }
+    // the next start reads a sound document instead of repeating the recovery
+    this.save();
+  }
+
+  private holdUntilChosen(unreadable: boolean): void {
+    this.held = true;
+    const buttons = [
+      { text: KEEP_AND_EXIT, result: "keep" },
+      { text: unreadable ? START_FRESH : USE_REPAIRED, result: "replace", main: true },
+    ] as const;
+    this.boxes.box(
+      unreadable ? UNREADABLE_TITLE : REPAIRED_TITLE,
+      unreadable ? NOT_COPIED_TEXT : NOT_COPIED_REPAIRED_TEXT,
+      buttons,
+      (choice) => {
+        if (choice === "keep") {
+          this.log("the old data is kept; the application ends without saving");
+          this.host.platform.lifecycle.exit();
+          return;
+        }
+        this.held = false;
+        // the user chose to replace the text that could not be kept
+        this.known = this.host.platform.storage.get(STORAGE_KEY);
+        this.save();
+      },
+    );
+  }
+
+  /** Writes the document under the storage key; false when it was not written (and why is logged). */
+  save(): boolean {
+    const outcome = this.write();
+    if (outcome === "skipped") return false;
+    if (outcome === "written") {
+      this.failureShown = false;
+      return true;
+    }
+    this.log(`saving the document failed: ${outcome.reason}`);
+    if (!this.failureShown && this.visible()) {
+      this.failureShown = true;
+      this.boxes.alert(NOT_SAVED_TITLE, notSavedText(outcome.reason), "Ok");
+    }
+    return false;
+  }
+
+  /** EXIT in the exit prompt: write the document, then end the application; a failed write asks first. */
+  saveOnExit(): void {
+    const { lifecycle } = this.host.platform;
+    const outcome = this.write();
+    if (outcome === "written" || outcome === "skipped") {
+      lifecycle.exit();
+      return;
+    }
+    this.log(`saving the document failed: ${outcome.reason}`);
+    this.boxes.box(
+      NOT_SAVED_TITLE,
+      `${notSavedText(outcome.reason)} Exit anyway?`,
+      [
+        { text: "Stay", result: "no" },
+        { text: "Exit anyway", result: "yes", main: true },
+      ] as const,
+      (choice) => {
+        if (choice === "yes") lifecycle.exit();
+      },
+    );
+  }
+
+  private write(): "written" | "skipped" | { reason: string } {
+    if (!this.read) return "skipped";
+    if (this.held) {
+      this.log("not saved: the old data stays until the user chooses what to do with it");
+      return "skipped";
+    }
+    if (!this.active) {
+      this.log("not saved: Tarvio is in use in another tab");
+      return "skipped";
+    }
+    const { storage } = this.host.platform;
+    let text: string;
+    try {
+      text = writeDocument(this.host.appConfig);
+    } catch (e) {
+      return { reason: `the document could not be written out (${String(e)})` };
+    }
+    if (!this.persistAsked) {
+      this.persistAsked = true;
+      storage.persist?.();
+    }
+    const current = storage.get(STORAGE_KEY);
+    if (current === text) {
+      this.known = text;
+      return "written";
+    }
+    if (current !== null && current !== this.known) {
+      // someone else wrote it since we read it: their text is kept before ours replaces it
+      const backup = storage.set(BACKUP_KEY, current);
+      if (!backup.ok) return { reason: `the data saved elsewhere could not be kept (${backup.error})` };
+      this.log(`the stored document was changed elsewhere; that text is kept under ${BACKUP_KEY}`);
+      if (this.visible()) this.boxes.alert(CHANGED_ELSEWHERE_TITLE, CHANGED_ELSEWHERE_TEXT, "Ok");
+    }
+    const written = storage.set(STORAGE_KEY, text);
+    if (!written.ok) return { reason: written.error };
+    this.known = text;
+    return "written";
+  }
 }

@@ -1,6 +1,6 @@
 // What each link receives, on its way to the dispatch.
 
-import { CommandStream } from "./command-stream";
+import { BUFFER_LIMIT, CommandStream } from "./command-stream";
 import type { Delimiters } from "./config";
 import { Utf8Stream } from "./utf8-stream";
 
@@ -16,10 +16,17 @@ export interface ReceiveHost {
  * since the subscription was made) still frame commands across deliveries.
  */
 export class BluetoothReceivePath {
-  private readonly stream = new CommandStream();
-  constructor(private readonly host: ReceiveHost) {}
+  private readonly stream: CommandStream;
+  constructor(
+    private readonly host: ReceiveHost,
+    limit = BUFFER_LIMIT,
+  ) {
+    this.stream = new CommandStream(limit);
+  }
 
-  deliver(text: string): void {
+  /** `lost` characters were dropped before this piece: no command can span them. */
+  deliver(text: string, lost = 0): void {
+    if (lost > 0) this.stream.clear();
     for (const command of this.stream.push(text, this.host.delimiters())) this.host.dispatch(command);
   }
 }
@@ -27,13 +34,18 @@ export class BluetoothReceivePath {
 /** USB reads: decoded, then either shown by the console or cut into commands. */
 export class UsbReceivePath {
   private readonly decoder = new Utf8Stream();
-  private readonly stream = new CommandStream();
+  private readonly stream: CommandStream;
   /** Console mode: while true the text goes to `consoleSink` and nothing is matched. */
   consoleMode = false;
   /** Gets the decoded text of each read in console mode. */
   consoleSink: ((text: string) => void) | undefined = undefined;
 
-  constructor(private readonly host: ReceiveHost) {}
+  constructor(
+    private readonly host: ReceiveHost,
+    limit = BUFFER_LIMIT,
+  ) {
+    this.stream = new CommandStream(limit);
+  }
 
   read(bytes: Uint8Array): void {
     const text = this.decoder.decode(bytes);

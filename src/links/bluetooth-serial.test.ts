@@ -380,6 +380,23 @@ describe("Bluetooth connect flow", () => {
     expect(r.bt.count("isEnabled")).toBe(2);
   });
 
+  it("a retry right after cancelling the picker is taken, and the old picker's destroy leaves it alone", () => {
+    const r = launchWithStubs();
+    discover(r).found("HC-05", "98:D3");
+    pickerButton(r, "cancel");
+    const retry = discover(r);
+    expect(r.bt.count("isEnabled")).toBe(2);
+    vi.advanceTimersByTime(500);
+    retry.found("Tarvio Board", BOARD);
+    retry.failed("stopped by the radio");
+    dismissBoxes(r.root);
+    pickerDone(r);
+    r.bt.last("isDiscovering").ok(false);
+    expect(r.bt.count("isPaired")).toBe(1);
+    bt(r).bluetoothSerialIsEnabled();
+    expect(r.bt.count("isEnabled")).toBe(2);
+  });
+
   it("Back during pairing closes the picker; the pairing still connects", () => {
     const r = launchWithStubs();
     choose(r);

@@ -37,9 +37,9 @@ export class BluetoothSerialController implements Controller {
   init(): void {}
 
   /** The subscription's delivery handler: one piece, up to and including the end delimiter. */
-  onDelivery(text: string): void {
+  onDelivery(text: string, lost = 0): void {
     this.app.log(`bluetooth received: ${text}`);
-    this.receive.deliver(text);
+    this.receive.deliver(text, lost);
   }
 
   /** The delimiter to subscribe with: the saved end delimiter. */
@@ -144,15 +144,22 @@ export class BluetoothSerialController implements Controller {
       this.chosenDevice = found && { name: found.text, address: found.value };
       this.bluetoothPair(picker, choice.value ?? "");
     };
+    // The request ends when the picker is cancelled, not when its delayed destroy comes, so a retry
+    // right after a cancel is taken; the destroy of an old picker leaves a newer request alone.
+    let ended = false;
+    const endUnchosen = () => {
+      if (chosen || ended) return;
+      ended = true;
+      this.end();
+    };
     config.cancelStep = () => {
       this.bluetoothStopDiscovery();
       app.statusInfo.isDiscovering = false;
+      endUnchosen();
     };
     this.devicesList.clear();
     const picker = openGeneralPicker(app, config);
-    picker.onDestroy(() => {
-      if (!chosen) this.end();
-    });
+    picker.onDestroy(endUnchosen);
     const run = ++this.discovery;
     const current = () => run === this.discovery;
     const missing = reach(this.adapter, "Bluetooth adapter", (a) =>
@@ -339,7 +346,7 @@ export class BluetoothSerialController implements Controller {
     const missing = reach(this.serial, "Bluetooth serial", (s) =>
       s.subscribe(
         this.subscriptionDelimiter(),
-        (text) => this.onDelivery(text),
+        (text, lost) => this.onDelivery(text, lost),
         (e) => this.app.log(`bluetooth subscribe failed: ${e}`),
       ),
     );

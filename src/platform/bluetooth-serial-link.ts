@@ -1,4 +1,4 @@
-import type { BluetoothSerialService } from "./bluetooth-serial";
+import type { BluetoothSerialService, Delivery } from "./bluetooth-serial";
 import { BluetoothSerialInbox } from "./bluetooth-serial-inbox";
 import type { Fail, Ok } from "./callbacks";
 
@@ -33,7 +33,7 @@ interface Link {
 
 interface Subscription {
   delimiter: string;
-  delivery: Ok<string>;
+  delivery: Delivery;
 }
 
 /** The Bluetooth serial service on any transport: link state, text framing and drop reports. */
@@ -112,13 +112,16 @@ export class BluetoothSerialLink implements BluetoothSerialService {
     );
   }
 
-  subscribe(delimiter: string, delivery: Ok<string>, failure: Fail): void {
+  subscribe(delimiter: string, delivery: Delivery, failure: Fail): void {
     if (delimiter === "") return void queueMicrotask(() => failure(EMPTY_DELIMITER));
     const subscription = { delimiter, delivery };
     this.subscription = subscription;
     // Text that came before the subscription is delivered now, out of the caller's turn.
     setTimeout(() => {
-      if (this.subscription === subscription) this.deliver();
+      if (this.subscription === subscription) {
+        this.deliver();
+        this.inbox.bound();
+      }
     }, 0);
   }
 
@@ -134,7 +137,9 @@ export class BluetoothSerialLink implements BluetoothSerialService {
 
   private received(bytes: Uint8Array): void {
     this.inbox.push(bytes);
+    // pieces are cut before the bound applies, so a large chunk of many commands loses none
     this.deliver();
+    this.inbox.bound();
   }
 
   private deliver(): void {
@@ -144,7 +149,7 @@ export class BluetoothSerialLink implements BluetoothSerialService {
     while (this.subscription === subscription) {
       const piece = this.inbox.take(subscription.delimiter);
       if (piece === undefined) return;
-      subscription.delivery(piece);
+      subscription.delivery(piece.text, piece.lost);
     }
   }
 }

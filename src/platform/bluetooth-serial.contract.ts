@@ -82,6 +82,15 @@ export function bluetoothSerialContract(name: string, make: () => Promise<Blueto
       expect(deliveries).toEqual(["#play;", "#stop;", "rest;"]);
     });
 
+    it("delivers every piece of one chunk far beyond the bound of waiting text", async () => {
+      await connect();
+      await subscribe();
+      h.farSend("#buzz;".repeat(174_762));
+      await settle();
+      expect(deliveries.length).toBe(174_762);
+      expect(deliveries.every((d) => d === "#buzz;")).toBe(true);
+    });
+
     it("decodes a character cut between two chunks whole", async () => {
       await connect();
       await subscribe();

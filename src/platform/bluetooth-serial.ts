@@ -1,5 +1,12 @@
 import type { Fail, Ok } from "./callbacks";
 
+/**
+ * One delivery of a subscription: everything received since the previous one, up to and including
+ * the delimiter (occurrences may overlap: with "##", "###" comes as "##" and "#"). `lost` counts the characters dropped just before it because too much text came
+ * without a delimiter (0 almost always).
+ */
+export type Delivery = (piece: string, lost: number) => void;
+
 /** A serial link to one Bluetooth device. Every answer comes later, never inside the call. */
 export interface BluetoothSerialService {
   isEnabled(enabled: Ok, disabled: Fail): void;
@@ -11,9 +18,10 @@ export interface BluetoothSerialService {
   write(text: string, success: Ok, failure: Fail): void;
   /**
    * One subscription at a time: subscribing again replaces it. Each delivery is everything received
-   * since the previous one, up to and including `delimiter` (not empty). It outlives a dropped link.
+   * since the previous one, up to and including `delimiter` (not empty); of text that waits for a
+   * delimiter only the newest 64 KiB are kept. It outlives a dropped link.
    */
-  subscribe(delimiter: string, delivery: Ok<string>, failure: Fail): void;
+  subscribe(delimiter: string, delivery: Delivery, failure: Fail): void;
   unsubscribe(success: Ok, failure: Fail): void;
   /**
    * Everything received since the previous read, whether the subscription delivered it or not, so a

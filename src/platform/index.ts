@@ -9,6 +9,7 @@ import type { Lifecycle } from "./lifecycle";
 import type { SmsService } from "./sms";
 import type { SpeechRecognizerService } from "./speech";
 import type { KeyValueStorage } from "./storage";
+import type { TabService } from "./tabs";
 import type { UsbSerialService } from "./usb-serial";
 import type { VibratorService } from "./vibrator";
 import type { WakeLockService } from "./wake-lock";
@@ -21,6 +22,8 @@ export interface Platform {
   storage: KeyValueStorage;
   log: DebugLog;
   lifecycle: Lifecycle;
+  /** Which of the app's open tabs is in use; absent where only one can be open. */
+  tabs?: TabService;
   bluetoothSerial?: BluetoothSerialService;
   bluetoothAdapter?: BluetoothAdapterService;
   usbSerial?: UsbSerialService;

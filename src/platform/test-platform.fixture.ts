@@ -9,6 +9,7 @@ export class ManualLifecycle implements Lifecycle {
   hidden: (() => void)[] = [];
   updated: (() => void)[] = [];
   exits = 0;
+  visible = true;
   restarts = 0;
   private updatePending = false;
   onBackKey(handler: () => void): void {
@@ -23,6 +24,9 @@ export class ManualLifecycle implements Lifecycle {
       this.updatePending = false;
       handler();
     }
+  }
+  isVisible(): boolean {
+    return this.visible;
   }
   exit(): void {
     if (this.exits > 0) return;

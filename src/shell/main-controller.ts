@@ -39,7 +39,12 @@ export class MainController implements Controller {
     if (root) {
       root.querySelector('[data-cid="loading"]')?.remove();
       this.screen = new MainScreen();
-      root.append(this.screen.el);
+      // index.html paints the frame of this screen, title included; the screen takes its place at once.
+      const frame = root.querySelector('[data-frame="static"]');
+      if (frame) {
+        this.screen.paintTitle();
+        frame.replaceWith(this.screen.el);
+      } else root.append(this.screen.el);
       bindControlMap(app, root);
     }
     app.storageStep();

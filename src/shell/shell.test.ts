@@ -1,4 +1,6 @@
 // @vitest-environment happy-dom
+import { readFileSync } from "node:fs";
+import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { App } from "../core/app";
 import { defaultAppConfig, STORAGE_KEY } from "../core/config";
@@ -72,6 +74,30 @@ describe("start-up", () => {
     vi.advanceTimersToNextFrame();
     expect(root.querySelector(".blueTitle")?.textContent).toBe("Tar");
     expect(root.querySelector(".greenTitle")?.textContent).toBe("vio");
+  });
+
+  it("takes over the static frame of index.html, which has the shape of the main screen, title painted at once", () => {
+    const html = readFileSync(join(import.meta.dirname, "..", "..", "index.html"), "utf8");
+    const frameHtml = /<div id="app">([\s\S]*?)<\/div>\s*<script/.exec(html)?.[1];
+    expect(frameHtml).toBeDefined();
+    document.body.innerHTML = `<div id="app">${frameHtml}</div>`;
+    const root = document.getElementById("app") as HTMLElement;
+    // Tag and classes of every element shown: the same for the frame and the screen, so nothing moves.
+    const shape = (node: Element): string =>
+      `${node.tagName}.${[...node.classList].filter((c) => c !== "redBG").join(".")}(${[...node.children]
+        .filter((child) => !child.hasAttribute("hidden") && child.getAttribute("data-cid") !== "loading")
+        .map(shape)
+        .join(",")})`;
+    const frame = root.querySelector('[data-frame="static"]') as Element;
+    expect(root.textContent).toContain("Tarvio ... Loading...");
+    const frameShape = shape(frame);
+    const app = createApp(testPlatform(), root);
+    app.launch();
+    expect(root.querySelector('[data-frame="static"]')).toBeNull();
+    expect(root.textContent).not.toContain("Loading...");
+    expect(root.querySelectorAll(".main-screen")).toHaveLength(1);
+    expect(shape(byId(root, "mainView")?.el as Element)).toBe(frameShape);
+    expect(root.querySelector(".ui-titlebar-title")?.textContent).toBe("Tarvio");
   });
 
   it("starts blinking the connect button at the first painting: red for a second, plain for the next", () => {

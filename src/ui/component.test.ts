@@ -21,6 +21,20 @@ describe("byId", () => {
     expect(document.querySelector('[data-cid="box"]')).toBeNull();
   });
 
+  it("of two live components with one id gives the first on the screen, and only inside the root", () => {
+    const outer = new Container({ id: "outer" }).appendTo(document.body);
+    const later = new Container({ id: "same" });
+    const earlier = new Container({ id: "same" });
+    outer.add(earlier);
+    document.body.append(later.el);
+    const detached = new Container({ id: "gone" });
+    expect(byId(document, "same")).toBe(earlier);
+    expect(byId(later.el, "same")).toBe(later);
+    expect(byId(outer.el, "outer")).toBe(outer);
+    expect(byId(document, "gone")).toBeUndefined();
+    expect(detached.attached).toBe(false);
+  });
+
   it("binds by id for components made later, and stops after unbinding", () => {
     const handler = vi.fn();
     const unbind = bindById(document.body, "go", "click", handler);

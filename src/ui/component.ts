@@ -1,5 +1,8 @@
 // Live components by their element, so `byId` can go from the DOM back to the component.
 const registry = new WeakMap<Element, Component>();
+// Components by id, held weakly, so that `byId` costs the few components of one id rather than a
+// walk of the whole screen (a restore of thousands of rows looks tabs up once per row).
+const withId = new Map<string, Set<WeakRef<Component>>>();
 
 export interface ComponentOptions {
   /** Component id, written to the element as `data-cid`. */
@@ -19,7 +22,12 @@ export class Component<E extends HTMLElement = HTMLElement> {
   constructor(el: E, options: ComponentOptions = {}) {
     this.el = el;
     this.id = options.id;
-    if (options.id !== undefined) el.dataset.cid = options.id;
+    if (options.id !== undefined) {
+      el.dataset.cid = options.id;
+      const same = withId.get(options.id) ?? new Set();
+      withId.set(options.id, same);
+      same.add(new WeakRef(this));
+    }
     if (options.className) el.classList.add(...options.className.split(/\s+/).filter(Boolean));
     if (options.hidden) el.hidden = true;
     registry.set(el, this);
@@ -73,19 +81,24 @@ export class Component<E extends HTMLElement = HTMLElement> {
   }
 }
 
-/** The live component whose id is `id` inside `root` (root included), or undefined. Ids are compared
- * as they stand, so any text is a valid id without selector escaping. */
+/** The live component whose id is `id` inside `root` (root included), first in document order, or undefined. */
 export function byId<C extends Component = Component>(root: ParentNode, id: string): C | undefined {
-  const candidates =
-    root instanceof Element
-      ? [root, ...root.querySelectorAll("[data-cid]")]
-      : root.querySelectorAll("[data-cid]");
-  for (const candidate of candidates) {
-    if (!(candidate instanceof HTMLElement) || candidate.dataset.cid !== id) continue;
-    const component = registry.get(candidate);
-    if (component && !component.destroyed) return component as C;
+  const same = withId.get(id);
+  if (!same) return undefined;
+  let first: Component | undefined;
+  for (const ref of same) {
+    const component = ref.deref();
+    if (!component || component.destroyed) {
+      same.delete(ref);
+      continue;
+    }
+    const el = component.el;
+    // the element may have been given another id by hand; the attribute is what the screen shows
+    if (el.dataset.cid !== id || (el !== root && !root.contains(el))) continue;
+    if (!first || first.el.compareDocumentPosition(el) & Node.DOCUMENT_POSITION_PRECEDING) first = component;
   }
-  return undefined;
+  if (same.size === 0) withId.delete(id);
+  return first as C | undefined;
 }
 
 /** The component that owns `el`, if any. */

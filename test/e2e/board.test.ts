@@ -60,10 +60,10 @@ it('"H" lights the LED and "L" puts it out', async () => {
   expect([await pin13(page), await led(page)]).toEqual(["low", "0"]);
   await sim(page).phone.send("H");
   await expect.poll(() => pin13(page)).toBe("high");
-  expect(await led(page)).toBe("1");
+  await expect.poll(() => led(page)).toBe("1");
   await sim(page).phone.send("L");
   await expect.poll(() => pin13(page)).toBe("low");
-  expect(await led(page)).toBe("0");
+  await expect.poll(() => led(page)).toBe("0");
 });
 
 it("a .hex file chosen in the panel runs; a bad one is refused and the board keeps running", async () => {
@@ -75,10 +75,10 @@ it("a .hex file chosen in the panel runs; a bad one is refused and the board kee
   // the voice sketch drives pin 13 from its phrases (the demo firmware would not)
   await sim(page).phone.send("motor start;");
   await expect.poll(() => pin13(page)).toBe("high");
-  expect(await led(page)).toBe("1");
+  await expect.poll(() => led(page)).toBe("1");
   await sim(page).phone.send("off;");
   await expect.poll(() => pin13(page)).toBe("low");
-  expect(await led(page)).toBe("0");
+  await expect.poll(() => led(page)).toBe("0");
 
   const message = byCid(page, "boardMessage");
   expect(await message.isVisible()).toBe(false);
@@ -89,5 +89,42 @@ it("a .hex file chosen in the panel runs; a bad one is refused and the board kee
   );
   await sim(page).phone.send("motor start;");
   await expect.poll(() => pin13(page)).toBe("high");
+  expect(h.errors(page)).toEqual([]);
+});
+
+it("a 1 MB write from the board keeps the page responsive and the heap bounded; its entry shows the start", async () => {
+  const page = await start();
+  await connect(page, "usb");
+  await openPanel(page);
+  const cdp = await page.context().newCDPSession(page);
+  const heapAfterGc = async () => {
+    await cdp.send("HeapProfiler.collectGarbage");
+    return (await cdp.send("Runtime.getHeapUsage")).usedSize;
+  };
+  const before = await heapAfterGc();
+  const longestTaskMs = await page.evaluate(async () => {
+    let longest = 0;
+    const observer = new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) longest = Math.max(longest, entry.duration);
+    });
+    observer.observe({ type: "longtask" });
+    const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+    for (let i = 0; i < 5; i++) {
+      window.tarvioSim?.board.send(`${i}`.repeat(1_000_000), "usb");
+      await frame();
+      await frame();
+    }
+    observer.disconnect();
+    return longest;
+  });
+  const growth = (await heapAfterGc()) - before;
+  await cdp.detach();
+
+  // Unbounded, each write took about 2 s and kept about 5.5 MB.
+  expect(longestTaskMs).toBeLessThan(500);
+  expect(growth).toBeLessThan(8 * 1024 * 1024);
+  const last = byCid(page, "boardTraffic").locator("li").last();
+  const text = (await last.locator('[data-part="text"]').textContent()) ?? "";
+  expect(text).toBe(`${"4".repeat(4096)} … ${1_000_000 - 4096} more bytes`);
   expect(h.errors(page)).toEqual([]);
 });

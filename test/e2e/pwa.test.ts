@@ -1,7 +1,22 @@
-import { expect, it } from "vitest";
-import { useBrowser } from "./harness";
+import { join } from "node:path";
+import type { Page } from "playwright-core";
+import { preview } from "vite";
+import { afterAll, beforeAll, expect, it } from "vitest";
+import { useBrowser, waitPainted } from "./harness";
 
 const h = useBrowser();
+const root = join(import.meta.dirname, "..", "..");
+
+// `vite preview` answers with `Vary: Origin`, which a cache lookup must not trip over.
+let previewServer: Awaited<ReturnType<typeof preview>> | undefined;
+let previewUrl = "";
+beforeAll(async () => {
+  previewServer = await preview({ root, logLevel: "silent", preview: { port: 0, strictPort: false } });
+  previewUrl = previewServer.resolvedUrls?.local[0] ?? "";
+});
+afterAll(async () => {
+  await previewServer?.close();
+});
 
 it("links a manifest that names the app, runs standalone and has icons that load", async () => {
   const page = await h.openApp();
@@ -24,20 +39,58 @@ it("links a manifest that names the app, runs standalone and has icons that load
   for (const icon of found?.icons ?? []) expect(icon).toMatch(/^200 image\//);
 });
 
-it("a production build installs its service worker and starts again offline", async () => {
-  const page = await h.newPage({ serviceWorkers: "allow" });
-  await page.goto(`${h.baseUrl}index.html?platform=sim`);
-  await page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, { timeout: 15_000 });
-  const cached = await page.evaluate(async () => {
-    const names = await caches.keys();
-    const cache = await caches.open(names.find((n) => n.startsWith("tarvio-")) ?? "none");
-    return (await cache.keys()).map((r) => new URL(r.url).pathname);
-  });
-  expect(cached).toEqual(expect.arrayContaining(["/", "/index.html", "/manifest.webmanifest"]));
-  expect(cached.some((path) => /^\/assets\/.+\.js$/.test(path))).toBe(true);
+/** Every script, style and firmware file the page loaded is in a cache of the service worker. */
+async function everythingLoadedIsCached(page: Page): Promise<void> {
+  await page.waitForFunction(
+    async () => {
+      const loaded = performance
+        .getEntriesByType("resource")
+        .map((entry) => new URL(entry.name))
+        .filter((url) => url.origin === location.origin && /\.(js|css|hex)$/.test(url.pathname));
+      const found = await Promise.all(loaded.map((url) => caches.match(url.href, { ignoreVary: true })));
+      return loaded.length > 0 && found.every(Boolean);
+    },
+    null,
+    { timeout: 20_000, polling: 200 },
+  );
+}
 
-  await page.context().setOffline(true);
-  await page.reload();
-  await page.waitForFunction(() => "tarvioSim" in window);
-  expect(await page.locator("#app").count()).toBe(1);
-});
+const SIM_ONLY = /\/(sim-[^/]+|board-worker-[^/]+|[^/]+\.hex)$/;
+
+it.each([
+  ["a plain static server", "web"],
+  ["a plain static server", "sim"],
+  ["vite preview", "web"],
+  ["vite preview", "sim"],
+] as const)(
+  "served by %s, the %s platform starts again offline after its first visit",
+  async (server, platform) => {
+    const base = server === "vite preview" ? previewUrl : h.baseUrl;
+    const page = await h.newPage({ serviceWorkers: "allow" });
+    await page.goto(`${base}index.html?platform=${platform}`);
+    await waitPainted(page);
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, { timeout: 20_000 });
+    await everythingLoadedIsCached(page);
+    const precached = await page.evaluate(async () => {
+      const name = (await caches.keys()).find((n) => n.includes("precache"));
+      const cache = await caches.open(name ?? "none");
+      return (await cache.keys()).map((request) => new URL(request.url).pathname);
+    });
+    expect(precached).toEqual(expect.arrayContaining(["/index.html", "/manifest.webmanifest"]));
+    // The web platform never runs the simulated devices; their files are cached only where used.
+    expect(precached.filter((path) => SIM_ONLY.test(path))).toEqual([]);
+
+    await page.context().setOffline(true);
+    await page.reload();
+    await waitPainted(page);
+    expect(await page.locator(".ui-titlebar-title").textContent()).toBe("Tarvio");
+    if (platform === "sim") {
+      await page.waitForFunction(() => "tarvioSim" in window);
+      // The demo firmware was fetched from the cache too.
+      await expect
+        .poll(() => page.locator('[data-cid="boardFirmware"]').inputValue(), { timeout: 10_000 })
+        .toBe("0");
+    }
+    expect(h.errors(page)).toEqual([]);
+  },
+);

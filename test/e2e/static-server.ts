@@ -31,8 +31,13 @@ export interface StaticServer {
   close(): Promise<void>;
 }
 
-/** Serves `root` on 127.0.0.1 at a free port, with no caching so a new build is always seen. */
-export async function serveStatic(root: string): Promise<StaticServer> {
+export interface ServeOptions {
+  /** Told of every file sent, with its size: what a visit cost on the wire, before compression. */
+  onServe?: (path: string, bytes: number) => void;
+}
+
+/** Serves `root` on 127.0.0.1 at a free port; every use revalidates, so a new build is always seen. */
+export async function serveStatic(root: string, options: ServeOptions = {}): Promise<StaticServer> {
   const base = normalize(root + sep);
   const server: Server = createServer(async (req, res) => {
     const path = decodeURIComponent(new URL(req.url ?? "/", "http://x").pathname);
@@ -47,19 +52,29 @@ export async function serveStatic(root: string): Promise<StaticServer> {
       res.writeHead(403).end();
       return;
     }
+    let size: number;
+    let modified: Date;
     try {
       if ((await stat(file)).isDirectory()) file = join(file, "index.html");
-      await stat(file);
+      ({ size, mtime: modified } = await stat(file));
     } catch {
       res.writeHead(404, { ...headers, "Content-Type": MIME[".txt"] as string }).end("not found");
       return;
     }
     const type = MIME[extname(file).toLowerCase()] ?? "application/octet-stream";
-    res.writeHead(200, { ...headers, "Content-Type": type });
+    // As any static server does: a copy the browser already has is confirmed, not sent again.
+    const lastModified = modified.toUTCString();
+    const since = Date.parse(req.headers["if-modified-since"] ?? "");
+    if (since >= Math.floor(modified.getTime() / 1000) * 1000) {
+      res.writeHead(304, { ...headers, "Last-Modified": lastModified }).end();
+      return;
+    }
+    res.writeHead(200, { ...headers, "Content-Type": type, "Last-Modified": lastModified });
     if (req.method === "HEAD") {
       res.end();
       return;
     }
+    options.onServe?.(path, size);
     createReadStream(file).pipe(res);
   });
   await new Promise<void>((resolve, reject) => {

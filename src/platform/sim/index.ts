@@ -5,7 +5,7 @@ import { SimAccelerometer } from "./accelerometer";
 import { SimAudio } from "./audio";
 import { SimBluetooth } from "./bluetooth";
 import { fetchFirmwares } from "./board/firmware";
-import { VirtualBoard } from "./board/virtual-board";
+import { startBoardWorkerAfter, VirtualBoard } from "./board/virtual-board";
 import { mountBoardPanel } from "./board-panel/board-panel";
 import { tiltControl } from "./board-panel/tilt-control";
 import { SimClipboard } from "./clipboard";
@@ -35,8 +35,10 @@ export function createSimPlatform(win: Window = window): SimPlatform {
   const clipboard = new SimClipboard();
   const files = simPhoneStorage();
   const audio = new SimAudio(files);
-  // One virtual board wired to both links, running the demo firmware.
-  const board = new VirtualBoard();
+  // One virtual board wired to both links, running the demo firmware; its CPU starts once the
+  // app's first frame is up, so the start does not wait for the emulator's code.
+  const firstFrame = new Promise((resolve) => win.requestAnimationFrame(() => setTimeout(resolve, 0)));
+  const board = new VirtualBoard(() => startBoardWorkerAfter(firstFrame));
   void fetchFirmwares((line) => base.log.log(line)).then((firmwares) => {
     const demo = firmwares.find((choice) => choice.name === "Demo");
     try {

@@ -10,6 +10,7 @@ import { lazyAudio } from "./lazy-audio";
 import { WebLifecycle } from "./lifecycle";
 import { WebSmsSender } from "./sms";
 import { createWebSpeech } from "./speech";
+import { createBrowserTabs } from "./tabs";
 import { createWebUsbSerial } from "./usb-serial";
 import { webVibrator } from "./vibrator";
 import { createWebWakeLock } from "./wake-lock";
@@ -21,9 +22,10 @@ export function createWebPlatform(win: Window = window): Platform {
   const files = createWebFileSystem(win.navigator);
   return {
     name: "web",
-    storage: new BrowserStorage(win.localStorage),
+    storage: new BrowserStorage(win.localStorage, win.navigator.storage),
     log: new RingLog(),
     lifecycle: new WebLifecycle(win),
+    tabs: createBrowserTabs(win),
     bluetoothSerial: bluetooth?.serial,
     bluetoothAdapter: bluetooth?.adapter,
     usbSerial: createWebUsbSerial(nav),

@@ -141,6 +141,43 @@ describe("WebLifecycle updates", () => {
     expect(updated).toHaveBeenCalledTimes(1);
   });
 
+  it("on a first visit asks for the page's scripts, styles and firmware again once the worker controls it", async () => {
+    const container = Object.assign(new EventTarget(), {
+      controller: null,
+      register: vi.fn(() => Promise.resolve(undefined)),
+    });
+    const loaded = [
+      "a/assets/index-1.js",
+      "a/assets/sim-2.css",
+      "a/assets/demo-3.hex",
+      "a/icon.svg",
+      "b/x.js",
+    ];
+    const fetch = vi.fn((_url: URL) => Promise.resolve(new Response("")));
+    const win = {
+      navigator: { serviceWorker: container },
+      document: { readyState: "complete" },
+      addEventListener: vi.fn(),
+      location: { origin: "http://a.test" },
+      performance: {
+        getEntriesByType: () =>
+          loaded.map((path) => ({
+            name: path.startsWith("a/") ? `http://a.test/${path.slice(2)}` : `http://b.test/${path.slice(2)}`,
+          })),
+      },
+      fetch,
+    } as unknown as Window;
+    new WebLifecycle(win, { serviceWorkerUrl: "./sw.js" });
+    await Promise.resolve();
+    expect(fetch).not.toHaveBeenCalled();
+    container.dispatchEvent(new Event("controllerchange"));
+    expect(fetch.mock.calls.map(([url]) => String(url))).toEqual([
+      "http://a.test/assets/index-1.js",
+      "http://a.test/assets/sim-2.css",
+      "http://a.test/assets/demo-3.hex",
+    ]);
+  });
+
   it("registers no worker without an address", () => {
     const { win, container } = fakeWorkers(true);
     new WebLifecycle(win, {});

@@ -79,6 +79,10 @@ export class WebLifecycle implements Lifecycle {
     win.addEventListener("pagehide", handler, { signal });
   }
 
+  isVisible(): boolean {
+    return this.win.document.visibilityState !== "hidden";
+  }
+
   onUpdated(handler: () => void): void {
     this.updatedHandlers.push(handler);
     if (this.updatePending) {
@@ -137,6 +141,7 @@ export class WebLifecycle implements Lifecycle {
     const container = win.navigator.serviceWorker;
     if (!container) return;
     const register = () => {
+      this.keepFirstVisitFiles(container);
       container.register(url).then(
         // Some hosts resolve without a registration when workers are blocked.
         (registration: ServiceWorkerRegistration | undefined) => {
@@ -147,6 +152,22 @@ export class WebLifecycle implements Lifecycle {
     };
     if (win.document.readyState === "complete") register();
     else win.addEventListener("load", register, { once: true, signal: this.listening.signal });
+  }
+
+  // On a first visit the page loads its files before the service worker runs. Once the worker
+  // controls the page, each is asked for once more through it, answered by the browser's HTTP
+  // cache, so the files it keeps only when used (the sim platform's) are there offline too.
+  private keepFirstVisitFiles(container: ServiceWorkerContainer): void {
+    const { win } = this;
+    if (container.controller || typeof win.performance?.getEntriesByType !== "function") return;
+    const again = () => {
+      for (const entry of win.performance.getEntriesByType("resource")) {
+        const url = new URL(entry.name);
+        if (url.origin !== win.location.origin || !/\.(m?js|css|hex)$/.test(url.pathname)) continue;
+        win.fetch(url, { cache: "force-cache" }).catch(() => {});
+      }
+    };
+    container.addEventListener("controllerchange", again, { once: true, signal: this.listening.signal });
   }
 
   private watchForUpdates(container: ServiceWorkerContainer, registration: ServiceWorkerRegistration): void {

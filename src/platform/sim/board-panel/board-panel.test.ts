@@ -102,12 +102,16 @@ describe("board panel", () => {
     expect(box.hidden).toBe(true);
   });
 
-  it("lights the LED and shows pin states as the board reports them", () => {
+  it("lights the LED and shows pin states as the board reports them, once a frame", () => {
+    vi.useFakeTimers();
     const board = mount();
     expect(q("boardLed").dataset.on).toBe("0");
     board.emit("ledChanged", { on: true });
+    board.emit("pinChanged", { pin: 13, state: "low" });
     board.emit("pinChanged", { pin: 13, state: "high" });
     board.emit("pinChanged", { pin: 2, state: "input-pullup" });
+    expect(q("boardLed").dataset.on).toBe("0");
+    vi.advanceTimersToNextFrame();
     expect(q("boardLed").dataset.on).toBe("1");
     expect(q("boardLed").getAttribute("aria-label")).toBe("LED on");
     expect(q("boardPanel").textContent).toContain("Pin 13: high");
@@ -115,6 +119,7 @@ describe("board panel", () => {
     expect(pins[2]).toBe("input-pullup");
     expect(pins[13]).toBe("high");
     board.emit("ledChanged", { on: false });
+    vi.advanceTimersToNextFrame();
     expect(q("boardLed").dataset.on).toBe("0");
   });
 
@@ -130,6 +135,7 @@ describe("board panel", () => {
       fromFirmware: true,
     });
     board.emit("transmitted", { links: [], bytes: bytes("x"), text: "x", fromFirmware: false });
+    vi.advanceTimersToNextFrame();
     const rows = [...q("boardTraffic").children].map((row) => row.textContent);
     expect(rows).toEqual([
       expect.stringMatching(/Received from phone.*USB.*#a;.*23 61 3B/),
@@ -197,6 +203,7 @@ describe("board panel", () => {
     const evil = "<img src=x onerror=alert(1)>";
     board.emit("received", { link: "bluetooth", bytes: bytes(evil), text: evil });
     await pickFile(`${evil}.hex`, "junk");
+    await new Promise((resolve) => requestAnimationFrame(resolve));
     expect(document.querySelector("[data-cid=boardPanel] img")).toBeNull();
     expect(q("boardTraffic").textContent).toContain(evil);
     expect(q("boardMessage").textContent).toContain(evil);

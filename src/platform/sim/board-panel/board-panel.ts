@@ -4,6 +4,7 @@ import { LED_PIN, type PinState } from "../board/board-protocol";
 import type { FirmwareChoice } from "../board/firmware";
 import type { BoardEvents } from "../board/virtual-board";
 import type { LinkName } from "../board-port";
+import { FrameScheduler } from "./frame";
 import { TrafficLog } from "./traffic-log";
 import "./board-panel.css";
 
@@ -125,7 +126,10 @@ export function mountBoardPanel(
   };
   setOpen(options.open ?? doc.defaultView?.matchMedia?.(SIDE_QUERY).matches ?? false);
   toggle.onTap(() => {
-    if (panel.el.hidden) syncFirmware();
+    if (panel.el.hidden) {
+      syncFirmware();
+      traffic.reveal();
+    }
     setOpen(panel.el.hidden);
   });
   close.onTap(() => setOpen(false));
@@ -146,6 +150,15 @@ export function mountBoardPanel(
   };
   showLed(board.led);
   for (let n = 0; n < DIGITAL_PINS; n++) showPin(n, board.pin(n));
+  // A firmware may switch pins far faster than a screen shows: only a frame's last states are drawn.
+  let ledOn = board.led;
+  const pinStates = new Map<number, PinState>();
+  const boardFrame = new FrameScheduler(() => {
+    showLed(ledOn);
+    for (const [n, state] of pinStates) showPin(n, state);
+    pinStates.clear();
+  });
+  cleanups.push(() => boardFrame.cancel());
   // The board has no load event; a new firmware restarts the CPU, whose pins then report.
   let seenHex = board.firmware;
   const noticeFirmware = (): void => {
@@ -156,11 +169,13 @@ export function mountBoardPanel(
   cleanups.push(
     board.on("ledChanged", (event) => {
       noticeFirmware();
-      showLed(event.on);
+      ledOn = event.on;
+      boardFrame.request();
     }),
     board.on("pinChanged", (event) => {
       noticeFirmware();
-      showPin(event.pin, event.state);
+      if (event.pin < DIGITAL_PINS) pinStates.set(event.pin, event.state);
+      boardFrame.request();
     }),
     board.on("received", (event) =>
       traffic.add({

@@ -10,8 +10,11 @@ const chunk = (text: string, over: Partial<TrafficChunk> = {}): TrafficChunk => 
   ...over,
 });
 
-const parts = (log: TrafficLog, part: string): string[] =>
-  [...log.el.querySelectorAll(`[data-part="${part}"]`)].map((node) => node.textContent ?? "");
+// The list draws once a frame; reading it first lets that frame come.
+const parts = (log: TrafficLog, part: string): string[] => {
+  vi.advanceTimersToNextFrame();
+  return [...log.el.querySelectorAll(`[data-part="${part}"]`)].map((node) => node.textContent ?? "");
+};
 
 describe("formatting", () => {
   it.each([
@@ -88,6 +91,59 @@ describe("TrafficLog", () => {
     expect(log.size).toBe(3);
     log.clear();
     expect(log.el.children).toHaveLength(0);
+  });
+
+  it("draws a burst once, in the next frame", () => {
+    const log = new TrafficLog({ maxMergeBytes: 1 });
+    for (const c of "abc") log.add(chunk(c));
+    expect(log.el.children).toHaveLength(0);
+    vi.advanceTimersToNextFrame();
+    expect(log.el.children).toHaveLength(3);
+  });
+
+  it("shows the first bytes of a large entry and counts the rest", () => {
+    const log = new TrafficLog({ maxShownBytes: 8 });
+    log.add(chunk("0123456789abcdef"));
+    log.add(chunk("xyz"));
+    expect(parts(log, "text")).toEqual(["01234567 … 11 more bytes"]);
+    expect(parts(log, "hex")).toEqual(["30 31 32 33 34 35 36 37 … 11 more bytes"]);
+  });
+
+  it("keeps the list within its bytes, dropping the oldest entries", () => {
+    const log = new TrafficLog({ maxShownBytes: 4, maxBytes: 10 });
+    for (const text of ["aaaaaa", "bbbbbb", "cccccc", "dd"]) {
+      log.add(chunk(text));
+      vi.advanceTimersByTime(500);
+    }
+    expect(parts(log, "text")).toEqual(["bbbb … 2 more bytes", "cccc … 2 more bytes", "dd"]);
+  });
+
+  it("follows the newest entry until the user scrolls up", () => {
+    const log = new TrafficLog({ maxMergeBytes: 1 });
+    let scrollHeight = 1000;
+    Object.defineProperty(log.el, "scrollHeight", { get: () => scrollHeight });
+    Object.defineProperty(log.el, "clientHeight", { value: 100 });
+    log.add(chunk("a"));
+    vi.advanceTimersToNextFrame();
+    expect(log.el.scrollTop).toBe(1000);
+    log.el.scrollTop = 200;
+    log.el.dispatchEvent(new Event("scroll"));
+    scrollHeight = 1100;
+    log.add(chunk("b"));
+    vi.advanceTimersToNextFrame();
+    expect(log.el.scrollTop).toBe(200);
+    log.el.scrollTop = 1000;
+    log.el.dispatchEvent(new Event("scroll"));
+    scrollHeight = 1200;
+    log.add(chunk("c"));
+    vi.advanceTimersToNextFrame();
+    expect(log.el.scrollTop).toBe(1200);
+    // scrolled up, then the panel is opened again: the newest entry is shown
+    log.el.scrollTop = 0;
+    log.el.dispatchEvent(new Event("scroll"));
+    log.reveal();
+    vi.advanceTimersToNextFrame();
+    expect(log.el.scrollTop).toBe(1200);
   });
 
   it("shows markup as text", () => {

@@ -1,4 +1,5 @@
 import { Component, el } from "../../../ui/index";
+import { FrameScheduler } from "./frame";
 
 export type TrafficDirection = "received" | "sent";
 
@@ -16,6 +17,10 @@ export interface TrafficLogOptions {
   id?: string;
   /** The newest entries kept; older ones are dropped first. */
   maxEntries?: number;
+  /** The most bytes all entries keep together; the oldest entries go first. */
+  maxBytes?: number;
+  /** The bytes (and characters) of one entry that are kept and shown; the rest is only counted. */
+  maxShownBytes?: number;
   /** A chunk that follows the last one of its kind within this many ms joins its entry. */
   mergeMs?: number;
   /** An entry stops taking chunks once it holds this many bytes. */
@@ -28,11 +33,19 @@ const DIRECTION_TEXT: Record<TrafficDirection, string> = {
 };
 
 interface Entry {
-  chunk: Omit<TrafficChunk, "bytes">;
-  bytes: number[];
+  direction: TrafficDirection;
+  link: string;
+  note: string | undefined;
+  at: number;
   lastAt: number;
-  textEl: HTMLElement;
-  hexEl: HTMLElement;
+  /** The first bytes of the entry, up to the shown limit. */
+  bytes: Uint8Array;
+  kept: number;
+  text: string;
+  /** Every byte of the entry, shown or not. */
+  total: number;
+  view: { item: HTMLLIElement; text: HTMLElement; hex: HTMLElement } | undefined;
+  changed: boolean;
 }
 
 const ESCAPES: Record<string, string> = { "\0": "\\0", "\t": "\\t", "\n": "\\n", "\r": "\\r" };
@@ -57,22 +70,45 @@ export function timeStamp(ms: number): string {
   return `${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}.${String(d.getMilliseconds()).padStart(3, "0")}`;
 }
 
+/** The first `max` characters of `text`, never ending inside a surrogate pair. */
+function head(text: string, max: number): string {
+  if (text.length <= max) return text;
+  const code = text.charCodeAt(max - 1);
+  return text.slice(0, code >= 0xd800 && code <= 0xdbff ? max - 1 : max);
+}
+
 /**
  * The list of what the board received and sent, newest last. Bytes arriving close together in one
  * direction on one link make one entry, so a serial stream does not make an entry per byte.
+ * Traffic only updates the entries; the list is drawn at most once a frame, without reading layout
+ * per entry, and entries off screen are skipped by the browser (content-visibility in the CSS).
  */
 export class TrafficLog extends Component<HTMLOListElement> {
   private readonly entries: Entry[] = [];
   private readonly maxEntries: number;
+  private readonly maxBytes: number;
+  private readonly maxShown: number;
   private readonly mergeMs: number;
   private readonly maxMergeBytes: number;
+  private keptBytes = 0;
+  /** Follow the newest entry; false once the user scrolls away from the end. */
+  private following = true;
+  private readonly frame: FrameScheduler;
 
   constructor(options: TrafficLogOptions = {}) {
     super(el("ol", "board-traffic"), { id: options.id });
     this.maxEntries = options.maxEntries ?? 500;
+    this.maxBytes = options.maxBytes ?? 256 * 1024;
+    this.maxShown = options.maxShownBytes ?? 4096;
     this.mergeMs = options.mergeMs ?? 100;
     this.maxMergeBytes = options.maxMergeBytes ?? 256;
     this.el.setAttribute("aria-label", "Serial traffic");
+    this.frame = new FrameScheduler(() => this.draw());
+    this.onDestroy(() => this.frame.cancel());
+    // Scroll events come from the user or from our own scroll to the end; either way, one read each.
+    this.el.addEventListener("scroll", () => {
+      this.following = this.el.scrollHeight - this.el.scrollTop - this.el.clientHeight < 24;
+    });
   }
 
   get size(): number {
@@ -82,74 +118,123 @@ export class TrafficLog extends Component<HTMLOListElement> {
   add(chunk: TrafficChunk): void {
     if (chunk.bytes.length === 0 && chunk.text === "") return;
     const now = Date.now();
-    const stick = this.atBottom();
     const last = this.entries.at(-1);
     if (
       last &&
-      last.chunk.direction === chunk.direction &&
-      last.chunk.link === chunk.link &&
-      last.chunk.note === chunk.note &&
+      last.direction === chunk.direction &&
+      last.link === chunk.link &&
+      last.note === chunk.note &&
       now - last.lastAt <= this.mergeMs &&
-      last.bytes.length + chunk.bytes.length <= this.maxMergeBytes
+      last.total + chunk.bytes.length <= this.maxMergeBytes
     ) {
-      last.chunk.text += chunk.text;
-      last.bytes.push(...chunk.bytes);
+      this.append(last, chunk);
       last.lastAt = now;
-      this.paint(last);
     } else {
-      this.entries.push(this.render(chunk, now));
-      while (this.entries.length > this.maxEntries) {
-        this.entries.shift();
-        this.el.firstElementChild?.remove();
-      }
+      const entry: Entry = {
+        direction: chunk.direction,
+        link: chunk.link,
+        note: chunk.note,
+        at: now,
+        lastAt: now,
+        bytes: new Uint8Array(Math.min(this.maxShown, Math.max(chunk.bytes.length, this.maxMergeBytes))),
+        kept: 0,
+        text: "",
+        total: 0,
+        view: undefined,
+        changed: true,
+      };
+      this.append(entry, chunk);
+      this.entries.push(entry);
     }
-    // Follow the newest traffic unless the user has scrolled back to read.
-    if (stick) this.el.scrollTop = this.el.scrollHeight;
+    this.trim();
+    this.frame.request();
+  }
+
+  /** Shows the newest entry again, as when the list comes into view. */
+  reveal(): void {
+    this.following = true;
+    this.frame.request();
   }
 
   clear(): void {
     this.entries.length = 0;
+    this.keptBytes = 0;
+    this.following = true;
     this.el.replaceChildren();
   }
 
-  private render(chunk: TrafficChunk, at: number): Entry {
+  private append(entry: Entry, chunk: TrafficChunk): void {
+    const room = this.maxShown - entry.kept;
+    if (room > 0 && chunk.bytes.length > 0) {
+      const taken = chunk.bytes.subarray(0, room);
+      if (entry.bytes.length < entry.kept + taken.length) {
+        const grown = new Uint8Array(
+          Math.min(this.maxShown, Math.max(entry.bytes.length * 2, entry.kept + taken.length)),
+        );
+        grown.set(entry.bytes.subarray(0, entry.kept));
+        entry.bytes = grown;
+      }
+      entry.bytes.set(taken, entry.kept);
+      entry.kept += taken.length;
+      this.keptBytes += taken.length;
+    }
+    if (entry.text.length < this.maxShown)
+      entry.text = head(entry.text + head(chunk.text, this.maxShown), this.maxShown);
+    entry.total += chunk.bytes.length;
+    entry.changed = true;
+  }
+
+  private trim(): void {
+    while (
+      this.entries.length > 1 &&
+      (this.entries.length > this.maxEntries || this.keptBytes > this.maxBytes)
+    ) {
+      const gone = this.entries.shift();
+      if (!gone) break;
+      this.keptBytes -= gone.kept;
+      gone.view?.item.remove();
+    }
+  }
+
+  /** One frame's work: new entries appended in one go, changed ones repainted, then the scroll. */
+  private draw(): void {
+    const added = this.el.ownerDocument.createDocumentFragment();
+    for (const entry of this.entries) {
+      if (!entry.changed) continue;
+      entry.changed = false;
+      if (!entry.view) {
+        entry.view = this.render(entry);
+        added.append(entry.view.item);
+      }
+      const more = entry.total - entry.kept;
+      const suffix = more > 0 ? ` … ${more} more bytes` : "";
+      entry.view.text.textContent = visibleText(entry.text) + suffix;
+      entry.view.hex.textContent = hexOf(entry.bytes.subarray(0, entry.kept)) + suffix;
+    }
+    this.el.append(added);
+    if (this.following) this.el.scrollTop = this.el.scrollHeight;
+  }
+
+  private render(entry: Entry): NonNullable<Entry["view"]> {
     const item = el("li", "board-entry");
-    item.dataset.dir = chunk.direction;
-    const head = el("div", "board-entry-head");
+    item.dataset.dir = entry.direction;
+    const headEl = el("div", "board-entry-head");
     const parts: [string, string][] = [
-      ["time", timeStamp(at)],
-      ["direction", DIRECTION_TEXT[chunk.direction]],
-      ["link", chunk.link],
+      ["time", timeStamp(entry.at)],
+      ["direction", DIRECTION_TEXT[entry.direction]],
+      ["link", entry.link],
     ];
-    if (chunk.note) parts.push(["note", chunk.note]);
+    if (entry.note) parts.push(["note", entry.note]);
     for (const [part, text] of parts) {
       const span = el("span", `board-entry-${part}`, text);
       span.dataset.part = part;
-      head.append(span);
+      headEl.append(span);
     }
-    const textEl = el("div", "board-entry-text");
-    textEl.dataset.part = "text";
-    const hexEl = el("div", "board-entry-hex");
-    hexEl.dataset.part = "hex";
-    item.append(head, textEl, hexEl);
-    this.el.append(item);
-    const entry: Entry = {
-      chunk: { direction: chunk.direction, link: chunk.link, text: chunk.text, note: chunk.note },
-      bytes: Array.from(chunk.bytes),
-      lastAt: at,
-      textEl,
-      hexEl,
-    };
-    this.paint(entry);
-    return entry;
-  }
-
-  private paint(entry: Entry): void {
-    entry.textEl.textContent = visibleText(entry.chunk.text);
-    entry.hexEl.textContent = hexOf(entry.bytes);
-  }
-
-  private atBottom(): boolean {
-    return this.el.scrollHeight - this.el.scrollTop - this.el.clientHeight < 24;
+    const text = el("div", "board-entry-text");
+    text.dataset.part = "text";
+    const hex = el("div", "board-entry-hex");
+    hex.dataset.part = "hex";
+    item.append(headEl, text, hex);
+    return { item, text, hex };
   }
 }

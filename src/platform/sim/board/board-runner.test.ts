@@ -4,13 +4,14 @@ import { BoardRunner } from "./board-runner";
 import { parseIntelHex } from "./intel-hex";
 import { firmware } from "./test-firmware.fixture";
 
-function harness() {
+/** `slowness`: wall-clock ms that pass on every look at the clock, as on a slow or busy machine. */
+function harness(slowness = 0) {
   let clock = 0;
   let queued: (() => void)[] = [];
   const posted: FromBoard[] = [];
   const runner = new BoardRunner(
-    { post: (m) => posted.push(m), now: () => clock, later: (run) => queued.push(run) },
-    { sliceMs: 4, catchUpMs: 50 },
+    { post: (m) => posted.push(m), now: () => (clock += slowness), later: (run) => queued.push(run) },
+    { sliceMs: 4, catchUpMs: 50, maxSliceMs: 25 },
   );
   const advance = (ms: number) => {
     clock += ms;
@@ -33,6 +34,15 @@ describe("BoardRunner", () => {
     expect(runner.stats().simulatedMs).toBeCloseTo(10, 3);
     advance(5000);
     expect(runner.stats().simulatedMs).toBeCloseTo(60, 3);
+  });
+
+  it("stops a slow slice at its bound, so the board slows instead of holding its thread", () => {
+    const { runner, advance } = harness(4);
+    advance(40);
+    const stats = runner.stats();
+    expect(stats.longestSliceMs).toBeLessThanOrEqual(25);
+    expect(stats.simulatedMs).toBeGreaterThan(0);
+    expect(stats.simulatedMs).toBeLessThan(40);
   });
 
   it("posts the serial output and the pin changes of each slice", () => {

@@ -13,7 +13,12 @@ export interface RunnerOptions {
   sliceMs?: number;
   /** The most emulated time one slice makes up for: after a stall the board slows, it does not rush. */
   catchUpMs?: number;
+  /** The most wall-clock time one slice may take; a slow slice stops early and the board slows. */
+  maxSliceMs?: number;
 }
+
+// A slice runs in steps of this much emulated time, looking at the clock between them.
+const STEP_CYCLES = CPU_HZ / 2000;
 
 /**
  * Runs the emulator paced to real time: each slice executes the cycles of the wall-clock time since
@@ -30,6 +35,7 @@ export class BoardRunner {
   private generation = 0;
   private readonly sliceMs: number;
   private readonly catchUpMs: number;
+  private readonly maxSliceMs: number;
 
   constructor(
     private readonly host: RunnerHost,
@@ -37,6 +43,8 @@ export class BoardRunner {
   ) {
     this.sliceMs = options.sliceMs ?? 4;
     this.catchUpMs = options.catchUpMs ?? 25;
+    // Below the catch-up's 25 ms, with room for a step that takes longer than the one before it.
+    this.maxSliceMs = options.maxSliceMs ?? 20;
   }
 
   handle(message: ToBoard): void {
@@ -98,8 +106,18 @@ export class BoardRunner {
     const now = this.host.now();
     const ms = Math.min(Math.max(0, now - this.last), this.catchUpMs);
     this.last = now;
-    emulator.run(Math.round((ms * CPU_HZ) / 1000));
-    this.longestSliceMs = Math.max(this.longestSliceMs, this.host.now() - now);
+    // Counted from the cycle to reach, so an instruction running past a step's end is not added up.
+    const end = emulator.cycles + Math.round((ms * CPU_HZ) / 1000);
+    // Each step is expected to take as long as the one before; none may carry the slice past its bound.
+    let stepMs = 0;
+    let at = now;
+    while (emulator.cycles < end && at - now + stepMs <= this.maxSliceMs) {
+      emulator.run(Math.min(end - emulator.cycles, STEP_CYCLES));
+      const after = this.host.now();
+      stepMs = after - at;
+      at = after;
+    }
+    this.longestSliceMs = Math.max(this.longestSliceMs, at - now);
     this.publish();
   }
 

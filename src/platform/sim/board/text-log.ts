@@ -9,8 +9,17 @@ export class TextLog<K extends string> {
     if (text === "") return;
     this.entries.push({ key, text });
     this.length += text.length;
-    while (this.length > this.limit && this.entries.length > 1) {
-      this.length -= this.entries.shift()?.text.length ?? 0;
+    while (this.length > this.limit) {
+      const oldest = this.entries[0] as { key: K; text: string };
+      const over = this.length - this.limit;
+      if (oldest.text.length <= over) {
+        this.entries.shift();
+        this.length -= oldest.text.length;
+      } else {
+        // Only the oldest part of this text goes, so a single large write is kept bounded too.
+        oldest.text = oldest.text.slice(over);
+        this.length -= over;
+      }
     }
   }
 

@@ -4,7 +4,7 @@ import type { FromBoard, PinState, ToBoard } from "./board-protocol";
 import { BoardRunner } from "./board-runner";
 import { HexError } from "./intel-hex";
 import { firmware } from "./test-firmware.fixture";
-import { type BoardWorker, VirtualBoard } from "./virtual-board";
+import { type BoardWorker, startBoardWorkerAfter, VirtualBoard } from "./virtual-board";
 
 /** A worker stand-in: records what the board posts and lets the test answer as the worker. */
 class StubWorker implements BoardWorker {
@@ -138,5 +138,36 @@ describe("VirtualBoard running the demo firmware in-process", () => {
     expect(board.led).toBe(true);
     expect(board.received("bluetooth")).toBe("?play\nH\n");
     board.dispose();
+  });
+});
+
+describe("startBoardWorkerAfter", () => {
+  it("starts the worker once ready, then hands it what was posted, in order, and its listeners", async () => {
+    let ready = (): void => {};
+    const started = new StubWorker();
+    const start = vi.fn(() => started);
+    const worker = startBoardWorkerAfter(new Promise<void>((resolve) => (ready = resolve)), start);
+    const heard: FromBoard[] = [];
+    worker.addEventListener("message", (event) => heard.push(event.data));
+    worker.postMessage({ type: "reset" });
+    worker.postMessage({ type: "stats" });
+    await Promise.resolve();
+    expect(start).not.toHaveBeenCalled();
+    ready();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(started.posted.map((m) => m.type)).toEqual(["reset", "stats"]);
+    worker.postMessage({ type: "stop" });
+    expect(started.posted.map((m) => m.type)).toEqual(["reset", "stats", "stop"]);
+    started.answer({ type: "pins", states: [] });
+    expect(heard).toEqual([{ type: "pins", states: [] }]);
+  });
+
+  it("never starts a worker that was terminated before it was ready", async () => {
+    const start = vi.fn(() => new StubWorker());
+    const worker = startBoardWorkerAfter(Promise.resolve(), start);
+    worker.postMessage({ type: "reset" });
+    worker.terminate();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(start).not.toHaveBeenCalled();
   });
 });

@@ -37,6 +37,41 @@ export function startBoardWorker(): BoardWorker {
 }
 
 /**
+ * A worker started only once `ready` settles (the app's first frame, say), so fetching and
+ * compiling it does not delay the start; messages posted before then wait, in order.
+ */
+export function startBoardWorkerAfter(
+  ready: Promise<unknown>,
+  start: () => BoardWorker = startBoardWorker,
+): BoardWorker {
+  let worker: BoardWorker | undefined;
+  let terminated = false;
+  const waiting: [ToBoard, Transferable[] | undefined][] = [];
+  const listeners: ((event: MessageEvent<FromBoard>) => void)[] = [];
+  void ready.finally(() => {
+    if (terminated) return;
+    worker = start();
+    for (const listener of listeners) worker.addEventListener("message", listener);
+    for (const [message, transfer] of waiting.splice(0)) worker.postMessage(message, transfer);
+  });
+  return {
+    postMessage(message, transfer) {
+      if (worker) worker.postMessage(message, transfer);
+      else if (!terminated) waiting.push([message, transfer]);
+    },
+    addEventListener(_type, listener) {
+      listeners.push(listener);
+      worker?.addEventListener("message", listener);
+    },
+    terminate() {
+      terminated = true;
+      waiting.length = 0;
+      worker?.terminate();
+    },
+  };
+}
+
+/**
  * The virtual Arduino Uno on the main thread: the firmware runs in a worker; this side keeps what
  * the board received and wrote, the last pin states, and the links attached to its serial port.
  */

@@ -1,0 +1,380 @@
+// The built app as users meet it, in headless Chromium. Prints figures and ends with one JSON line.
+//
+//   visibleRatio, visibleRatioSim: navigation start to the first frame after the main screen's title
+//     was painted, read inside the page (performance.now() in the requestAnimationFrame that follows
+//     that frame), over the same for a blank page of the same origin; web and sim platform; median
+//     of 15 cold loads (fresh context, no service worker), alternating with the blank page.
+//   interactiveRatio: the same to the frame after the first tap on the add button that opens the
+//     kind picker (web platform). The page taps the centre of the add button once a frame, and only
+//     when the add button is what lies at that point (a mask over it takes the tap, as for a user).
+//   webInitialKBgz, simInitialKBgz: the JS and CSS files the page requested before the app's own
+//     first painting (resource timing), each gzipped (level 9) from dist/, and the style sheets
+//     inside index.html, gzipped together, summed, in KiB. Fetches started later (screens loaded
+//     on first use, the board worker, firmware) are left out, and so is the rest of the HTML.
+//   precacheKB: every byte the server sent in a first visit to the web build with its service
+//     worker allowed, until the worker controls the page and the network has been quiet for 1 s;
+//     uncompressed, as a plain static server sends it.
+//   simCommandCostMs: renderer main-thread task time (CDP Performance.TaskDuration) per command,
+//     sim platform, board panel open, a Vibration action firing on every command: 10,000 "#buzz;"
+//     written by the virtual board on USB at 2,000 a second (115200 baud carries 1,920 such
+//     commands a second), less the same wall time with the app idle.
+//   pageLongestTaskMs: the longest main-thread task (trace event ThreadControllerImpl::RunTask of
+//     the renderer's main thread) during 30 s of one such command every 10 ms, board panel open.
+// Left out: the network (everything is served from 127.0.0.1), the GPU (Chromium runs with it off),
+// a phone's slower CPU, and the board worker's own thread (bench/board.ts measures that).
+// Usage: npx tsx bench/page.ts
+import { readFileSync } from "node:fs";
+import { join } from "node:path";
+import { gzipSync } from "node:zlib";
+import type { Browser, BrowserContext, Page } from "playwright-core";
+import { launchChromium } from "../test/e2e/browser";
+import { DEFAULT_DOCUMENT } from "../test/e2e/fixtures";
+import { BLANK_PATH, serveStatic } from "../test/e2e/static-server";
+import { dist, ensureBuild, median, round } from "./lib/support";
+
+const LOADS = Number(process.env.LOADS ?? 15);
+const COMMANDS = 10_000;
+const LONG_RUN_MS = 30_000;
+const STORAGE_KEY = "tarvioqelsun";
+
+/** Runs in every page before its own scripts: finds the frames the figures are read at. */
+function probe(storage: { key: string; text: string; tap: boolean }): void {
+  const w = window as unknown as { __bench: Record<string, number> };
+  w.__bench = {};
+  if (location.pathname.endsWith("index.html") && localStorage.getItem(storage.key) === null)
+    localStorage.setItem(storage.key, storage.text);
+  const isBlank = !location.pathname.endsWith("index.html");
+  const shown = (selector: string) => {
+    const found = document.querySelector(selector);
+    return found instanceof HTMLElement && found.checkVisibility() && found.getClientRects().length > 0;
+  };
+  const titled = () =>
+    shown(".ui-titlebar .blueTitle") &&
+    document.querySelector(".ui-titlebar .blueTitle")?.textContent === "Tar" &&
+    document.querySelector(".ui-titlebar .greenTitle")?.textContent === "vio";
+  // A condition seen in a frame's callbacks is painted in that frame; the next frame comes after it.
+  const after = (name: string) => requestAnimationFrame(() => (w.__bench[name] ??= performance.now()));
+  let seenVisible = false;
+  let seenPicker = false;
+  const frame = () => {
+    if (!seenVisible && (isBlank ? document.body !== null : titled())) {
+      seenVisible = true;
+      after("visible");
+    }
+    if (document.documentElement.dataset.painted === "1" && w.__bench.painted === undefined)
+      w.__bench.painted = performance.now();
+    if (storage.tap && !isBlank && !seenPicker) {
+      if (shown('[data-cid="generalPicker"]')) {
+        seenPicker = true;
+        after("interactive");
+      } else {
+        const add = document.querySelector('[data-cid="addAction"]');
+        const box = add?.getBoundingClientRect();
+        if (add && box && box.width > 0) {
+          const target = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+          if (target === add || add.contains(target)) (add as HTMLElement).click();
+        }
+      }
+    }
+    const done =
+      w.__bench.visible && (isBlank || (w.__bench.painted && (!storage.tap || w.__bench.interactive)));
+    if (!done) requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
+}
+
+interface Load {
+  visible: number;
+  interactive?: number;
+  scriptsKBgz?: number;
+}
+
+// tsx keeps function names with a helper that pages do not have; functions handed to the page need it.
+async function freshContext(browser: Browser, serviceWorkers: "allow" | "block"): Promise<BrowserContext> {
+  const context = await browser.newContext({ serviceWorkers });
+  await context.addInitScript({ content: "globalThis.__name = (f) => f;" });
+  return context;
+}
+
+const gzCache = new Map<string, number>();
+function gzipKB(url: string): number {
+  const path = new URL(url).pathname;
+  let kb = gzCache.get(path);
+  if (kb === undefined) {
+    kb = gzipSync(readFileSync(join(dist, path)), { level: 9 }).length / 1024;
+    gzCache.set(path, kb);
+  }
+  return kb;
+}
+
+async function coldLoad(browser: Browser, url: string, tap: boolean): Promise<Load> {
+  const context = await freshContext(browser, "block");
+  try {
+    await context.addInitScript(probe, { key: STORAGE_KEY, text: DEFAULT_DOCUMENT, tap });
+    const page = await context.newPage();
+    await page.goto(url, { waitUntil: "commit" });
+    const isApp = url.includes("index.html");
+    await page
+      .waitForFunction(
+        ([app, tapping]) => {
+          const b = (window as unknown as { __bench?: Record<string, number> }).__bench;
+          return (
+            b?.visible !== undefined && (!app || (b.painted !== undefined && (!tapping || b.interactive)))
+          );
+        },
+        [isApp, tap] as const,
+        { timeout: 15_000 },
+      )
+      .catch(async (error) => {
+        const seen = await page.evaluate(() => JSON.stringify((window as { __bench?: unknown }).__bench));
+        throw new Error(`${url}: the page never got there (${seen}): ${error}`);
+      });
+    const found = await page.evaluate(() => {
+      const b = (window as unknown as { __bench: Record<string, number> }).__bench;
+      const painted = b.painted ?? b.visible ?? 0;
+      const early = performance
+        .getEntriesByType("resource")
+        .filter((r) => r.startTime <= painted && /\.(m?js|css)(\?|$)/.test(r.name))
+        .map((r) => r.name);
+      // Style sheets put into the page itself count as fetched with it.
+      const inline = [...document.querySelectorAll("style")].map((style) => style.textContent ?? "").join("");
+      return { visible: b.visible, interactive: b.interactive, early, inline };
+    });
+    return {
+      visible: found.visible as number,
+      interactive: found.interactive as number | undefined,
+      scriptsKBgz: isApp
+        ? found.early.reduce((sum, name) => sum + gzipKB(name), 0) +
+          (found.inline ? gzipSync(found.inline, { level: 9 }).length / 1024 : 0)
+        : undefined,
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+async function startFigures(browser: Browser, base: string) {
+  const blankUrl = new URL(BLANK_PATH, base).href;
+  const webUrl = `${base}index.html?platform=web`;
+  const simUrl = `${base}index.html?platform=sim`;
+  // Warm-up, so that the server and the browser process are not measured.
+  await coldLoad(browser, blankUrl, false);
+  await coldLoad(browser, webUrl, true);
+  await coldLoad(browser, simUrl, false);
+  const blank: number[] = [];
+  const web: Load[] = [];
+  const sim: Load[] = [];
+  for (let i = 0; i < LOADS; i++) {
+    blank.push((await coldLoad(browser, blankUrl, false)).visible);
+    web.push(await coldLoad(browser, webUrl, true));
+    blank.push((await coldLoad(browser, blankUrl, false)).visible);
+    sim.push(await coldLoad(browser, simUrl, false));
+  }
+  const blankMs = median(blank);
+  const show = (xs: number[]) => xs.map((x) => x.toFixed(0)).join(" ");
+  console.log(`blank visible     ${show(blank)} ms`);
+  console.log(`web visible       ${show(web.map((l) => l.visible))} ms`);
+  console.log(`web interactive   ${show(web.map((l) => l.interactive ?? Number.NaN))} ms`);
+  console.log(`sim visible       ${show(sim.map((l) => l.visible))} ms`);
+  return {
+    blankMs,
+    visibleRatio: median(web.map((l) => l.visible)) / blankMs,
+    visibleRatioSim: median(sim.map((l) => l.visible)) / blankMs,
+    interactiveRatio: median(web.map((l) => l.interactive ?? Number.POSITIVE_INFINITY)) / blankMs,
+    webInitialKBgz: Math.max(...web.map((l) => l.scriptsKBgz ?? 0)),
+    simInitialKBgz: Math.max(...sim.map((l) => l.scriptsKBgz ?? 0)),
+  };
+}
+
+async function firstVisitKB(browser: Browser): Promise<number> {
+  let bytes = 0;
+  let requests = 0;
+  let lastAt = Date.now();
+  const server = await serveStatic(dist, {
+    onServe: (_path, size) => {
+      bytes += size;
+      requests++;
+      lastAt = Date.now();
+    },
+  });
+  const context = await freshContext(browser, "allow");
+  try {
+    await context.addInitScript(probe, { key: STORAGE_KEY, text: DEFAULT_DOCUMENT, tap: false });
+    const page = await context.newPage();
+    await page.goto(`${server.url}index.html?platform=web`);
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, { timeout: 20_000 });
+    while (Date.now() - lastAt < 1000) await page.waitForTimeout(200);
+    console.log(`first visit: ${requests} requests, ${(bytes / 1024).toFixed(1)} KiB`);
+    return bytes / 1024;
+  } finally {
+    await context.close();
+    await server.close();
+  }
+}
+
+/** The sim app with a Vibration action on "#buzz;", USB connected, the board panel open. */
+async function simRig(context: BrowserContext, base: string): Promise<Page> {
+  const doc = JSON.parse(DEFAULT_DOCUMENT);
+  doc.profile.lastUpdate = {
+    actId: 1,
+    vi1: { name: "Buzz", vibOn: "#buzz;", viLength: "250", id: 1, pause: false, type: "vi" },
+  };
+  await context.addInitScript(probe, { key: STORAGE_KEY, text: JSON.stringify(doc), tap: false });
+  const page = await context.newPage();
+  await page.goto(`${base}index.html?platform=sim`);
+  await page.waitForFunction(() => document.documentElement.dataset.painted === "1" && "tarvioSim" in window);
+  await page.locator('[data-cid="viView"]').waitFor({ state: "attached", timeout: 10_000 });
+  const cid = (id: string) => page.locator(`[data-cid="${id}"]`);
+  const toggle = cid("boardPanelToggle");
+  await toggle.waitFor();
+  if ((await toggle.getAttribute("aria-expanded")) !== "true") await toggle.click();
+  await cid("connect").click();
+  await cid("connMenu").waitFor({ state: "visible" });
+  const track = cid("sConn").locator('[data-part="track"]');
+  const at = await track.boundingBox();
+  if (!at) throw new Error("no USB switch on the screen");
+  await page.mouse.click(at.x + at.width - 4, at.y + at.height / 2);
+  const box = (name: string) =>
+    page.getByRole("alertdialog", { name, exact: true }).or(page.getByRole("dialog", { name, exact: true }));
+  // The open answers at once, so its box lies over the permission's.
+  await box("success perm").waitFor({ timeout: 10_000 });
+  for (const [title, button] of [
+    ["Successd :D", "OK"],
+    ["success perm", "OK"],
+  ] as const) {
+    const dialog = box(title);
+    await dialog.waitFor({ state: "visible", timeout: 10_000 });
+    await dialog.getByRole("button", { name: button, exact: true }).click();
+    await dialog.waitFor({ state: "detached" });
+  }
+  await cid("cancelConnMenu").click();
+  await cid("connMenu").waitFor({ state: "detached" });
+  await page.evaluate(() => window.tarvioSim?.board.send("#buzz;", "usb"));
+  await page.waitForFunction(() => (window.tarvioSim?.phone.vibrations.length ?? 0) >= 1);
+  return page;
+}
+
+/** Writes `count` commands from the board, `perTick` every `everyMs`, and waits until all fired. */
+function sendCommands(page: Page, count: number, perTick: number, everyMs: number): Promise<number> {
+  return page.evaluate(
+    ([n, per, ms]) =>
+      new Promise<number>((resolve) => {
+        const sim = window.tarvioSim;
+        if (!sim) throw new Error("no sim handle");
+        const start = sim.phone.vibrations.length;
+        const t0 = performance.now();
+        let sent = 0;
+        const timer = setInterval(() => {
+          for (let i = 0; i < per && sent < n; i++, sent++) sim.board.send("#buzz;", "usb");
+          if (sent >= n) {
+            clearInterval(timer);
+            const wait = () => {
+              if (sim.phone.vibrations.length - start >= n) resolve(performance.now() - t0);
+              else setTimeout(wait, 20);
+            };
+            wait();
+          }
+        }, ms);
+      }),
+    [count, perTick, everyMs] as const,
+  );
+}
+
+/** Seconds the renderer's main thread has spent in tasks since the returned reader was made. */
+async function taskClock(page: Page): Promise<() => Promise<number>> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send("Performance.enable", { timeDomain: "threadTicks" });
+  return async () => {
+    const { metrics } = await cdp.send("Performance.getMetrics");
+    return metrics.find((m) => m.name === "TaskDuration")?.value ?? 0;
+  };
+}
+
+async function commandCost(browser: Browser, base: string): Promise<number> {
+  const context = await freshContext(browser, "block");
+  try {
+    const page = await simRig(context, base);
+    await sendCommands(page, 500, 10, 5); // warm-up
+    const taskSeconds = await taskClock(page);
+    const t0 = await taskSeconds();
+    const wallMs = await sendCommands(page, COMMANDS, 10, 5);
+    const t1 = await taskSeconds();
+    await page.waitForTimeout(wallMs);
+    const t2 = await taskSeconds();
+    const busyMs = (t1 - t0) * 1000;
+    const idleMs = (t2 - t1) * 1000;
+    console.log(
+      `${COMMANDS} commands in ${wallMs.toFixed(0)} ms: main thread busy ${busyMs.toFixed(0)} ms, ` +
+        `${idleMs.toFixed(0)} ms idle over the same time`,
+    );
+    return (busyMs - idleMs) / COMMANDS;
+  } finally {
+    await context.close();
+  }
+}
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  pid: number;
+  tid: number;
+  dur?: number;
+  args?: { name?: string };
+}
+
+async function longestTask(browser: Browser, base: string): Promise<number> {
+  const context = await freshContext(browser, "block");
+  try {
+    const page = await simRig(context, base);
+    await browser.startTracing(page, { categories: ["toplevel"] });
+    await sendCommands(page, LONG_RUN_MS / 10, 1, 10);
+    const events = (JSON.parse((await browser.stopTracing()).toString()) as { traceEvents: TraceEvent[] })
+      .traceEvents;
+    const mains = new Set(
+      events
+        .filter((e) => e.ph === "M" && e.name === "thread_name" && e.args?.name === "CrRendererMain")
+        .map((e) => `${e.pid}:${e.tid}`),
+    );
+    const tasks = events.filter(
+      (e) => e.ph === "X" && e.name === "ThreadControllerImpl::RunTask" && mains.has(`${e.pid}:${e.tid}`),
+    );
+    const longest = Math.max(0, ...tasks.map((e) => (e.dur ?? 0) / 1000));
+    console.log(
+      `${tasks.length} main-thread tasks in ${LONG_RUN_MS / 1000} s, longest ${longest.toFixed(1)} ms`,
+    );
+    return longest;
+  } finally {
+    await context.close();
+  }
+}
+
+ensureBuild();
+const server = await serveStatic(dist);
+const browser = await launchChromium();
+try {
+  // `--only start|precache|cost|long` runs one part, while working on it.
+  const only = process.argv.includes("--only") ? process.argv[process.argv.indexOf("--only") + 1] : undefined;
+  const part = <T>(name: string, run: () => Promise<T>): Promise<T | undefined> =>
+    only === undefined || only === name ? run() : Promise.resolve(undefined);
+  const start = await part("start", () => startFigures(browser, server.url));
+  const precacheKB = await part("precache", () => firstVisitKB(browser));
+  const simCommandCostMs = await part("cost", () => commandCost(browser, server.url));
+  const pageLongestTaskMs = await part("long", () => longestTask(browser, server.url));
+  const r = (x: number | undefined, digits: number) => (x === undefined ? undefined : round(x, digits));
+  console.log(
+    JSON.stringify({
+      visibleRatio: r(start?.visibleRatio, 2),
+      visibleRatioSim: r(start?.visibleRatioSim, 2),
+      interactiveRatio: r(start?.interactiveRatio, 2),
+      blankVisibleMs: r(start?.blankMs, 1),
+      webInitialKBgz: r(start?.webInitialKBgz, 2),
+      simInitialKBgz: r(start?.simInitialKBgz, 2),
+      precacheKB: r(precacheKB, 1),
+      simCommandCostMs: r(simCommandCostMs, 3),
+      pageLongestTaskMs: r(pageLongestTaskMs, 1),
+    }),
+  );
+} finally {
+  await browser.close();
+  await server.close();
+}
