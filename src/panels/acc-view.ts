@@ -1,9 +1,7 @@
-import { X } from "lucide";
-import { previewText } from "../core/acc-info";
 import type { App } from "../core/app";
 import type { AccAction } from "../core/config";
 import { Button, CheckBox, Container, Label, Spinner, type Tab, TextField } from "../ui/index";
-import { type AccController, MAX_PERIOD, MIN_PERIOD, PERIOD_STEP, usablePeriod } from "./acc";
+import type { AccController } from "./acc";
 import type { Reading } from "./acc-reading";
 import { ReadingPlot } from "./reading-plot";
 import "./panels.css";
@@ -23,10 +21,16 @@ export class AccPanel {
   private readonly status: Label;
   private readonly last: Label;
   private readonly plot: ReadingPlot;
+  private readonly kind: AccController;
 
   constructor(app: App, tab: Tab, kind: AccController) {
+    this.kind = kind;
     const head = new Container({ layout: "horizontal", className: "panel-head" });
-    const close = new Button({ icon: X, label: "Remove the accelerometer panel", className: "removeRemote" });
+    const close = new Button({
+      icon: kind.closeIcon,
+      label: "Remove the accelerometer panel",
+      className: "removeRemote",
+    });
     close.onTap(() => kind.remove());
     this.status = new Label({
       text: "Set Delimiter and time Then start to Send Coordinates :D ",
@@ -40,10 +44,10 @@ export class AccPanel {
     this.spinner = new Spinner({
       id: "accSendRate",
       label: "milliSecond",
-      min: MIN_PERIOD,
-      max: MAX_PERIOD,
-      step: PERIOD_STEP,
-      value: MIN_PERIOD,
+      min: kind.periods.min,
+      max: kind.periods.max,
+      step: kind.periods.step,
+      value: kind.periods.min,
     });
     this.spinner.onChange((value) => {
       const text = app.AccInfoView("time", value);
@@ -95,13 +99,13 @@ export class AccPanel {
 
   /** Shows the settings a stream will use: after a restore they are the stored ones. */
   showSettings(record: AccAction): void {
-    this.spinner.value = usablePeriod(record.time);
+    this.spinner.value = this.kind.usablePeriod(record.time);
     AXES.forEach(([, , key], i) => {
       const box = this.checks[i];
       if (box) box.checked = record[key] !== "";
     });
     this.delimiter.value = record.dataDel;
-    this.preview.text = previewText(record);
+    this.preview.text = this.kind.previewText(record);
   }
 
   streaming(on: boolean): void {

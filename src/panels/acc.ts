@@ -1,4 +1,5 @@
-import { Move3d } from "lucide";
+import { Move3d, X } from "lucide";
+import { previewText } from "../core/acc-info";
 import type { App } from "../core/app";
 import { type AccAction, defaultAccAction, type Snapshot } from "../core/config";
 import { type Acceleration, NO_SENSOR } from "../platform/accelerometer";
@@ -28,6 +29,12 @@ export class AccController extends LazyPanel<AccPanel> {
   readonly fields: Record<string, never> = {};
   /** The running watch's id, or null. */
   watchID: number | null = null;
+  // What the panel's view takes from here, so that its lazily loaded code shares no module with
+  // the start-up code (a module shared by both would be split into a chunk of its own).
+  readonly periods = { min: MIN_PERIOD, max: MAX_PERIOD, step: PERIOD_STEP } as const;
+  readonly closeIcon = X;
+  readonly usablePeriod = usablePeriod;
+  readonly previewText = previewText;
 
   constructor(app: App) {
     super(app, "ac", Move3d);

@@ -1,6 +1,5 @@
-import { X } from "lucide";
 import type { App } from "../core/app";
-import { BUTTON_IDS, type ButtonRecord, type RemoteAction } from "../core/config";
+import type { ButtonRecord, RemoteAction } from "../core/config";
 import { showModal } from "../screens/index";
 import { Button, Container, Label, ModalPanel, type Tab, TextField } from "../ui/index";
 import { PadButtonInput } from "./pad-input";
@@ -23,13 +22,13 @@ export class RemotePad {
     private readonly kind: RemoteController,
   ) {
     const head = new Container({ layout: "horizontal", className: "panel-head" });
-    const close = new Button({ icon: X, label: "Remove the pad", className: "removeRemote" });
+    const close = new Button({ icon: kind.closeIcon, label: "Remove the pad", className: "removeRemote" });
     close.onTap(() => kind.remove());
     head.add(new Label({ text: "Double Click On Any Button", className: "btnStatus" }), close);
     tab.add(head);
     for (let row = 0; row < 3; row++) {
       const line = new Container({ layout: "horizontal", className: "remote-row" });
-      for (const id of BUTTON_IDS.slice(row * 3, row * 3 + 3)) {
+      for (const id of kind.buttonIds.slice(row * 3, row * 3 + 3)) {
         const button = new Button({ id, text: `button${id.slice(3)}`, className: "remoteBtn" });
         const input = new PadButtonInput(button.el, () => this.app.controllers.Main.addLsn(id));
         this.buttons.set(id, { button, input });

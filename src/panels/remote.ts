@@ -1,6 +1,6 @@
-import { LayoutGrid } from "lucide";
+import { LayoutGrid, X } from "lucide";
 import type { App } from "../core/app";
-import { defaultRemoteAction, type RemoteAction, type Snapshot } from "../core/config";
+import { BUTTON_IDS, defaultRemoteAction, type RemoteAction, type Snapshot } from "../core/config";
 import type { Tab } from "../ui/index";
 import { LazyPanel } from "./panel-kind";
 import type { RemotePad } from "./remote-view";
@@ -8,6 +8,10 @@ import type { RemotePad } from "./remote-view";
 /** The remote pad: nine buttons that send a text when pressed and another when released. */
 export class RemoteController extends LazyPanel<RemotePad> {
   readonly fields: { info: string } = { info: "" };
+  // What the pad's view takes from here, so that its lazily loaded code shares no module with the
+  // start-up code (a module shared by both would be split into a chunk of its own).
+  readonly buttonIds = BUTTON_IDS;
+  readonly closeIcon = X;
 
   constructor(app: App) {
     super(app, "re", LayoutGrid);

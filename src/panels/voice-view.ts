@@ -1,8 +1,6 @@
-import { Copy, Volume2, X } from "lucide";
+import { Copy, Volume2 } from "lucide";
 import sketch from "../../boards/voice/voice.ino?raw";
-import { showSummary } from "../actions/summary";
 import type { App } from "../core/app";
-import { SUPPORT_ADDRESS } from "../core/settings";
 import { Button, Container, el, Label, Spacer, type Tab, TextArea } from "../ui/index";
 import type { VoiceController } from "./voice";
 import "./panels.css";
@@ -24,7 +22,11 @@ export class VoicePanel {
     private readonly kind: VoiceController,
   ) {
     const head = new Container({ layout: "horizontal", className: "panel-head" });
-    const close = new Button({ icon: X, label: "Remove the voice panel", className: "removeRemote" });
+    const close = new Button({
+      icon: kind.closeIcon,
+      label: "Remove the voice panel",
+      className: "removeRemote",
+    });
     close.onTap(() => kind.remove());
     head.add(new Label({ text: "Tap And Speak", className: "btnStatus" }), close);
     const speak = new Button({ id: "speakBtn", icon: Volume2, label: "Speak", className: "voiceButton" });
@@ -86,7 +88,7 @@ export class VoicePanel {
       rows: Math.min(50, this.kind.code.split("\n").length),
       className: "voice-code",
     });
-    const panel = showSummary(this.app, [
+    const panel = this.kind.showSummary([
       el("p", "summary-line", "You don't have to use the"),
       el("p", "summary-large", "Delimiter"),
       el(
@@ -98,7 +100,7 @@ export class VoicePanel {
       el("p", "summary-line", "to the microcontroller."),
       el("p", "summary-line", "Below Example Code"),
       el("p", "summary-line", "Need help contact us:"),
-      el("p", "summary-line summary-address", SUPPORT_ADDRESS),
+      el("p", "summary-line summary-address", this.kind.supportAddress),
       el("p", "summary-line", "Happy Coding :D"),
       el("p", "summary-line", "Arduino Example :"),
       copy.el,

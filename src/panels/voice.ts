@@ -1,6 +1,8 @@
-import { Volume1 } from "lucide";
+import { Volume1, X } from "lucide";
+import { showSummary } from "../actions/summary";
 import type { App } from "../core/app";
 import type { Snapshot, VoiceAction } from "../core/config";
+import { SUPPORT_ADDRESS } from "../core/settings";
 import type { Tab } from "../ui/index";
 import { LazyPanel } from "./panel-kind";
 import type { VoicePanel } from "./voice-view";
@@ -17,6 +19,11 @@ export class VoiceController extends LazyPanel<VoicePanel> {
   /** The example sketch, once the panel's code has loaded. */
   code = "";
   private pendingSend: ReturnType<typeof setTimeout> | undefined;
+  // What the panel's view takes from here, so that its lazily loaded code shares no module with
+  // the start-up code (a module shared by both would be split into a chunk of its own).
+  readonly supportAddress = SUPPORT_ADDRESS;
+  readonly closeIcon = X;
+  readonly showSummary = (content: readonly Node[]) => showSummary(this.app, content);
 
   constructor(app: App) {
     super(app, "vo", Volume1);
