@@ -218,7 +218,7 @@ describe("creating through the picker and the form", () => {
       "re",
       ["Can't select twice", "You Have Already Select Remote Action"],
     ],
-    ["a kind not in this version yet", "sc", ["Not Available Yet"]],
+    ["a kind not in this version yet", "ac", ["Not Available Yet"]],
   ])("refuses %s with a box and opens nothing", (_case, code, texts) => {
     const config = defaultAppConfig();
     (config.profile.get("lastUpdate") as Record<string, unknown>).re = config.remoteAction;

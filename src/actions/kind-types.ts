@@ -39,6 +39,8 @@ export interface FieldDescriptor {
   info: WidgetSettings;
   type: FieldType;
   required: boolean;
+  /** An "int" field that counts something (minutes between sendings): a whole number of at least 1. */
+  atLeastOne?: boolean;
   /** Composite only: the number of inner widgets. */
   size?: number;
   focusOn: boolean;

@@ -50,8 +50,23 @@ describe("validateValue", () => {
     expect(validateValue(value, { type, required })).toBe(code);
   });
 
+  it.each([
+    ["1", 0],
+    [" 7 ", 0],
+    ["0x10", 0],
+    ["0", 3],
+    ["-0", 3],
+    ["-3", 3],
+    ["5.5", 2],
+    ["1e3", 2],
+    ["", 1],
+  ] as const)("a count field: %j gives %i", (value, code) => {
+    expect(validateValue(value, { type: "int", required: true, atLeastOne: true })).toBe(code);
+  });
+
   it("labels read Error: directly followed by the message", () => {
     expect(errorText(1)).toBe("Error:Field is empty");
     expect(errorText(2)).toBe("Error:Shoud be a Number");
+    expect(errorText(3)).toBe("Error:Should be 1 or more");
   });
 });

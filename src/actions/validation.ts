@@ -1,9 +1,14 @@
 // Step validation: error codes, their messages and the whole-number test.
 import type { FieldType, FieldValue } from "./kind-types";
 
-export type ErrorCode = 0 | 1 | 2;
+export type ErrorCode = 0 | 1 | 2 | 3;
 
-const MESSAGES: Record<ErrorCode, string> = { 0: "", 1: "Field is empty", 2: "Shoud be a Number" };
+const MESSAGES: Record<ErrorCode, string> = {
+  0: "",
+  1: "Field is empty",
+  2: "Shoud be a Number",
+  3: "Should be 1 or more",
+};
 
 export function errorsMap(code: ErrorCode): string {
   return MESSAGES[code];
@@ -45,12 +50,17 @@ export function isInteger(text: string): boolean {
 export interface ValidationSettings {
   type?: FieldType;
   required?: boolean;
+  /** An "int" field that counts something: a whole number below 1 fails with code 3. */
+  atLeastOne?: boolean;
 }
 
 /** One widget's value against its settings. Values are tested as they stand: nothing is trimmed. */
 export function validateValue(value: FieldValue, settings: ValidationSettings): ErrorCode {
   const empty = value === undefined || value === "";
   if (empty) return settings.required ? 1 : 0;
-  if (settings.type === "int") return typeof value === "string" && isInteger(value) ? 0 : 2;
+  if (settings.type === "int") {
+    if (typeof value !== "string" || !isInteger(value)) return 2;
+    return settings.atLeastOne && !(Number(value.trim()) >= 1) ? 3 : 0;
+  }
   return 0;
 }

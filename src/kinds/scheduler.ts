@@ -1,10 +1,76 @@
+import { AlarmClock } from "lucide";
+import { type FieldDescriptor, textField } from "../actions/kind-types";
+import { ListKind } from "../actions/list-tabs";
 import type { App } from "../core/app";
-import type { Controller } from "../core/types";
+import type { TriggerEntry } from "../core/types";
+import { ScheduleQueue } from "./schedule";
+import { type SchedulerEntry, schedulerEntry } from "./scheduler-entry";
 
-export class SchedulerController implements Controller {
-  // Not built yet: the kind has no behaviour of its own so far.
-  constructor(readonly app: App) {}
-  init(): void {}
+/** A text step showing a hint while it is empty. */
+const hinted = (field: FieldDescriptor, placeHolder: string): FieldDescriptor => ({
+  ...field,
+  info: { ...field.info, placeHolder },
+});
+
+/** Sends a fixed text to the board at a time of day, then again every Each minutes. */
+export class SchedulerController extends ListKind {
+  readonly fields: FieldDescriptor[];
+  /** Every entry's sendings, on one timer. */
+  private readonly queue: ScheduleQueue;
+
+  constructor(app: App) {
+    super(app, {
+      code: "sc",
+      numOfFields: 4,
+      icon: AlarmClock,
+      headings: ["Name", "Time", "Send", "Repeate Each"],
+      cells: (row) => [
+        String(row.name),
+        String(row.timePicker),
+        String(row.valueToSend),
+        `${row.repeatSch}-min`,
+      ],
+    });
+    this.queue = new ScheduleQueue((error) => app.log(`scheduler: a sending failed: ${String(error)}`));
+    this.fields = [
+      hinted(textField("name", "scName", "actionName"), "Scheduler Name..."),
+      hinted(textField("valueToSend", "Send", "valueToSend"), "what data to send ?.."),
+      { ...hinted(textField("repeatSch", "Each", "repeatSch", "int"), "repeate each ?"), atLeastOne: true },
+      {
+        name: "timePicker",
+        lib: "datetimepicker",
+        // the descriptor is built once, so every form shows the time the application started
+        info: { label: "Time", id: "timePicker", placeHolder: "at What Time", initial: new Date() },
+        type: "str",
+        required: true,
+        focusOn: false,
+        value: undefined,
+      },
+    ];
+  }
+
+  genAct(load: boolean): TriggerEntry[] {
+    const send = this.app.sendConf();
+    if (!load) {
+      this.setField(0, this.formText("actionName"));
+      const time = this.fields[3];
+      if (time) time.value = this.app.controllers.Form.fieldValue("timePicker");
+      this.setField(2, this.formText("repeatSch"));
+      this.setField(1, this.formText("valueToSend"));
+    }
+    const entry = schedulerEntry(
+      this.queue,
+      { value: this.fieldText(1), time: this.fields[3]?.value, each: this.fieldText(2) },
+      send,
+      (line) => this.app.log(line),
+    );
+    entry.actFunction(entry);
+    return [entry];
+  }
+
+  override release(entry: TriggerEntry): void {
+    (entry as SchedulerEntry).release();
+  }
 }
 
 declare module "../core/controllers" {

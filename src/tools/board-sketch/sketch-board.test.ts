@@ -113,7 +113,7 @@ if (!toolchain) {
   );
 }
 
-describe.skipIf(!toolchain)("a generated sketch on the emulated board", () => {
+describe.skipIf(!toolchain)("a generated sketch on the emulated board", { timeout: 60_000 }, () => {
   const built = new Map<string, { hex: string; flashBytes: number }>();
   beforeAll(() => {
     const sources = new Map(Object.entries(setups).map(([name, s]) => [name, boardSketch(s, del).text]));

@@ -1,0 +1,77 @@
+// Scheduler restore benchmark: a stored working snapshot of 1,000 Scheduler actions (times spread
+// over the day, every fifth paused) restored at start-up in headless Chromium on the sim platform,
+// arming included: every entry is on the schedule queue when the restore ends. The app marks
+// "restore-start" when the restore timer fires and "restore-end" once the mask is removed.
+// Median of 5 cold loads, each in a fresh browser context, after one warm-up load. Leaves out the
+// sendings themselves (none falls due during the load). Builds dist/ first when missing.
+// Prints figures and ends with one JSON line:
+//   schedulerRestore1000Ms: restore of 1,000 Scheduler actions, timer firing to mask removed
+// Usage: npx tsx bench/scheduler-restore.ts
+import type { Browser } from "playwright-core";
+import { defaultAppConfig, STORAGE_KEY } from "../src/core/config";
+import { writeDocument } from "../src/core/document";
+import { launchChromium } from "../test/e2e/browser";
+import { BLANK_PATH, serveStatic } from "../test/e2e/static-server";
+import { dist, ensureBuild, median, round } from "./lib/support";
+
+const RUNS = 5;
+const ACTIONS = 1000;
+
+/** A stored document whose working snapshot holds `n` Scheduler actions. */
+function documentWith(n: number): string {
+  const config = defaultAppConfig();
+  const snapshot = config.profile.get("lastUpdate") as Record<string, unknown>;
+  const base = Date.UTC(2024, 0, 1);
+  for (let i = 1; i <= n; i++) {
+    snapshot[`sc${i}`] = {
+      name: `scheduler ${i}`,
+      valueToSend: `value ${i}`,
+      repeatSch: String(1 + (i % 120)),
+      timePicker: new Date(base + ((i * 7) % 1440) * 60_000).toISOString(),
+      id: i,
+      pause: i % 5 === 0,
+      type: "sc",
+    };
+  }
+  snapshot.actId = n;
+  return writeDocument(config);
+}
+
+async function coldRestore(browser: Browser, baseUrl: string, stored: string): Promise<number> {
+  const context = await browser.newContext({ serviceWorkers: "block" });
+  try {
+    const page = await context.newPage();
+    await page.goto(new URL(BLANK_PATH, baseUrl).href);
+    await page.evaluate(([key, text]) => localStorage.setItem(key, text), [STORAGE_KEY, stored] as const);
+    await page.goto(`${baseUrl}index.html?platform=sim`);
+    const ms = await page.waitForFunction(
+      () => {
+        const [start] = performance.getEntriesByName("restore-start");
+        const [end] = performance.getEntriesByName("restore-end");
+        return start && end ? end.startTime - start.startTime : false;
+      },
+      null,
+      { timeout: 30_000 },
+    );
+    const rows = await page.locator('[data-cid="scView"] .ui-list-row').count();
+    if (rows !== ACTIONS) throw new Error(`${rows} rows restored of ${ACTIONS}`);
+    return Number(await ms.jsonValue());
+  } finally {
+    await context.close();
+  }
+}
+
+ensureBuild();
+const server = await serveStatic(dist);
+const browser = await launchChromium();
+try {
+  const stored = documentWith(ACTIONS);
+  await coldRestore(browser, server.url, stored);
+  const runs: number[] = [];
+  for (let i = 0; i < RUNS; i++) runs.push(await coldRestore(browser, server.url, stored));
+  console.log(`${ACTIONS} Scheduler actions: ${runs.map((x) => x.toFixed(1)).join(" ")} ms`);
+  console.log(JSON.stringify({ schedulerRestore1000Ms: round(median(runs)) }));
+} finally {
+  await browser.close();
+  await server.close();
+}
