@@ -103,6 +103,8 @@ export class TrafficLog extends Component<HTMLOListElement> {
     this.mergeMs = options.mergeMs ?? 100;
     this.maxMergeBytes = options.maxMergeBytes ?? 256;
     this.el.setAttribute("aria-label", "Serial traffic");
+    // a scrolling list must be reachable by keyboard, so its arrow keys can scroll it
+    this.el.tabIndex = 0;
     this.frame = new FrameScheduler(() => this.draw());
     this.onDestroy(() => this.frame.cancel());
     // Scroll events come from the user or from our own scroll to the end; either way, one read each.
