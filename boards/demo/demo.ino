@@ -4,7 +4,9 @@
 //   - with its timer on, every 10 seconds it writes the next of the commands "#play;", "#stop;",
 //     "#buzz;", "#sms;" (the timer starts off, so the board stays quiet until asked);
 //   - on request: "?play", "?stop", "?buzz" or "?sms" writes that command at once, "?all" writes
-//     all four in order, "?auto" switches the 10-second timer off and on, "?" lists the requests.
+//     all four in order, "?auto" switches the 10-second timer off and on, "?" lists the requests;
+//   - "?plot" switches a plot stream off and on: every 50 ms a line "sin:<v> cos:<v> count:<n>"
+//     (a sine and a cosine of amplitude 10 and a counter from 0 to 19), the serial plotter's format.
 //
 // Phone to board: what the phone writes is gathered into messages. A message ends at a line break,
 // or when nothing more arrives for 30 ms (the phone writes each text in one go, without framing).
@@ -21,6 +23,8 @@ const int motorPin = 8;
 const unsigned long commandPeriod = 10000;
 const unsigned long messageGap = 30;
 const int messageMax = 63;
+const unsigned long plotPeriod = 50;
+const int plotCountMax = 20;
 
 const char *const commands[] = {"#play;", "#stop;", "#buzz;", "#sms;"};
 const int commandCount = 4;
@@ -31,6 +35,9 @@ unsigned long lastByteAt = 0;
 unsigned long lastCommandAt = 0;
 int nextCommand = 0;
 bool autoSend = false;
+bool plotting = false;
+unsigned long lastPlotAt = 0;
+int plotStep = 0;
 
 void sendCommand(int index) {
   Serial.print(commands[index]);
@@ -82,9 +89,26 @@ void handleRequest(const char *name) {
     autoSend = !autoSend;
     lastCommandAt = millis();
     Serial.println(autoSend ? "Timer on" : "Timer off");
+  } else if (strcmp(name, "plot") == 0) {
+    plotting = !plotting;
+    lastPlotAt = millis();
+    Serial.println(plotting ? "Plot on" : "Plot off");
   } else {
-    Serial.println("Requests: ?play ?stop ?buzz ?sms ?all ?auto");
+    Serial.println("Requests: ?play ?stop ?buzz ?sms ?all ?auto ?plot");
   }
+}
+
+// One line of the plot stream; a step of 0.1 rad makes a period of about 3 seconds.
+void printPlotLine() {
+  float angle = plotStep * 0.1;
+  Serial.print("sin:");
+  Serial.print(10.0 * sin(angle), 2);
+  Serial.print(" cos:");
+  Serial.print(10.0 * cos(angle), 2);
+  Serial.print(" count:");
+  Serial.println(plotStep % plotCountMax);
+  // 630 steps are close to 10 periods, so the angle stays small enough for float precision.
+  plotStep = (plotStep + 1) % 630;
 }
 
 void handleMessage(const char *text) {
@@ -139,5 +163,11 @@ void loop() {
     lastCommandAt = now;
     sendCommand(nextCommand);
     nextCommand = (nextCommand + 1) % commandCount;
+  }
+  if (plotting && now - lastPlotAt >= plotPeriod) {
+    lastPlotAt += plotPeriod;
+    // After a long stall the stream picks up from now instead of catching up in a burst.
+    if (now - lastPlotAt >= plotPeriod) lastPlotAt = now;
+    printPlotLine();
   }
 }

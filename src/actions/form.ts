@@ -33,6 +33,8 @@ export class FormController implements Controller {
   readonly fieldsObj = new Map<number, StepWidget>();
   stepError: ErrorCode = 0;
   errorMessage: Label | undefined;
+  /** The last form taken down; the summary after it gives the focus back through it. */
+  closedView: HTMLElement | undefined;
   private form: OpenForm | undefined;
 
   constructor(private readonly app: App) {}
@@ -180,6 +182,7 @@ export class FormController implements Controller {
     this.form = undefined;
     this.lastStep = false;
     if (form) {
+      this.closedView = form.container.el;
       form.container.destroy();
       for (const part of [form.first, form.second, form.third, form.next, form.pre, form.submit])
         part?.destroy();

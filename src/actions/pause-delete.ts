@@ -35,8 +35,10 @@ export function deleteItem(app: App, button: Component): void {
   list.store.removeAt(list.selectedIndex);
   if (list.store.length === 0) {
     const tab = byId(app.root, `${button.id.slice(0, -"Delete".length)}Tab`);
+    const hadFocus = tab?.el.contains(app.root.ownerDocument.activeElement) ?? false;
     tab?.hide();
     tab?.destroy();
+    if (hadFocus) focusAfterTab(app.root);
   }
   const act = app.act;
   for (let i = 0; i < act.length; ) {
@@ -51,6 +53,12 @@ export function deleteItem(app: App, button: Component): void {
   const snapshot = app.controllers.Action.lastUpdate();
   for (const [key, record] of [...recordsOf(snapshot)]) if (sameId(record.id, id)) delete snapshot[key];
   app.controllers.Action.markUnsavedChange();
+}
+
+/** The focus was on a tab that went: it moves to the tab shown now, or to the add button. */
+function focusAfterTab(root: HTMLElement): void {
+  const shown = root.querySelector<HTMLElement>('[role="tab"][aria-selected="true"]');
+  (shown ?? byId(root, "addAction")?.el)?.focus();
 }
 
 /** Clears every action from the screen and from `act`; the snapshot, counters and flags stay. */

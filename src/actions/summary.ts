@@ -12,10 +12,15 @@ export function showSummary(app: App, content: readonly Node[]): ModalPanel {
     fullHeight: true,
     className: "action-sum",
     label: "Summary",
+    opener: app.controllers.Form.closedView,
   });
   const body = new Container({ scroll: true, className: "summary-text" });
+  // A long summary scrolls; as a tab stop the keyboard can scroll it too.
+  body.el.tabIndex = 0;
   body.add(...content);
   const gotIt = new Button({ text: "Got It", look: "action" });
+  // the screen opens on its answer, not on the text before it
+  gotIt.el.autofocus = true;
   gotIt.onTap(() => {
     panel.hide();
     panel.destroy();

@@ -84,6 +84,16 @@ describe("USB reads", () => {
     expect(r.fired).toEqual(["<go>", "#go;"]);
   });
 
+  it("drops a half command framed with the old delimiters when they change", () => {
+    const r = rig("<buzz>");
+    r.read("#bu");
+    r.app.appConfig.del = { start: "<", end: ">" };
+    r.read("<buzz>");
+    r.bt.onDelivery("#bu");
+    r.bt.onDelivery("<buzz>");
+    expect(r.fired).toEqual(["<buzz>", "<buzz>"]);
+  });
+
   it("frames with multi-character delimiters cut by read boundaries", () => {
     const r = rig("<<go>>");
     r.app.appConfig.del = { start: "<<", end: ">>" };

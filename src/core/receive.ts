@@ -4,6 +4,37 @@ import { BUFFER_LIMIT, CommandStream } from "./command-stream";
 import type { Delimiters } from "./config";
 import { Utf8Stream } from "./utf8-stream";
 
+/**
+ * The stream with the host's delimiters; text waiting under other delimiters is dropped first, so a
+ * half command framed the old way cannot swallow the first command framed the new way.
+ */
+class FramedStream {
+  private readonly stream: CommandStream;
+  private start: string | undefined;
+  private end: string | undefined;
+
+  constructor(limit: number) {
+    this.stream = new CommandStream(limit);
+  }
+
+  push(text: string, del: Delimiters): string[] {
+    if (del.start !== this.start || del.end !== this.end) {
+      if (this.start !== undefined) this.stream.clear();
+      this.start = del.start;
+      this.end = del.end;
+    }
+    return this.stream.push(text, del);
+  }
+
+  pending(): string {
+    return this.stream.pending();
+  }
+
+  clear(): void {
+    this.stream.clear();
+  }
+}
+
 export interface ReceiveHost {
   /** The delimiters in force, read at every delivery so that saved settings apply at once. */
   delimiters(): Delimiters;
@@ -16,12 +47,12 @@ export interface ReceiveHost {
  * since the subscription was made) still frame commands across deliveries.
  */
 export class BluetoothReceivePath {
-  private readonly stream: CommandStream;
+  private readonly stream: FramedStream;
   constructor(
     private readonly host: ReceiveHost,
     limit = BUFFER_LIMIT,
   ) {
-    this.stream = new CommandStream(limit);
+    this.stream = new FramedStream(limit);
   }
 
   /** `lost` characters were dropped before this piece: no command can span them. */
@@ -34,7 +65,7 @@ export class BluetoothReceivePath {
 /** USB reads: decoded, then either shown by the console or cut into commands. */
 export class UsbReceivePath {
   private readonly decoder = new Utf8Stream();
-  private readonly stream: CommandStream;
+  private readonly stream: FramedStream;
   /** Console mode: while true the text goes to `consoleSink` and nothing is matched. */
   consoleMode = false;
   /** Gets the decoded text of each read in console mode. */
@@ -44,7 +75,7 @@ export class UsbReceivePath {
     private readonly host: ReceiveHost,
     limit = BUFFER_LIMIT,
   ) {
-    this.stream = new CommandStream(limit);
+    this.stream = new FramedStream(limit);
   }
 
   read(bytes: Uint8Array): void {

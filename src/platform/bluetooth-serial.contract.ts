@@ -141,6 +141,21 @@ export function bluetoothSerialContract(name: string, make: () => Promise<Blueto
       expect(deliveries).toEqual(["#play;"]);
     });
 
+    it("keeps delivering whole pieces to the subscription while reads empty the read text", async () => {
+      await connect();
+      await subscribe();
+      h.farSend("#pl");
+      await settle();
+      expect(await read()).toBe("#pl");
+      h.farSend("ay;#st");
+      await settle();
+      expect(await read()).toBe("ay;#st");
+      h.farSend("op;");
+      await settle();
+      expect(deliveries).toEqual(["#play;", "#stop;"]);
+      expect(await read()).toBe("op;");
+    });
+
     it("reports a dropped link through the connect's failure handler, once", async () => {
       await connect();
       h.dropLink();

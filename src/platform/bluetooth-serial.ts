@@ -26,6 +26,8 @@ export interface BluetoothSerialService {
   /**
    * Everything received since the previous read, whether the subscription delivered it or not, so a
    * console sees commands too; possibly empty. Only the newest 64 KiB are kept between reads.
+   * The subscription and the reads share the incoming text by each getting all of it: a read takes
+   * nothing from the subscription, and a delivery nothing from the next read.
    */
   read(success: Ok<string>, failure: Fail): void;
 }

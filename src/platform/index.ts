@@ -6,6 +6,7 @@ import type { DebugLog } from "./debug-log";
 import type { FileSystemService } from "./file-system";
 import type { KeyboardService } from "./keyboard";
 import type { Lifecycle } from "./lifecycle";
+import type { LinkTraffic } from "./link-traffic";
 import type { SmsService } from "./sms";
 import type { SpeechRecognizerService } from "./speech";
 import type { KeyValueStorage } from "./storage";
@@ -35,6 +36,8 @@ export interface Platform {
   speech?: SpeechRecognizerService;
   clipboard?: ClipboardService;
   keyboard?: KeyboardService;
+  /** What both links carried, in both directions. */
+  traffic?: LinkTraffic;
   wakeLock?: WakeLockService;
 }
 

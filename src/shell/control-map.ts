@@ -39,6 +39,7 @@ export const CONTROL_MAP: readonly (readonly [id: string, event: EventName, hand
   ["serialSettings", "tap", (app) => main(app).serialSettingsMenu()],
   ["delimiterSettings", "tap", (app) => main(app).delimiterSettingsMenu()],
   ["tutorial", "tap", (app) => main(app).tutorialMenu()],
+  ["boardSketch", "tap", (app) => main(app).boardSketchMenu()],
   ["settingsSave", "tap", (app) => main(app).saveSettings()],
   ["getCurDel", "tap", (app) => main(app).getDel()],
   ["closeDelimiterSettings", "tap", (app) => main(app).closeDS()],

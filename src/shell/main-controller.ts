@@ -8,6 +8,7 @@ import { genConnect } from "../links/connect-menu";
 import { blinkConnect, installBlinkListener } from "../links/connection-status";
 import { serialSettingsMenu } from "../links/serial-menu";
 import { defaultPickerConfig, type PickerConfig } from "../screens/index";
+import * as tools from "../tools/open-tools";
 import type { Component } from "../ui/index";
 import { onBackKey } from "./back-key";
 import { bindControlMap } from "./control-map";
@@ -84,7 +85,9 @@ export class MainController implements Controller {
   }
 
   // Handlers of the control map. Each subsystem provides its own; the rest do nothing yet.
-  loadSettings(): void {}
+  loadSettings(): void {
+    void tools.loadSettings(this.app);
+  }
   /** Opens the profile menu; its code is loaded at the first opening. */
   profileMenu(): Promise<void> {
     return import("../actions/profile-menu").then(
@@ -101,7 +104,9 @@ export class MainController implements Controller {
   addAction(): void {
     this.app.controllers.Action.showActions();
   }
-  testButton(): void {}
+  testButton(): void {
+    void tools.testButton(this.app);
+  }
   changeAction(): void {
     this.app.controllers.Action.destroyActionBox();
     this.app.controllers.Action.showActions();
@@ -155,13 +160,30 @@ export class MainController implements Controller {
   serialSettingsMenu(): void {
     serialSettingsMenu(this.app);
   }
-  delimiterSettingsMenu(): void {}
-  tutorialMenu(): void {}
-  saveSettings(): void {}
-  getDel(): void {}
-  closeDS(): void {}
-  bluetoothChecked(): void {}
-  serialChecked(): void {}
+  delimiterSettingsMenu(): void {
+    void tools.delimiterSettingsMenu(this.app);
+  }
+  boardSketchMenu(): void {
+    void tools.boardSketchMenu(this.app);
+  }
+  tutorialMenu(): void {
+    void tools.tutorialMenu(this.app);
+  }
+  saveSettings(): void {
+    tools.saveSettings(this.app);
+  }
+  getDel(): void {
+    tools.getDel(this.app);
+  }
+  closeDS(): void {
+    tools.closeDS(this.app);
+  }
+  bluetoothChecked(): void {
+    tools.bluetoothChecked(this.app);
+  }
+  serialChecked(): void {
+    tools.serialChecked(this.app);
+  }
 }
 
 /** Runs `paint` once the screen has been drawn for the first time. */

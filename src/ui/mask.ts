@@ -1,4 +1,5 @@
 import { el } from "./component";
+import { rememberOpeners, returnFocus } from "./message-box";
 
 /**
  * The full-screen mask: a text and nothing else, blocking input beneath it. One per host: a new `set`
@@ -7,6 +8,8 @@ import { el } from "./component";
 export class Mask {
   private readonly dialog: HTMLDialogElement;
   private readonly textEl: HTMLParagraphElement;
+  /** What had the focus when the mask came up; it has it back when the mask goes, if it had it. */
+  private opener: Element | null = null;
 
   constructor(private readonly host: HTMLElement) {
     this.dialog = el("dialog", "ui-mask");
@@ -15,6 +18,7 @@ export class Mask {
     this.textEl = el("p", "ui-mask-text");
     this.dialog.append(this.textEl);
     this.dialog.addEventListener("cancel", (event) => event.preventDefault());
+    rememberOpeners(this.dialog, () => [this.opener]);
   }
 
   get shown(): boolean {
@@ -27,13 +31,16 @@ export class Mask {
 
   set(text: string): void {
     this.textEl.textContent = text;
+    if (!this.dialog.open) this.opener = this.host.ownerDocument.activeElement;
     if (this.dialog.open) this.dialog.close();
     this.host.append(this.dialog);
     this.dialog.showModal();
   }
 
   unset(): void {
+    const hadFocus = this.dialog.contains(this.host.ownerDocument.activeElement);
     if (this.dialog.open) this.dialog.close();
     this.dialog.remove();
+    if (hadFocus) returnFocus(this.opener);
   }
 }

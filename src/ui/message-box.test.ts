@@ -1,6 +1,9 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from "vitest";
+import { Button } from "./button";
+import { Mask } from "./mask";
 import { alertBox, confirmBox, promptBox, showMessageBox } from "./message-box";
+import { ModalPanel } from "./modal";
 
 const callback = vi.fn();
 beforeEach(() => {
@@ -139,6 +142,35 @@ describe("message boxes", () => {
     });
     expect(document.activeElement?.textContent).toBe("STAY");
     tap("no");
+    expect(document.activeElement).toBe(opener);
+  });
+
+  it("hands the focus back through screens that have gone to where the flow began", () => {
+    const opener = document.createElement("button");
+    document.body.append(opener);
+    opener.focus();
+    // a picker; under the mask it goes and a form is made; the summary follows the form
+    const picker = new ModalPanel();
+    const done = new Button({ text: "done" });
+    picker.add(done).open(document.body);
+    done.el.focus();
+    const mask = new Mask(document.body);
+    mask.set("Loading");
+    picker.destroy();
+    const form = new ModalPanel();
+    const submit = new Button({ text: "Submit" });
+    form.add(submit).open(document.body);
+    mask.unset();
+    submit.el.focus();
+    opener.hidden = true;
+    form.destroy();
+    expect(document.activeElement).not.toBe(opener);
+    opener.hidden = false;
+    const summary = new ModalPanel({ opener: form.el });
+    const gotIt = new Button({ text: "Got It" });
+    summary.add(gotIt).open(document.body);
+    gotIt.el.focus();
+    summary.destroy();
     expect(document.activeElement).toBe(opener);
   });
 });

@@ -68,6 +68,7 @@ export function showMessageBox<R extends string>(
   }
 
   const opener = host.ownerDocument.activeElement;
+  rememberOpeners(dialog, () => [opener]);
   let done = false;
   const close = (): void => {
     done = true;
@@ -130,9 +131,36 @@ export function canTakeFocusBack(opener: Element | null | undefined): opener is 
   );
 }
 
-/** Gives the focus back to what had it before a dialog opened, if that is still on the screen. */
-export function returnFocus(opener: Element | null): void {
-  if (canTakeFocusBack(opener)) opener.focus();
+/** What had the focus before each dialog (box, panel, mask) opened, best candidate first. */
+const openersOf = new WeakMap<Element, () => readonly (Element | null)[]>();
+
+export function rememberOpeners(dialog: Element, openers: () => readonly (Element | null)[]): void {
+  openersOf.set(dialog, openers);
+}
+
+/**
+ * Gives the focus back to the first of `openers` still on the screen. One inside a dialog that has
+ * gone stands for what opened that dialog, so a flow of screens (picker, mask, form, summary) hands
+ * the focus back to where it began.
+ */
+export function returnFocus(openers: Element | null | readonly (Element | null)[]): void {
+  const target = focusTarget(Array.isArray(openers) ? openers : [openers], new Set());
+  target?.focus();
+}
+
+function focusTarget(candidates: readonly (Element | null)[], seen: Set<Element>): HTMLElement | undefined {
+  for (const candidate of candidates) {
+    if (!candidate || seen.has(candidate)) continue;
+    seen.add(candidate);
+    if (canTakeFocusBack(candidate)) return candidate;
+    const dialog = candidate.closest("dialog");
+    const earlier = dialog ? openersOf.get(dialog) : undefined;
+    if (!dialog || !earlier || (dialog !== candidate && seen.has(dialog))) continue;
+    seen.add(dialog);
+    const found = focusTarget(earlier(), seen);
+    if (found) return found;
+  }
+  return undefined;
 }
 
 /** An alert: one button ("OK" unless named). */

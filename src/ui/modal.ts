@@ -1,5 +1,5 @@
 import { Component, type ComponentOptions, el } from "./component";
-import { canTakeFocusBack, returnFocus } from "./message-box";
+import { rememberOpeners, returnFocus } from "./message-box";
 
 export interface ModalPanelOptions extends ComponentOptions {
   /** Modal (blocks what lies beneath) unless false. */
@@ -12,6 +12,11 @@ export interface ModalPanelOptions extends ComponentOptions {
   label?: string;
   /** Runs on the Escape key; the panel itself does not close (the app's Back handling decides). */
   onEscape?: (panel: ModalPanel) => void;
+  /**
+   * Where the focus goes back to if what has it at the making cannot take it then (a screen that
+   * follows another that has closed: through that one, to what opened it).
+   */
+  opener?: Element;
 }
 
 /**
@@ -29,10 +34,13 @@ export class ModalPanel extends Component<HTMLDialogElement> {
    * the mask) finds its opener at its making.
    */
   private openers: (Element | null)[];
+  private readonly madeFrom: (Element | null)[];
 
   constructor(options: ModalPanelOptions = {}) {
     super(el("dialog", `ui-modal ui-width-${options.width ?? "wide"}`), options);
-    this.openers = [activeElement()];
+    this.madeFrom = [activeElement(), options.opener ?? null];
+    this.openers = this.madeFrom;
+    rememberOpeners(this.el, () => this.openers);
     this.modal = options.modal ?? true;
     if (options.fullHeight) this.el.classList.add("ui-full-height");
     if (options.label) this.el.setAttribute("aria-label", options.label);
@@ -58,7 +66,7 @@ export class ModalPanel extends Component<HTMLDialogElement> {
     if (this.destroyed || !this.el.isConnected) return;
     this.el.hidden = false;
     if (!this.el.open) {
-      this.openers = [activeElement(), this.openers.at(-1) ?? null];
+      this.openers = [activeElement(), ...this.madeFrom];
       if (this.modal) this.el.showModal();
       else this.el.show();
     }
@@ -93,10 +101,7 @@ export class ModalPanel extends Component<HTMLDialogElement> {
   }
 
   private returnFocus(): void {
-    const opener = this.openers.find(
-      (candidate) => !this.el.contains(candidate) && canTakeFocusBack(candidate),
-    );
-    returnFocus(opener ?? null);
+    returnFocus(this.openers.filter((candidate) => !this.el.contains(candidate)));
   }
 
   /** Runs `hook` after every showing that leaves the panel open, in the order the hooks were added. */

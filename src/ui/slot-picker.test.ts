@@ -37,6 +37,28 @@ describe("SlotPicker", () => {
     expect(picker.visible).toBe(false);
   });
 
+  it("by keyboard: the arrows move the active option, Enter confirms once there is one", () => {
+    const store = new Store<{ text: string; value: string }>("devicesList");
+    const onDone = vi.fn();
+    const picker = new SlotPicker({ slots: [{ name: "value", store }], onDone });
+    picker.open(document.body);
+    const wheel = picker.el.querySelector<HTMLElement>(".ui-slot-wheel");
+    const key = (k: string) => wheel?.dispatchEvent(new KeyboardEvent("keydown", { key: k, bubbles: true }));
+    const active = () =>
+      document.getElementById(wheel?.getAttribute("aria-activedescendant") ?? "")?.textContent;
+    expect(wheel?.autofocus).toBe(true);
+    key("Enter");
+    expect(onDone).not.toHaveBeenCalled();
+    store.add({ text: "HC-05", value: "00:11" });
+    store.add({ text: "Tarvio Board", value: "00:22" });
+    expect(active()).toBe("HC-05");
+    key("ArrowDown");
+    expect(active()).toBe("Tarvio Board");
+    key("Enter");
+    expect(onDone).toHaveBeenCalledWith(picker, { value: "00:22" });
+    expect(picker.visible).toBe(false);
+  });
+
   it("follows a store that fills while open, and reports no value while it is empty", () => {
     const store = new Store<{ text: string; value: string }>("devicesList");
     const onDone = vi.fn();

@@ -43,6 +43,7 @@ export interface SlotPickerOptions extends ComponentOptions {
 }
 
 const ROW = 44;
+let wheelCount = 0;
 
 /** One scroll-snapped wheel of a slot picker. */
 class Wheel {
@@ -52,8 +53,13 @@ class Wheel {
   private items: SlotItem[] = [];
   private index = -1;
   private readonly unsubscribe: () => void;
+  /** Prefix of the options' ids, which the wheel names as its active descendant. */
+  private readonly idPrefix = `ui-slot-${++wheelCount}`;
 
-  constructor(readonly options: SlotOptions) {
+  constructor(
+    readonly options: SlotOptions,
+    onEnter: () => void,
+  ) {
     this.el = el("div", "ui-slot");
     this.el.dataset.slot = options.name;
     this.titleEl = el("div", "ui-slot-title", options.title ?? "");
@@ -69,6 +75,11 @@ class Wheel {
       if (option) this.setIndex(Number(option.dataset.index), true);
     });
     this.list.addEventListener("keydown", (event) => {
+      if (event.key === "Enter" && this.value !== undefined) {
+        event.preventDefault();
+        onEnter();
+        return;
+      }
       const step = event.key === "ArrowDown" ? 1 : event.key === "ArrowUp" ? -1 : 0;
       if (!step) return;
       event.preventDefault();
@@ -96,6 +107,7 @@ class Wheel {
     this.list.replaceChildren(
       ...this.items.map((item, i) => {
         const option = el("div", "ui-slot-item", item.text);
+        option.id = `${this.idPrefix}-${i}`;
         option.dataset.index = String(i);
         option.dataset.value = item.value;
         option.setAttribute("role", "option");
@@ -104,6 +116,7 @@ class Wheel {
     );
     const kept = keep === undefined ? -1 : this.items.findIndex((item) => item.value === keep);
     this.index = -1;
+    this.list.removeAttribute("aria-activedescendant");
     this.setIndex(Math.max(kept, 0), true);
   }
 
@@ -128,6 +141,8 @@ class Wheel {
       this.list.querySelectorAll(".ui-slot-item").forEach((option, i) => {
         option.setAttribute("aria-selected", i === next ? "true" : "false");
       });
+      if (next >= 0) this.list.setAttribute("aria-activedescendant", `${this.idPrefix}-${next}`);
+      else this.list.removeAttribute("aria-activedescendant");
     }
     if (scroll && next >= 0) this.list.scrollTop = next * ROW;
   }
@@ -152,7 +167,10 @@ export class SlotPicker extends ModalPanel {
     cancel.onTap(() => this.cancel());
     done.onTap(() => this.done());
     bar.append(cancel.el, done.el);
-    this.wheels = options.slots.map((slot) => new Wheel(slot));
+    this.wheels = options.slots.map((slot) => new Wheel(slot, () => this.done()));
+    // The keyboard starts on the first wheel: the arrow keys choose, Enter confirms.
+    const first = this.wheels[0]?.el.querySelector<HTMLElement>(".ui-slot-wheel");
+    if (first) first.autofocus = true;
     const slots = el("div", "ui-picker-slots");
     slots.append(...this.wheels.map((wheel) => wheel.el));
     this.el.append(bar, slots);

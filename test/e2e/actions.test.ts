@@ -1,5 +1,6 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
+import { expectAccessible } from "./axe";
 import { DEFAULT_DOCUMENT } from "./fixtures";
 import { chooseKind, connectUsb, createAction } from "./flows";
 import { byCid, dialog, STORAGE_KEY, sim, useBrowser, waitPainted } from "./harness";
@@ -147,6 +148,7 @@ describe("bad input", () => {
     expect(summary).toContain(String.raw`Serial.write("#go<b>\"';");`);
     expect(await page.evaluate(() => "hit" in window)).toBe(false);
     expect(await rowTexts(page, "ssView")).toEqual([[odd, `#go<b>"';`, odd, "+1 (555) 'x'"]]);
+    await expectAccessible(page, "SMS list with long texts");
     await connectUsb(page);
     await fire(page, `#go<b>"';`);
     await expect.poll(() => sim(page).phone.sms()).toEqual([{ number: "+1 (555) 'x'", message: odd }]);

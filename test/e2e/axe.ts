@@ -36,3 +36,57 @@ export async function seriousViolations(page: Page): Promise<string[]> {
 export async function expectAccessible(page: Page, screen: string): Promise<void> {
   expect(await seriousViolations(page), `accessibility of ${screen}`).toEqual([]);
 }
+
+function channels(color: string): number[] {
+  const parts = color.match(/[\d.]+/g)?.map(Number) ?? [];
+  if (!/^rgba?\(/.test(color) || parts.length < 3) throw new Error(`not an sRGB colour: ${color}`);
+  return parts;
+}
+
+function luminance(color: string): number {
+  const [r = 0, g = 0, b = 0] = channels(color).map((c) => {
+    const s = c / 255;
+    return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+  });
+  return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+}
+
+/** The WCAG contrast ratio of two opaque CSS colours as the browser computes them ("rgb(…)"). */
+export function contrastRatio(a: string, b: string): number {
+  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x) as [number, number];
+  return (hi + 0.05) / (lo + 0.05);
+}
+
+/**
+ * The focused element's focus ring and the colour beside it: the element's own background for a ring
+ * drawn inside it, else what lies under the element (its nearest ancestor with a background).
+ */
+export function focusRing(page: Page): Promise<{ shown: boolean; ring: string; beside: string }> {
+  return page.evaluate(() => {
+    const focused = document.activeElement as HTMLElement;
+    const style = getComputedStyle(focused);
+    const inside = Number.parseFloat(style.outlineOffset) < 0;
+    let beside = "rgb(255, 255, 255)";
+    for (let e = inside ? focused : focused.parentElement; e; e = e.parentElement) {
+      const color = getComputedStyle(e).backgroundColor;
+      if (color !== "transparent" && !/^rgba\(.*,\s*0\)$/.test(color)) {
+        beside = color;
+        break;
+      }
+    }
+    const shown =
+      focused.matches(":focus-visible") &&
+      style.outlineStyle !== "none" &&
+      Number.parseFloat(style.outlineWidth) >= 2;
+    return { shown, ring: style.outlineColor, beside };
+  });
+}
+
+/** Fails unless the focused element shows a focus ring of at least 3:1 against what lies beside it. */
+export async function expectVisibleFocus(page: Page, where: string): Promise<void> {
+  const { shown, ring, beside } = await focusRing(page);
+  expect(shown, `focus ring on ${where}`).toBe(true);
+  expect(contrastRatio(ring, beside), `focus ring ${ring} on ${beside} at ${where}`).toBeGreaterThanOrEqual(
+    3,
+  );
+}

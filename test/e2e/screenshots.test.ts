@@ -1,5 +1,6 @@
 import { readFileSync } from "node:fs";
 import { expect, it } from "vitest";
+import { expectAccessible } from "./axe";
 import { DEFAULT_DOCUMENT } from "./fixtures";
 import { byCid, STORAGE_KEY, screenshotPath, useBrowser, waitPainted } from "./harness";
 
@@ -27,6 +28,7 @@ it.each([
       expect(Math.abs(box.x - (width - box.width) / 2)).toBeLessThanOrEqual(1);
     }
     expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(width);
+    await expectAccessible(page, `main screen at ${width}x${height} (${scheme})`);
     const file = screenshotPath(`main-${width}x${height}-${scheme}`);
     await page.screenshot({ path: file });
     const png = readFileSync(file);

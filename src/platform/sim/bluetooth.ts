@@ -1,5 +1,6 @@
 import type { BluetoothAdapterService, BluetoothSerialService } from "../bluetooth-serial";
 import { BluetoothSerialLink } from "../bluetooth-serial-link";
+import { type LinkTraffic, tapBluetoothTransport } from "../link-traffic";
 import { SimBluetoothAdapter } from "./bluetooth-adapter";
 import { SimBluetoothTransport } from "./bluetooth-transport";
 import type { BoardPort } from "./board-port";
@@ -46,6 +47,8 @@ export interface SimBluetoothOptions {
   devices?: readonly SimBluetoothDevice[];
   timing?: Partial<SimBluetoothTiming>;
   enabled?: boolean;
+  /** Where the link records what it carries. */
+  traffic?: LinkTraffic;
 }
 
 /**
@@ -69,7 +72,10 @@ export class SimBluetooth {
     this.adapterImpl = new SimBluetoothAdapter(this);
     this.transport = new SimBluetoothTransport(this, board);
     this.adapter = this.adapterImpl;
-    this.serial = new BluetoothSerialLink(this.transport);
+    const { traffic } = options;
+    this.serial = new BluetoothSerialLink(
+      traffic ? tapBluetoothTransport(this.transport, traffic) : this.transport,
+    );
   }
 
   get enabled(): boolean {

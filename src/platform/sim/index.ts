@@ -1,4 +1,5 @@
 import type { Platform } from "../index";
+import { tapUsbSerial } from "../link-traffic";
 import { createWebPlatform } from "../web/index";
 import { WebLifecycle } from "../web/lifecycle";
 import { SimAccelerometer } from "./accelerometer";
@@ -51,7 +52,8 @@ export function createSimPlatform(win: Window = window): SimPlatform {
       mountBoardPanel(win.document.body, board, { firmwares, extras: [tiltControl(accelerometer)] });
   });
 
-  const bluetooth = new SimBluetooth(board);
+  const { traffic } = base;
+  const bluetooth = new SimBluetooth(board, { traffic });
   const usbSerial = new SimUsbSerial(board, { seed: 1 });
   const sim = installSimHandle(win, {
     storage: base.storage,
@@ -87,7 +89,7 @@ export function createSimPlatform(win: Window = window): SimPlatform {
     sms,
     bluetoothSerial: bluetooth.serial,
     bluetoothAdapter: bluetooth.adapter,
-    usbSerial,
+    usbSerial: traffic ? tapUsbSerial(usbSerial, traffic) : usbSerial,
     accelerometer,
     speech,
     clipboard,

@@ -11,6 +11,7 @@ import {
   type BluetoothTransport,
 } from "../bluetooth-serial-link";
 import type { Fail, Ok } from "../callbacks";
+import { type LinkTraffic, tapBluetoothTransport } from "../link-traffic";
 import { GattRoute, type WebBluetooth } from "./bluetooth-gatt";
 import { RfcommRoute } from "./bluetooth-rfcomm";
 import type { BluetoothRoute } from "./bluetooth-route";
@@ -121,11 +122,15 @@ export interface WebBluetoothServices {
 }
 
 /** Classic serial devices over Web Serial's RFCOMM, then BLE serial modules; undefined without either API. */
-export function createWebBluetooth(apis: BrowserBluetoothApis): WebBluetoothServices | undefined {
+export function createWebBluetooth(
+  apis: BrowserBluetoothApis,
+  traffic?: LinkTraffic,
+): WebBluetoothServices | undefined {
   const routes: BluetoothRoute[] = [];
   if (apis.serial) routes.push(new RfcommRoute(apis.serial));
   if (apis.bluetooth) routes.push(new GattRoute(apis.bluetooth));
   if (routes.length === 0) return undefined;
   const devices = new WebBluetoothDevices(routes, apis.bluetooth);
-  return { adapter: new WebBluetoothAdapter(devices), serial: new BluetoothSerialLink(devices) };
+  const transport = traffic ? tapBluetoothTransport(devices, traffic) : devices;
+  return { adapter: new WebBluetoothAdapter(devices), serial: new BluetoothSerialLink(transport) };
 }

@@ -1,5 +1,6 @@
 import { RingLog } from "../debug-log";
 import type { Platform } from "../index";
+import { LinkTraffic, tapUsbSerial } from "../link-traffic";
 import { BrowserStorage } from "../storage";
 import { createWebAccelerometer } from "./accelerometer";
 import { type BrowserBluetoothApis, createWebBluetooth } from "./bluetooth";
@@ -18,7 +19,9 @@ import { createWebWakeLock } from "./wake-lock";
 /** The phone services on the browser's own APIs; a service the browser lacks stays undefined. */
 export function createWebPlatform(win: Window = window): Platform {
   const nav = win.navigator as Navigator & BrowserBluetoothApis;
-  const bluetooth = createWebBluetooth(nav);
+  const traffic = new LinkTraffic();
+  const bluetooth = createWebBluetooth(nav, traffic);
+  const usbSerial = createWebUsbSerial(nav);
   const files = createWebFileSystem(win.navigator);
   return {
     name: "web",
@@ -28,13 +31,14 @@ export function createWebPlatform(win: Window = window): Platform {
     tabs: createBrowserTabs(win),
     bluetoothSerial: bluetooth?.serial,
     bluetoothAdapter: bluetooth?.adapter,
-    usbSerial: createWebUsbSerial(nav),
+    usbSerial: usbSerial && tapUsbSerial(usbSerial, traffic),
     vibrator: webVibrator(win.navigator),
     sms: new WebSmsSender(win.document),
     accelerometer: createWebAccelerometer(win),
     speech: createWebSpeech(win),
     clipboard: createWebClipboard(win.navigator),
     keyboard: createFocusKeyboard(win.document),
+    traffic,
     files,
     audio:
       typeof (win as Window & { Audio?: unknown }).Audio === "function"

@@ -120,9 +120,12 @@ export function mountBoardPanel(
   host.append(root);
 
   const setOpen = (open: boolean): void => {
+    const hadFocus = root.contains(doc.activeElement);
     panel.el.hidden = !open;
     root.classList.toggle("board-open", open);
     toggle.el.setAttribute("aria-expanded", String(open));
+    // Over the app the open drawer hides its handle, so the focus goes into it and back.
+    if (hadFocus) (open ? close : toggle).el.focus();
   };
   setOpen(options.open ?? doc.defaultView?.matchMedia?.(SIDE_QUERY).matches ?? false);
   toggle.onTap(() => {

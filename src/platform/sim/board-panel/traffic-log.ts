@@ -103,7 +103,7 @@ export class TrafficLog extends Component<HTMLOListElement> {
     this.mergeMs = options.mergeMs ?? 100;
     this.maxMergeBytes = options.maxMergeBytes ?? 256;
     this.el.setAttribute("aria-label", "Serial traffic");
-    // a scrolling list must be reachable by keyboard, so its arrow keys can scroll it
+    // A tab stop, so the keyboard can scroll the list too.
     this.el.tabIndex = 0;
     this.frame = new FrameScheduler(() => this.draw());
     this.onDestroy(() => this.frame.cancel());

@@ -92,6 +92,28 @@ describe("UnoEmulator with the demo firmware", () => {
     expect(run(2000)).toBe("#play;");
   });
 
+  it("streams a plot line every 50 ms between two ?plot requests", { timeout: 30_000 }, () => {
+    const { run, write, clear } = board("demo");
+    run(50);
+    clear();
+    expect(write("?plot", 100)).toMatch(/^Echo: \?plot\r\nPlot on\r\n/);
+    clear();
+    // the first and the last line may be cut by the window
+    const lines = run(1000).split("\r\n").slice(1, -1);
+    expect(lines.length).toBeGreaterThanOrEqual(18);
+    expect(lines.length).toBeLessThanOrEqual(20);
+    const values = lines.map((line) => {
+      const m = /^sin:(-?\d+\.\d\d) cos:(-?\d+\.\d\d) count:(\d+)$/.exec(line);
+      expect(m, line).not.toBeNull();
+      return m?.slice(1).map(Number) ?? [];
+    });
+    for (const [sin = 0, cos = 0] of values) expect(Math.hypot(sin, cos)).toBeCloseTo(10, 0);
+    expect(values.map((v) => v[2])).toEqual(values.map((_, i) => ((values[0]?.[2] ?? 0) + i) % 20));
+    write("?plot", 100);
+    clear();
+    expect(run(500)).toBe("");
+  });
+
   it("starts again from the beginning on reset", () => {
     const { emulator, run, write } = board("demo");
     run(50);

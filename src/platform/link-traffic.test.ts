@@ -1,0 +1,196 @@
+import fc from "fast-check";
+import { describe, expect, it } from "vitest";
+import type { BluetoothLinkEvents } from "./bluetooth-serial-link";
+import { LinkTraffic, type TrafficEvent, tapBluetoothTransport, tapUsbSerial } from "./link-traffic";
+import type { UsbSerialService } from "./usb-serial";
+
+const bytes = (text: string) => new TextEncoder().encode(text);
+
+function traffic(options: ConstructorParameters<typeof LinkTraffic>[0] = {}) {
+  let clock = 1000;
+  const t = new LinkTraffic({ now: () => clock, ...options });
+  const events: [number, TrafficEvent][] = [];
+  t.listen((line, event) => events.push([line.seq, event]));
+  const view = () => t.lines().map((l) => [l.link, l.direction, l.text, l.open, l.at]);
+  return { t, events, view, tick: (ms: number) => (clock += ms) };
+}
+
+describe("LinkTraffic", () => {
+  it("cuts received text into lines at line feeds, per link, across chunks", () => {
+    const { t, view, tick, events } = traffic();
+    t.received("usb", bytes("Echo: h"));
+    tick(5);
+    t.received("bluetooth", bytes("#buzz;"));
+    t.received("usb", bytes("i\r\nsin:1 cos:2\r\nhal"));
+    expect(view()).toEqual([
+      ["usb", "received", "Echo: hi\r\n", false, 1000],
+      ["bluetooth", "received", "#buzz;", true, 1005],
+      ["usb", "received", "sin:1 cos:2\r\n", false, 1005],
+      ["usb", "received", "hal", true, 1005],
+    ]);
+    expect(events.slice(0, 4)).toEqual([
+      [0, "added"],
+      [1, "added"],
+      [0, "grown"],
+      [0, "closed"],
+    ]);
+  });
+
+  it("ends a line at each write, and a write may hold several lines", () => {
+    const { t, view } = traffic();
+    t.sent("usb", bytes("?plot"));
+    t.sent("usb", bytes("a\nb"));
+    t.sent("bluetooth", bytes(""));
+    expect(view().map(([, , text, open]) => [text, open])).toEqual([
+      ["?plot", false],
+      ["a\n", false],
+      ["b", false],
+    ]);
+  });
+
+  it("starts a new received line after a pause", () => {
+    const { t, view, tick } = traffic({ gapMs: 100 });
+    t.received("usb", bytes("#play;"));
+    tick(100);
+    t.received("usb", bytes("#stop;"));
+    tick(101);
+    t.received("usb", bytes("#buzz;"));
+    expect(view().map(([, , text, open]) => [text, open])).toEqual([
+      ["#play;#stop;", false],
+      ["#buzz;", true],
+    ]);
+  });
+
+  it("decodes a character cut between reads whole, shows bad bytes as U+FFFD and keeps the bytes", () => {
+    const { t } = traffic();
+    const euro = bytes("€\n");
+    t.received("usb", euro.slice(0, 1));
+    t.received("usb", euro.slice(1));
+    t.received("usb", Uint8Array.of(0xff, 0x00, 0x41, 0x0a));
+    const [first, second] = t.lines();
+    expect(first?.text).toBe("€\n");
+    expect(second?.text).toBe("\ufffd\u0000A\n");
+    expect(Array.from(second?.bytes ?? [])).toEqual([0xff, 0x00, 0x41, 0x0a]);
+  });
+
+  it("keeps the newest lines only, and long text without line ends in bounded lines", () => {
+    const { t } = traffic({ maxLines: 100, maxLineBytes: 1024 });
+    t.received("usb", new Uint8Array(1 << 20).fill(0x41));
+    expect(t.size).toBe(100);
+    expect(t.lines().every((l) => l.bytes.length === 1024)).toBe(true);
+    expect(t.firstSeq).toBe(924);
+    expect(t.line(923)).toBeUndefined();
+    expect(t.line(t.endSeq - 1)?.seq).toBe(1023);
+    for (let i = 0; i < 150; i++) t.sent("bluetooth", bytes(`${i}`));
+    expect(t.lines().map((l) => l.text)).toEqual(Array.from({ length: 100 }, (_, i) => `${i + 50}`));
+  });
+
+  it("cuts a long line between characters, never inside one", () => {
+    const { t } = traffic({ maxLineBytes: 4 });
+    t.received("usb", bytes("a😀é\n"));
+    expect(t.lines().map((l) => l.text)).toEqual(["a", "😀", "é\n"]);
+  });
+
+  it("keeps no more bytes in all than its bound, dropping the oldest lines", () => {
+    const { t } = traffic({ maxBytes: 4096, maxLineBytes: 1024 });
+    t.received("usb", new Uint8Array(1 << 20).fill(0x41));
+    expect(t.size).toBe(4);
+    t.received("bluetooth", bytes("x\n"));
+    expect(t.lines().map((l) => l.bytes.length)).toEqual([1024, 1024, 1024, 2]);
+  });
+
+  it("gives back every byte received, in order, whatever the chunks", () => {
+    fc.assert(
+      fc.property(
+        fc.array(
+          fc.uint8Array({ maxLength: 40 }).map((a) => a.map((b) => (b % 3 === 0 ? 10 : b))),
+          {
+            maxLength: 30,
+          },
+        ),
+        (chunks) => {
+          const t = new LinkTraffic({ maxLineBytes: 16, now: () => 0 });
+          for (const chunk of chunks) t.received("bluetooth", chunk);
+          const joined = t.lines().flatMap((l) => Array.from(l.bytes));
+          expect(joined).toEqual(chunks.flatMap((c) => Array.from(c)));
+          for (const line of t.lines()) {
+            expect(line.bytes.length).toBeLessThanOrEqual(16);
+            expect(line.bytes.subarray(0, -1).includes(10)).toBe(false);
+          }
+        },
+      ),
+    );
+  });
+});
+
+describe("traffic taps", () => {
+  it("records what the USB service reads, and what it wrote once the write succeeded", () => {
+    const t = new LinkTraffic();
+    let read: ((bytes: Uint8Array) => void) | undefined;
+    let writeOk = true;
+    const service = {
+      requestPermission: () => {},
+      open: () => {},
+      write: (_text, ok, fail) => (writeOk ? ok() : fail("Port is not open")),
+      registerReadCallback: (r) => {
+        read = r;
+      },
+      close: () => {},
+    } satisfies UsbSerialService;
+    let watched = 0;
+    const tapped = tapUsbSerial({ ...service, watchPresence: () => void watched++ }, t);
+    tapped.watchPresence?.(
+      () => {},
+      () => {},
+    );
+    expect(watched).toBe(1);
+    const got: string[] = [];
+    tapped.registerReadCallback(
+      (b) => got.push(new TextDecoder().decode(b)),
+      () => {},
+    );
+    read?.(bytes("Echo: x\r\n"));
+    tapped.write(
+      "sent",
+      () => {},
+      () => {},
+    );
+    writeOk = false;
+    tapped.write(
+      "lost",
+      () => {},
+      () => {},
+    );
+    expect(got).toEqual(["Echo: x\r\n"]);
+    expect(t.lines().map((l) => [l.link, l.direction, l.text])).toEqual([
+      ["usb", "received", "Echo: x\r\n"],
+      ["usb", "sent", "sent"],
+    ]);
+  });
+
+  it("records both directions of a Bluetooth link", async () => {
+    const t = new LinkTraffic();
+    let events: BluetoothLinkEvents | undefined;
+    const written: Uint8Array[] = [];
+    const transport = tapBluetoothTransport(
+      {
+        isEnabled: async () => true,
+        connect: async (_address, e) => {
+          events = e;
+          return { write: async (b) => void written.push(b), close: async () => {} };
+        },
+      },
+      t,
+    );
+    const data: Uint8Array[] = [];
+    const connection = await transport.connect("addr", { data: (b) => data.push(b), dropped: () => {} });
+    events?.data(bytes("#play;"));
+    await connection.write(bytes("H"));
+    expect(data).toHaveLength(1);
+    expect(written).toHaveLength(1);
+    expect(t.lines().map((l) => [l.link, l.direction, l.text])).toEqual([
+      ["bluetooth", "received", "#play;"],
+      ["bluetooth", "sent", "H"],
+    ]);
+  });
+});

@@ -1,0 +1,314 @@
+import type { BluetoothConnection, BluetoothTransport } from "./bluetooth-serial-link";
+import type { UsbSerialService } from "./usb-serial";
+
+export type TrafficLink = "bluetooth" | "usb";
+/** "received" came from the board, "sent" went to it. */
+export type TrafficDirection = "received" | "sent";
+
+export interface TrafficLine {
+  /** One more than the line before; a view finds a line by it. */
+  readonly seq: number;
+  /** When the line's first byte passed (ms since the epoch). */
+  readonly at: number;
+  readonly link: TrafficLink;
+  readonly direction: TrafficDirection;
+  /** Decoded text, its line end included; bytes that are not UTF-8 show as U+FFFD. */
+  readonly text: string;
+  readonly bytes: Uint8Array;
+  /** `bytes.length`, without joining the pieces of a line that is still growing. */
+  readonly size: number;
+  /** Still taking bytes: no line end yet. */
+  readonly open: boolean;
+}
+
+/** "added": a new line; "grown": more bytes in an open line; "closed": the line is complete. */
+export type TrafficEvent = "added" | "grown" | "closed";
+export type TrafficListener = (line: TrafficLine, event: TrafficEvent) => void;
+
+export interface LinkTrafficOptions {
+  /** Lines kept; the oldest go first. */
+  maxLines?: number;
+  /** A line holding this many bytes ends there, so text without line ends stays bounded. */
+  maxLineBytes?: number;
+  /** Bytes kept in all lines together; the oldest lines go first. */
+  maxBytes?: number;
+  /** Received bytes that come this long after the last ones start a line of their own. */
+  gapMs?: number;
+  now?: () => number;
+}
+
+const DECODER = new TextDecoder("utf-8");
+
+/**
+ * A line keeps its bytes only, and its text is decoded from them when asked: memory is the bytes,
+ * not the bytes and their text. While open, the bytes are the pieces they came in, joined at the
+ * line's end (or when asked for), so a long line costs no copy per read.
+ */
+class Line implements TrafficLine {
+  seq = 0;
+  open = true;
+  size = 0;
+  private pieces: Uint8Array[] = [];
+
+  constructor(
+    readonly at: number,
+    readonly link: TrafficLink,
+    readonly direction: TrafficDirection,
+    public lastAt: number,
+  ) {}
+
+  append(piece: Uint8Array): void {
+    this.pieces.push(piece.slice());
+    this.size += piece.length;
+  }
+
+  get bytes(): Uint8Array {
+    if (this.pieces.length !== 1) {
+      const joined = new Uint8Array(this.size);
+      let at = 0;
+      for (const piece of this.pieces) {
+        joined.set(piece, at);
+        at += piece.length;
+      }
+      this.pieces = [joined];
+    }
+    return this.pieces[0] as Uint8Array;
+  }
+
+  /** An open line's last character may still be coming: its first bytes show nothing yet. */
+  get text(): string {
+    return this.open
+      ? new TextDecoder("utf-8").decode(this.bytes, { stream: true })
+      : DECODER.decode(this.bytes);
+  }
+
+  end(): void {
+    this.open = false;
+    void this.bytes;
+  }
+}
+
+const LF = 0x0a;
+
+/**
+ * Everything both links carried, in both directions, as lines: one place below the links that the
+ * console (and any other view of the traffic) reads. Received text is cut at line feeds; each write
+ * ends its own line. Bounded to `maxLines` lines of at most `maxLineBytes` bytes each, and to
+ * `maxBytes` bytes in all.
+ */
+export class LinkTraffic {
+  readonly maxLines: number;
+  private readonly maxLineBytes: number;
+  private readonly maxBytes: number;
+  private bytesHeld = 0;
+  private readonly gapMs: number;
+  private readonly now: () => number;
+  private ring: (Line | undefined)[] = [];
+  /** Index in `ring` of the oldest line. */
+  private head = 0;
+  private count = 0;
+  private nextSeq = 0;
+  private readonly openLines = new Map<string, Line>();
+  private readonly listeners = new Set<TrafficListener>();
+
+  constructor(options: LinkTrafficOptions = {}) {
+    this.maxLines = options.maxLines ?? 10_000;
+    this.maxLineBytes = options.maxLineBytes ?? 1024;
+    this.maxBytes = options.maxBytes ?? 1024 * 1024;
+    this.gapMs = options.gapMs ?? 100;
+    this.now = options.now ?? Date.now;
+  }
+
+  get size(): number {
+    return this.count;
+  }
+
+  /** Seq of the oldest line kept (equal to `endSeq` while empty). */
+  get firstSeq(): number {
+    return this.nextSeq - this.count;
+  }
+
+  get endSeq(): number {
+    return this.nextSeq;
+  }
+
+  /** The line of that seq, or undefined once it has been dropped. */
+  line(seq: number): TrafficLine | undefined {
+    const index = seq - this.firstSeq;
+    if (index < 0 || index >= this.count) return undefined;
+    return this.ring[(this.head + index) % this.maxLines];
+  }
+
+  lines(): TrafficLine[] {
+    const out: TrafficLine[] = [];
+    for (let s = this.firstSeq; s < this.nextSeq; s++) out.push(this.line(s) as TrafficLine);
+    return out;
+  }
+
+  /** Calls the listener for every change from now on; returns the call that stops it. */
+  listen(listener: TrafficListener): () => void {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  }
+
+  received(link: TrafficLink, bytes: Uint8Array): void {
+    this.record(link, "received", bytes);
+  }
+
+  /** A write that went out: it ends the line it is in. */
+  sent(link: TrafficLink, bytes: Uint8Array): void {
+    if (bytes.length === 0) return;
+    this.record(link, "sent", bytes);
+    const open = this.openLines.get(`${link}:sent`);
+    if (open) this.close(open);
+  }
+
+  clear(): void {
+    this.ring = [];
+    this.head = 0;
+    this.count = 0;
+    this.bytesHeld = 0;
+    this.openLines.clear();
+  }
+
+  private record(link: TrafficLink, direction: TrafficDirection, bytes: Uint8Array): void {
+    const key = `${link}:${direction}`;
+    const at = this.now();
+    let from = 0;
+    while (from < bytes.length) {
+      let line = this.openLines.get(key);
+      if (line && line.seq < this.firstSeq) {
+        // dropped while open: it is no longer anyone's to see
+        this.openLines.delete(key);
+        line = undefined;
+      } else if (line && at - line.lastAt > this.gapMs) {
+        this.close(line);
+        line = undefined;
+      }
+      const room = this.maxLineBytes - (line?.size ?? 0);
+      const feed = bytes.indexOf(LF, from);
+      const endsLine = feed >= 0 && feed - from < room;
+      let to = endsLine ? feed + 1 : Math.min(bytes.length, from + room);
+      // a line cut for its length ends between characters, so each line decodes on its own
+      const full = !endsLine && from + room <= bytes.length && to < bytes.length;
+      if (full) to = characterStart(bytes, from, to);
+      const piece = bytes.subarray(from, to);
+      if (line) {
+        line.append(piece);
+        this.bytesHeld += piece.length;
+        line.lastAt = at;
+        this.emit(line, "grown");
+      } else {
+        line = new Line(at, link, direction, at);
+        line.append(piece);
+        this.add(line);
+        this.openLines.set(key, line);
+      }
+      if (endsLine || full || line.size >= this.maxLineBytes) this.close(line);
+      while (this.bytesHeld > this.maxBytes && this.count > 1) this.dropOldest();
+      from = to;
+    }
+  }
+
+  private add(line: Line): Line {
+    line.seq = this.nextSeq++;
+    if (this.count === this.maxLines) this.dropOldest();
+    this.ring[(this.head + this.count) % this.maxLines] = line;
+    this.count++;
+    this.bytesHeld += line.size;
+    this.emit(line, "added");
+    return line;
+  }
+
+  private dropOldest(): void {
+    const oldest = this.ring[this.head];
+    this.bytesHeld -= oldest?.size ?? 0;
+    this.ring[this.head] = undefined;
+    this.head = (this.head + 1) % this.maxLines;
+    this.count--;
+  }
+
+  private close(line: Line): void {
+    if (!line.open) return;
+    line.end();
+    const key = `${line.link}:${line.direction}`;
+    if (this.openLines.get(key) === line) this.openLines.delete(key);
+    this.emit(line, "closed");
+  }
+
+  private emit(line: Line, event: TrafficEvent): void {
+    for (const listener of this.listeners) listener(line, event);
+  }
+}
+
+/**
+ * `to`, or the start of the UTF-8 character that `to` falls inside (when that start lies after
+ * `from`), so that cutting at the result splits no character.
+ */
+function characterStart(bytes: Uint8Array, from: number, to: number): number {
+  let at = to;
+  while (at > from && at > to - 3 && ((bytes[at] as number) & 0xc0) === 0x80) at--;
+  return at > from ? at : to;
+}
+
+/**
+ * `target` with some of its methods replaced; every other member, those added to its interface
+ * later included, is the target's own.
+ */
+function withOverrides<T extends object>(target: T, overrides: Partial<T>): T {
+  return new Proxy(target, {
+    get(object, key) {
+      if (Object.hasOwn(overrides, key)) return overrides[key as keyof T];
+      const value = Reflect.get(object, key, object);
+      return typeof value === "function" ? value.bind(object) : value;
+    },
+  });
+}
+
+/** The USB serial service, with what it reads and what it writes recorded in `traffic`. */
+export function tapUsbSerial(service: UsbSerialService, traffic: LinkTraffic): UsbSerialService {
+  const encoder = new TextEncoder();
+  return withOverrides(service, {
+    write: (text, success, failure) =>
+      service.write(
+        text,
+        () => {
+          traffic.sent("usb", encoder.encode(text));
+          success();
+        },
+        failure,
+      ),
+    registerReadCallback: (read, failure) =>
+      service.registerReadCallback((bytes) => {
+        traffic.received("usb", bytes);
+        read(bytes);
+      }, failure),
+  });
+}
+
+/** A Bluetooth transport whose links record what they carry in `traffic`. */
+export function tapBluetoothTransport(
+  transport: BluetoothTransport,
+  traffic: LinkTraffic,
+): BluetoothTransport {
+  return withOverrides(transport, {
+    connect: async (address, events) => {
+      const connection = await transport.connect(address, {
+        ...events,
+        data: (bytes) => {
+          traffic.received("bluetooth", bytes);
+          events.data(bytes);
+        },
+        dropped: (reason) => events.dropped(reason),
+      });
+      return withOverrides<BluetoothConnection>(connection, {
+        write: async (bytes) => {
+          await connection.write(bytes);
+          traffic.sent("bluetooth", bytes);
+        },
+      });
+    },
+  });
+}

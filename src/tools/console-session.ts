@@ -1,0 +1,104 @@
+import type { App } from "../core/app";
+
+export const POLL_MS = 500;
+
+export type ConsoleState = "closed" | "bluetooth" | "serial";
+
+/** Where the Part of the console that shows the last text received gets it. */
+export interface ReceivedArea {
+  /** Replaces what the area shows. */
+  show(text: string): void;
+}
+
+/**
+ * The console's link choice and polling. Bluetooth: the service is read every 500 ms (the first
+ * read 500 ms after choosing it) and a non-empty answer replaces the received area. Serial: the USB
+ * link is in console mode, so each chunk it reads replaces the area and fires no trigger. At most one
+ * polling timer runs; an answer of a timer that was cancelled since (the console closed, or Serial
+ * was chosen) is dropped.
+ */
+export class ConsoleSession {
+  state: ConsoleState = "closed";
+  intervalId: ReturnType<typeof setInterval> | undefined = undefined;
+  /** Grows whenever the polling starts or stops, so a late answer knows it is late. */
+  private polling = 0;
+  private readonly sink = (text: string) => this.area.show(text);
+
+  constructor(
+    private readonly app: App,
+    private readonly area: ReceivedArea,
+  ) {}
+
+  private get otg() {
+    return this.app.controllers.OtgSerial;
+  }
+
+  /** `testButton`: every opening begins on Bluetooth. */
+  open(): void {
+    if (this.state !== "closed") return;
+    this.otg.receive.consoleSink = this.sink;
+    this.state = "bluetooth";
+    this.otg.serialChecked = false;
+    this.startPolling();
+  }
+
+  /** `bluetoothChecked`. */
+  chooseBluetooth(): void {
+    if (this.state !== "serial") return;
+    this.state = "bluetooth";
+    this.startPolling();
+    this.otg.serialChecked = false;
+  }
+
+  /** `serialChecked`. */
+  chooseSerial(): void {
+    if (this.state !== "bluetooth") return;
+    this.stopPolling();
+    this.state = "serial";
+    this.otg.serialChecked = true;
+  }
+
+  /** Sends exactly the text given, to the chosen link only. */
+  send(text: string): void {
+    const { controllers } = this.app;
+    if (this.state === "serial") controllers.OtgSerial.sendData(text);
+    else controllers.BluetoothSerial.sendData(text);
+  }
+
+  /** By the close button or the Back key: console mode off, no timer left. */
+  close(): void {
+    if (this.state === "closed") return;
+    this.otg.serialChecked = false;
+    this.stopPolling();
+    if (this.otg.receive.consoleSink === this.sink) this.otg.receive.consoleSink = undefined;
+    this.state = "closed";
+  }
+
+  private startPolling(): void {
+    this.stopPolling();
+    const run = this.polling;
+    this.intervalId = setInterval(() => this.tick(run), POLL_MS);
+  }
+
+  private stopPolling(): void {
+    this.polling++;
+    clearInterval(this.intervalId);
+    this.intervalId = undefined;
+  }
+
+  private tick(run: number): void {
+    const service = this.app.platform.bluetoothSerial;
+    const log = (e: string) => this.app.log(`console read failed: ${e}`);
+    if (!service) {
+      log("no Bluetooth serial service");
+      return;
+    }
+    try {
+      service.read((text) => {
+        if (run === this.polling && text !== "") this.area.show(text);
+      }, log);
+    } catch (e) {
+      log(String(e));
+    }
+  }
+}

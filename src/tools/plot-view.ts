@@ -1,0 +1,160 @@
+// The console's live chart, drawn on a canvas of our own: line series of the last 500 points with
+// a shared, automatic vertical scale. That is all a serial plotter needs, in far less code than a
+// charting library would bring, and it draws a whole frame in one pass over the points.
+import type { LinkTraffic, TrafficLine } from "../platform/link-traffic";
+import { Button, Component, el } from "../ui/index";
+import { parsePlotLine } from "./plot-line";
+import { PlotModel } from "./plot-model";
+
+const COLOURS = ["#1e88e5", "#e53935", "#43a047", "#fb8c00", "#8e24aa", "#00897b", "#6d4c41", "#546e7a"];
+const HEIGHT_PX = 200;
+const PAD_PX = 6;
+
+/** Plots the numbers of every line received from now on (and of the last ones received before). */
+export class PlotView extends Component<HTMLDivElement> {
+  readonly model = new PlotModel();
+  readonly canvas = el("canvas", "console-plot-canvas");
+  private readonly legend = el("ul", "console-plot-legend");
+  private readonly pause: Button;
+  private pausedValue = false;
+  private frame = 0;
+  private textColour: string | undefined;
+  /** The canvas's width on the screen, kept by an observer: reading it while drawing would force a layout. */
+  private width = 300;
+  private readonly stop: () => void;
+
+  constructor(traffic: LinkTraffic | undefined, options: { id?: string } = {}) {
+    super(el("div", "console-plot"), options);
+    this.canvas.setAttribute("role", "img");
+    this.canvas.setAttribute("aria-label", "Plot of the numbers received");
+    this.canvas.height = HEIGHT_PX;
+    this.legend.setAttribute("aria-label", "Plotted columns");
+    this.pause = new Button({ id: "plotPause", text: "Pause", className: "console-plot-pause" });
+    this.pause.onTap(() => {
+      this.paused = !this.paused;
+    });
+    const head = el("div", "console-plot-head");
+    head.append(this.legend, this.pause.el);
+    this.el.append(head, this.canvas);
+    if (traffic) {
+      // the newest lines received before the chart was opened start it off
+      const recent: TrafficLine[] = [];
+      for (let s = traffic.endSeq - 1; s >= traffic.firstSeq && recent.length < this.model.points; s--) {
+        const line = traffic.line(s);
+        if (line && line.direction === "received" && !line.open) recent.push(line);
+      }
+      for (const line of recent.reverse()) this.take(line);
+    }
+    this.stop =
+      traffic?.listen((line, event) => {
+        if (event === "closed" && line.direction === "received") this.take(line);
+      }) ?? (() => {});
+    if (typeof ResizeObserver === "function") {
+      const resize = new ResizeObserver((entries) => {
+        const box = entries[0]?.contentRect;
+        if (!box || box.width <= 0) return;
+        this.width = Math.round(box.width);
+        this.schedule();
+      });
+      resize.observe(this.canvas);
+      this.onDestroy(() => resize.disconnect());
+    }
+    this.onDestroy(() => {
+      this.stop();
+      cancelAnimationFrame(this.frame);
+    });
+    this.schedule();
+  }
+
+  /** While paused the chart stands still; points still come in and show on resuming. */
+  get paused(): boolean {
+    return this.pausedValue;
+  }
+
+  set paused(paused: boolean) {
+    this.pausedValue = paused;
+    this.pause.text = paused ? "Resume" : "Pause";
+    this.el.dataset.paused = paused ? "1" : "0";
+    if (!paused) this.schedule();
+  }
+
+  private take(line: TrafficLine): void {
+    const parsed = parsePlotLine(line.text);
+    if (!parsed) return;
+    this.model.add(parsed);
+    this.schedule();
+  }
+
+  private schedule(): void {
+    if (this.frame || this.pausedValue || this.destroyed) return;
+    this.frame = requestAnimationFrame(() => {
+      this.frame = 0;
+      this.draw();
+    });
+  }
+
+  draw(): void {
+    this.drawLegend();
+    const canvas = this.canvas;
+    const width = this.width;
+    if (canvas.width !== width) canvas.width = width;
+    const ctx = canvas.getContext("2d");
+    if (!ctx) return;
+    const h = canvas.height;
+    ctx.clearRect(0, 0, width, h);
+    const range = this.model.range();
+    if (!range) return;
+    const { points } = this.model;
+    const n = this.model.length;
+    const sx = (width - 2 * PAD_PX) / Math.max(1, points - 1);
+    const sy = (h - 2 * PAD_PX) / (range.max - range.min);
+    // points enter on the right, as on a chart recorder
+    const x0 = PAD_PX + (points - n) * sx;
+    ctx.lineWidth = 1.5;
+    for (let c = 0; c < this.model.columns; c++) {
+      ctx.strokeStyle = COLOURS[c % COLOURS.length] as string;
+      ctx.beginPath();
+      let pen = false;
+      for (let i = 0; i < n; i++) {
+        const v = this.model.value(c, i);
+        if (Number.isNaN(v)) {
+          pen = false;
+          continue;
+        }
+        const x = x0 + i * sx;
+        const y = h - PAD_PX - (v - range.min) * sy;
+        if (pen) ctx.lineTo(x, y);
+        else ctx.moveTo(x, y);
+        pen = true;
+      }
+      ctx.stroke();
+    }
+    // read once: asking for the style on every frame would make the browser work it out again
+    this.textColour ??= getComputedStyle(this.el).color || "#000";
+    ctx.fillStyle = this.textColour;
+    ctx.font = "11px sans-serif";
+    ctx.fillText(String(round(range.max)), PAD_PX, PAD_PX + 10);
+    ctx.fillText(String(round(range.min)), PAD_PX, h - PAD_PX);
+  }
+
+  private drawLegend(): void {
+    const columns = this.model.columns;
+    for (let c = 0; c < columns; c++) {
+      let item = this.legend.children[c] as HTMLLIElement | undefined;
+      if (!item) {
+        item = el("li", "console-plot-key");
+        const swatch = el("span", "console-plot-swatch");
+        swatch.style.background = COLOURS[c % COLOURS.length] as string;
+        item.append(swatch, el("span", "console-plot-label"));
+        this.legend.append(item);
+      }
+      const label = item.lastElementChild as HTMLElement;
+      const text = this.model.label(c) ?? `Column ${c + 1}`;
+      if (label.textContent !== text) label.textContent = text;
+    }
+  }
+}
+
+function round(v: number): number {
+  return Math.round(v * 100) / 100;
+}
