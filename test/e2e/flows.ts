@@ -152,3 +152,15 @@ export async function browseFor(page: Page, folders: readonly string[], file: st
   await byCid(page, "selectFile").click();
   await byCid(page, "fileExp").waitFor({ state: "detached" });
 }
+
+/** Double-taps a pad button and fills its configuration box; Add. */
+export async function configureButton(page: Page, id: string, name: string, press: string, release: string) {
+  await byCid(page, id).dblclick();
+  const box = byCid(page, "remotesBox");
+  await box.waitFor({ state: "visible" });
+  await byCid(page, "rbtnName").locator("input").fill(name);
+  await byCid(page, "rbtnHold").locator("input").fill(press);
+  await byCid(page, "rbtnTap").locator("input").fill(release);
+  await byCid(page, "submitRemoteBox").click();
+  await box.waitFor({ state: "detached" });
+}

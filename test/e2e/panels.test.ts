@@ -8,6 +8,7 @@ import {
   addPanel,
   answer,
   closeConnectionMenu,
+  configureButton,
   connect,
   exitAndRestart,
   openConnectionMenu,
@@ -34,18 +35,6 @@ type Sim = {
     speech: { say(t: string): void };
   };
 };
-
-/** Double-taps a pad button and fills its configuration box; Add. */
-async function configureButton(page: Page, id: string, name: string, press: string, release: string) {
-  await byCid(page, id).dblclick();
-  const box = byCid(page, "remotesBox");
-  await box.waitFor({ state: "visible" });
-  await byCid(page, "rbtnName").locator("input").fill(name);
-  await byCid(page, "rbtnHold").locator("input").fill(press);
-  await byCid(page, "rbtnTap").locator("input").fill(release);
-  await byCid(page, "submitRemoteBox").click();
-  await box.waitFor({ state: "detached" });
-}
 
 describe("the control panels", () => {
   it("a pad button sends its press text, then its release text, to the board", async () => {
