@@ -224,7 +224,10 @@ describe("creating through the picker and the form", () => {
   ])("refuses %s with a box and opens nothing", async (_case, code, texts) => {
     const config = defaultAppConfig();
     (config.profile.get("lastUpdate") as Record<string, unknown>).re = config.remoteAction;
-    const s = start(writeDocument(config));
+    // every kind is built now: a build without one is a controller that offers no kind members
+    const s = start(writeDocument(config), (app) => {
+      if (code === "ac") app.controllers.Acc = {} as unknown as typeof app.controllers.Acc;
+    });
     await s.pick(code);
     const alert = s.root.querySelector("dialog[open][aria-labelledby]");
     for (const text of texts) expect(alert?.textContent).toContain(text);

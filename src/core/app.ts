@@ -1,5 +1,12 @@
 import type { Platform } from "../platform/index";
-import { type AppConfig, type Delimiters, defaultAppConfig } from "./config";
+import { type AccInfoKey, accInfoView } from "./acc-info";
+import {
+  type AccAction,
+  type AppConfig,
+  type Delimiters,
+  defaultAppConfig,
+  WORKING_SNAPSHOT,
+} from "./config";
 import type { Controllers } from "./controllers";
 import { Dispatcher, TriggerList } from "./dispatch";
 import { resolveDelimiters } from "./framing";
@@ -121,6 +128,19 @@ export class App {
 
   log(line: string): void {
     this.platform.log.log(line);
+  }
+
+  /** The accelerometer panel's record in the working snapshot, while the panel exists. */
+  accRecord(): AccAction | undefined {
+    const member = this.appConfig.profile.get(WORKING_SNAPSHOT)?.ac;
+    return typeof member === "object" && member !== null && member.type === "ac"
+      ? (member as AccAction)
+      : undefined;
+  }
+
+  /** Updates the accelerometer settings (template and working record) and returns the preview text. */
+  AccInfoView(key: AccInfoKey, value: string | number): string {
+    return accInfoView(this.appConfig.accAction, this.accRecord(), key, value);
   }
 
   launch(): void {

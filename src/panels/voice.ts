@@ -1,10 +1,120 @@
+import { Volume1, X } from "lucide";
+import { showSummary } from "../actions/summary";
 import type { App } from "../core/app";
-import type { Controller } from "../core/types";
+import type { Snapshot, VoiceAction } from "../core/config";
+import { SUPPORT_ADDRESS } from "../core/settings";
+import type { Tab } from "../ui/index";
+import { LazyPanel } from "./panel-kind";
+import type { VoicePanel } from "./voice-view";
 
-export class VoiceController implements Controller {
-  // Not built yet: the kind has no behaviour of its own so far.
-  constructor(readonly app: App) {}
-  init(): void {}
+/** Waited between showing a recognised phrase and sending it. */
+export const SEND_DELAY_MS = 300;
+export const RECOGNISE = { maxMatches: 1, prompt: "Speak now", language: "en-US" } as const;
+
+/** The voice sender: a recognised phrase goes to the board followed by the delimiter. */
+export class VoiceController extends LazyPanel<VoicePanel> {
+  readonly fields: Record<string, never> = {};
+  /** The voice delimiter; kept in the panel's record too, so it is stored and restored. */
+  del = "";
+  /** The example sketch, once the panel's code has loaded. */
+  code = "";
+  private pendingSend: ReturnType<typeof setTimeout> | undefined;
+  // What the panel's view takes from here, so that its lazily loaded code shares no module with
+  // the start-up code (a module shared by both would be split into a chunk of its own).
+  readonly supportAddress = SUPPORT_ADDRESS;
+  readonly closeIcon = X;
+  readonly showSummary = (content: readonly Node[]) => showSummary(this.app, content);
+
+  constructor(app: App) {
+    super(app, "vo", Volume1);
+  }
+
+  protected async load(tab: Tab): Promise<VoicePanel> {
+    const { VoicePanel, EXAMPLE_SKETCH } = await import("./voice-view");
+    this.code = EXAMPLE_SKETCH;
+    // by now the panel's record is in the working snapshot: the delimiter it holds is the one in use
+    this.del = this.currentDelimiter();
+    return new VoicePanel(this.app, tab, this);
+  }
+
+  override setView(): void {
+    super.setView();
+    this.tab?.onDestroy(() => {
+      if (this.pendingSend !== undefined) clearTimeout(this.pendingSend);
+      this.pendingSend = undefined;
+    });
+  }
+
+  /** Rebuilds the panel with the stored delimiter, which the phrases are sent with. */
+  override restore(snapshot: Snapshot, key: string): void {
+    const stored = snapshot[key] as Partial<VoiceAction> | undefined;
+    if (typeof stored?.delimiter === "string") this.del = stored.delimiter;
+    super.restore(snapshot, key);
+  }
+
+  voiceRecord(): VoiceAction | undefined {
+    return this.record<VoiceAction>();
+  }
+
+  /** The delimiter the panel's record holds, or `del` without a record. */
+  currentDelimiter(): string {
+    const stored = this.voiceRecord()?.delimiter;
+    return typeof stored === "string" ? stored : this.del;
+  }
+
+  /** The speak button. */
+  speak(): void {
+    const speech = this.app.platform.speech;
+    if (!speech) {
+      this.app.alert(
+        "No Speech Recognition",
+        "This browser cannot recognise speech. Chrome (on Android or a desktop), Edge and Safari can.",
+      );
+      return;
+    }
+    speech.start(
+      { ...RECOGNISE },
+      (phrases) => this.recognised(phrases),
+      (error) => {
+        this.app.log(error);
+        if (this.live) this.app.alert("mm", "please trye again :$");
+      },
+    );
+  }
+
+  /** Shows the first phrase at once and sends it with the delimiter a moment later. */
+  recognised(phrases: readonly string[]): void {
+    const phrase = phrases[0];
+    if (!this.live || typeof phrase !== "string") {
+      this.app.log("voice: nothing to send");
+      return;
+    }
+    this.view?.showPhrase(phrase);
+    if (this.pendingSend !== undefined) clearTimeout(this.pendingSend);
+    this.pendingSend = setTimeout(() => {
+      this.pendingSend = undefined;
+      const text = phrase + this.currentDelimiter();
+      this.sendFun(text);
+      this.view?.sentPhrase(text);
+    }, SEND_DELAY_MS);
+  }
+
+  sendFun(text: string): void {
+    this.app.sendConf()(text);
+  }
+
+  /** A delimiter confirmed in the prompt: used from now on, and kept with the document. */
+  setDelimiter(value: string): void {
+    this.del = value;
+    const record = this.voiceRecord();
+    if (record) record.delimiter = value;
+    // a panel added again takes the template, so it keeps the delimiter too
+    this.app.appConfig.voiceAction.delimiter = value;
+  }
+
+  genSummaryInternal(): void {
+    this.view?.openHelp();
+  }
 }
 
 declare module "../core/controllers" {

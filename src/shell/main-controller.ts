@@ -122,6 +122,10 @@ export class MainController implements Controller {
     Form.container?.hide();
     FileBrowser.start(Action.currentAction?._type ?? "ps");
   }
+  /** A double tap on a pad button opens its configuration box. */
+  addLsn(id: string): void {
+    this.app.controllers.Remote.addLsn(id);
+  }
   triggerOnBlur(field: Component): void {
     if ("value" in field && typeof field.value === "string")
       triggerOnBlur(field as { value: string }, this.app.delimiters());

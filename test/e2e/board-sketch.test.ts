@@ -2,7 +2,7 @@ import { readFile } from "node:fs/promises";
 import { expect, it } from "vitest";
 import { expectAccessible } from "./axe";
 import { DEFAULT_DOCUMENT } from "./fixtures";
-import { answer, createAction } from "./flows";
+import { addPanel, answer, configureButton, createAction } from "./flows";
 import { byCid, STORAGE_KEY, sim, useBrowser, waitPainted } from "./harness";
 
 const h = useBrowser();
@@ -11,6 +11,8 @@ it("writes a sketch for the set-up, which copies and downloads as it is shown", 
   const page = await h.openApp({ storage: { [STORAGE_KEY]: DEFAULT_DOCUMENT } });
   await waitPainted(page);
   await createAction(page, "Vibrate", ['Say "hi" \\ now', 'bu"zz\\', "250"]);
+  await addPanel(page, "Remote");
+  await configureButton(page, "btn2", 'Go "on"', 'p"\\', "r*/??=");
   await byCid(page, "settingsMenuBtn").click();
   await byCid(page, "boardSketch").click();
   const screen = byCid(page, "boardSketchMenu");
@@ -19,6 +21,8 @@ it("writes a sketch for the set-up, which copies and downloads as it is shown", 
   const text = await byCid(page, "boardSketchText").locator("textarea").inputValue();
   expect(text).toContain('const char vibrateSayHiNow[] PROGMEM = "#bu\\"zz\\\\;";');
   expect(text).toContain('const char vibrateSayHiNowRequest[] PROGMEM = "\\?bu\\"zz\\\\";');
+  expect(text).toContain('const char padGoOnPress[] PROGMEM = "p\\"\\\\";');
+  expect(text).toContain('const char padGoOnRelease[] PROGMEM = "r*/\\?\\?=";');
   expect(await byCid(page, "boardSketchFit").textContent()).toMatch(/^Fits an Arduino Uno/);
   await expectAccessible(page, "board sketch");
 

@@ -114,6 +114,32 @@ export async function createAction(page: Page, kind: string, values: readonly st
   return text;
 }
 
+const PANEL_IDS: Record<string, string> = {
+  Remote: "remoteAction",
+  Accelometer: "accAction",
+  Voice: "voiceAction",
+};
+
+/** Adds a panel through the kind picker and its one-button form; waits until its content is shown. */
+export async function addPanel(page: Page, kind: "Remote" | "Accelometer" | "Voice"): Promise<void> {
+  await chooseKind(page, kind);
+  await byCid(page, "submitAction").click();
+  await byCid(page, "actionView").waitFor({ state: "detached" });
+  const panel = byCid(page, PANEL_IDS[kind] as string);
+  await panel.locator(".removeRemote").waitFor({ state: "visible" });
+  await byCid(page, "generalPicker").waitFor({ state: "detached" });
+}
+
+/** Back, then EXIT in the exit prompt, and a new start of the app. */
+export async function exitAndRestart(page: Page): Promise<void> {
+  await page.evaluate(() =>
+    (window as unknown as { tarvioSim: { phone: { back(): void } } }).tarvioSim.phone.back(),
+  );
+  await dialog(page, "Exit ?").getByRole("button", { name: "EXIT" }).click();
+  await page.reload();
+  await page.waitForFunction(() => document.documentElement.dataset.painted === "1");
+}
+
 /** In the Play Sound form's Path step: Browse, into each folder in turn, tap the file, Select. */
 export async function browseFor(page: Page, folders: readonly string[], file: string): Promise<void> {
   await byCid(page, "fileexploring").click();
@@ -125,4 +151,16 @@ export async function browseFor(page: Page, folders: readonly string[], file: st
   await list.getByRole("option", { name: file, exact: true }).click();
   await byCid(page, "selectFile").click();
   await byCid(page, "fileExp").waitFor({ state: "detached" });
+}
+
+/** Double-taps a pad button and fills its configuration box; Add. */
+export async function configureButton(page: Page, id: string, name: string, press: string, release: string) {
+  await byCid(page, id).dblclick();
+  const box = byCid(page, "remotesBox");
+  await box.waitFor({ state: "visible" });
+  await byCid(page, "rbtnName").locator("input").fill(name);
+  await byCid(page, "rbtnHold").locator("input").fill(press);
+  await byCid(page, "rbtnTap").locator("input").fill(release);
+  await byCid(page, "submitRemoteBox").click();
+  await box.waitFor({ state: "detached" });
 }

@@ -29,6 +29,19 @@ export interface SimBoardControl {
   pin?(n: number): PinState;
 }
 
+/** The simulated phone's accelerometer: `set(x, y, z)` tilts it (m/s², before its small noise). */
+export interface SimAccelerometerControl {
+  set(x: number, y: number, z: number): void;
+  get(): { x: number; y: number; z: number };
+}
+
+/** The simulated speech recogniser: what the person says, or a failure, for the waiting or next start. */
+export interface SimSpeechControl {
+  say(text: string): void;
+  failNext(): void;
+  readonly listening: boolean;
+}
+
 /** The simulated phone storage: entries added, a folder's listing, and one-off failures. */
 export interface SimFilesControl {
   /** Adds a file with its bytes (or none), or a folder for a path ending in "/"; folders on the way are made. */
@@ -56,6 +69,8 @@ export interface SimHandle {
   board: Required<SimBoardControl>;
   readonly bluetooth: SimBluetoothControl;
   readonly usb: SimUsbControl;
+  readonly accelerometer: SimAccelerometerControl;
+  readonly speech: SimSpeechControl;
   readonly files: SimFilesControl;
   phone: {
     readonly vibrations: number[];
@@ -82,6 +97,8 @@ export interface SimHandleParts {
   phone?: Partial<SimPhoneDevices>;
   bluetooth?: SimBluetoothControl;
   usb?: SimUsbControl;
+  accelerometer?: SimAccelerometerControl;
+  speech?: SimSpeechControl;
   files?: SimFilesControl;
 }
 
@@ -93,6 +110,8 @@ export interface SimHandleControl {
     phone?: Partial<SimPhoneDevices>;
     bluetooth?: SimBluetoothControl;
     usb?: SimUsbControl;
+    accelerometer?: SimAccelerometerControl;
+    speech?: SimSpeechControl;
     files?: SimFilesControl;
   }): void;
 }
@@ -112,6 +131,8 @@ export function installSimHandle(win: Window, parts: SimHandleParts): SimHandleC
   let board = parts.board;
   let bluetooth = parts.bluetooth;
   let usb = parts.usb;
+  let accelerometer = parts.accelerometer;
+  let speech = parts.speech;
   let files = parts.files;
   const phone: Partial<SimPhoneDevices> = { ...parts.phone };
   const device = <K extends keyof SimPhoneDevices>(name: K): SimPhoneDevices[K] => {
@@ -144,6 +165,14 @@ export function installSimHandle(win: Window, parts: SimHandleParts): SimHandleC
     get usb() {
       if (!usb) throw notWired("usb");
       return usb;
+    },
+    get accelerometer() {
+      if (!accelerometer) throw notWired("accelerometer");
+      return accelerometer;
+    },
+    get speech() {
+      if (!speech) throw notWired("speech");
+      return speech;
     },
     get files() {
       if (!files) throw notWired("files");
@@ -180,6 +209,8 @@ export function installSimHandle(win: Window, parts: SimHandleParts): SimHandleC
       if (slots.board) board = slots.board;
       if (slots.bluetooth) bluetooth = slots.bluetooth;
       if (slots.usb) usb = slots.usb;
+      if (slots.accelerometer) accelerometer = slots.accelerometer;
+      if (slots.speech) speech = slots.speech;
       if (slots.files) files = slots.files;
       Object.assign(phone, slots.phone);
     },

@@ -2,15 +2,20 @@ import type { Platform } from "../index";
 import { tapUsbSerial } from "../link-traffic";
 import { createWebPlatform } from "../web/index";
 import { WebLifecycle } from "../web/lifecycle";
+import { SimAccelerometer } from "./accelerometer";
 import { SimAudio } from "./audio";
 import { SimBluetooth } from "./bluetooth";
 import { fetchFirmwares } from "./board/firmware";
 import { startBoardWorkerAfter, VirtualBoard } from "./board/virtual-board";
 import { mountBoardPanel } from "./board-panel/board-panel";
+import { tiltControl } from "./board-panel/tilt-control";
+import { SimClipboard } from "./clipboard";
 import { installSimHandle, type SimHandleControl } from "./handle";
 import { notify, shake } from "./phone-effects";
 import { simPhoneStorage } from "./phone-storage";
 import { SimSmsSender } from "./sms";
+import { speakBoxFor } from "./speak-box";
+import { SimSpeechRecognizer } from "./speech";
 import { SimUsbSerial } from "./usb-serial";
 import { SimVibrator } from "./vibrator";
 
@@ -25,6 +30,10 @@ export function createSimPlatform(win: Window = window): SimPlatform {
   const sms = new SimSmsSender(
     ({ number, message }) => doc && notify(doc, "✉", `SMS to ${number}: ${message}`),
   );
+  const accelerometer = new SimAccelerometer({ seed: 1 });
+  const speech = new SimSpeechRecognizer();
+  if (doc?.body) speech.onListen = speakBoxFor(doc, speech);
+  const clipboard = new SimClipboard();
   const files = simPhoneStorage();
   const audio = new SimAudio(files);
   // One virtual board wired to both links, running the demo firmware; its CPU starts once the
@@ -39,7 +48,8 @@ export function createSimPlatform(win: Window = window): SimPlatform {
       base.log.log(`virtual board: the demo firmware did not load: ${String(error)}`);
     }
     // Beside the app, not on its overlay stack: the board is the far end, not a screen of the phone.
-    if (win.document?.body) mountBoardPanel(win.document.body, board, { firmwares });
+    if (win.document?.body)
+      mountBoardPanel(win.document.body, board, { firmwares, extras: [tiltControl(accelerometer)] });
   });
 
   const { traffic } = base;
@@ -56,6 +66,8 @@ export function createSimPlatform(win: Window = window): SimPlatform {
     board,
     bluetooth,
     usb: usbSerial,
+    accelerometer,
+    speech,
     files: {
       add: (path, bytes) => files.add(String(path), bytes === undefined ? undefined : Uint8Array.from(bytes)),
       list: (path) => files.list(String(path)),
@@ -67,8 +79,7 @@ export function createSimPlatform(win: Window = window): SimPlatform {
       vibrations: () => vibrator.vibrations(),
       sms: () => sms.sent(),
       sounds: () => audio.sounds(),
-      // No clipboard is simulated yet, so nothing was copied.
-      clipboard: () => "",
+      clipboard: () => clipboard.copied(),
     },
   });
   return {
@@ -79,6 +90,9 @@ export function createSimPlatform(win: Window = window): SimPlatform {
     bluetoothSerial: bluetooth.serial,
     bluetoothAdapter: bluetooth.adapter,
     usbSerial: traffic ? tapUsbSerial(usbSerial, traffic) : usbSerial,
+    accelerometer,
+    speech,
+    clipboard,
     files,
     audio,
     sim,

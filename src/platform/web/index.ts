@@ -2,12 +2,16 @@ import { RingLog } from "../debug-log";
 import type { Platform } from "../index";
 import { LinkTraffic, tapUsbSerial } from "../link-traffic";
 import { BrowserStorage } from "../storage";
+import { createWebAccelerometer } from "./accelerometer";
 import type { BrowserBluetoothApis } from "./bluetooth";
+import { createWebClipboard } from "./clipboard";
 import { createWebFileSystem } from "./files";
+import { createFocusKeyboard } from "./keyboard";
 import { lazyAudio } from "./lazy-audio";
 import { lazyBluetooth, lazyUsbSerial } from "./lazy-links";
 import { WebLifecycle } from "./lifecycle";
 import { WebSmsSender } from "./sms";
+import { createWebSpeech } from "./speech";
 import { createBrowserTabs } from "./tabs";
 import { webVibrator } from "./vibrator";
 import { createWebWakeLock } from "./wake-lock";
@@ -44,6 +48,10 @@ export function createWebPlatform(win: Window = window): Platform {
       : undefined,
     vibrator: webVibrator(win.navigator),
     sms: new WebSmsSender(win.document),
+    accelerometer: createWebAccelerometer(win),
+    speech: createWebSpeech(win),
+    clipboard: createWebClipboard(win.navigator),
+    keyboard: createFocusKeyboard(win.document),
     traffic,
     files,
     audio:

@@ -26,6 +26,8 @@ export interface BoardPanelOptions {
   open?: boolean;
   /** The firmware files offered in the choice, with their text. */
   firmwares?: readonly FirmwareChoice[];
+  /** Controls of other simulated devices, shown above the traffic. */
+  extras?: readonly HTMLElement[];
 }
 
 const SIDE_QUERY = "(min-width: 1200px)";
@@ -113,6 +115,7 @@ export function mountBoardPanel(
   trafficHead.append(el("strong", undefined, "Serial traffic"), clearLog.el);
 
   panel.el.append(header, ledRow, pinRow, legend, firmwareRow, message.el, sendRow, trafficHead, traffic.el);
+  for (const extra of options.extras ?? []) panel.el.insertBefore(extra, trafficHead);
   root.append(toggle.el, panel.el);
   host.append(root);
 

@@ -1,0 +1,123 @@
+import type { App } from "../core/app";
+import type { AccAction } from "../core/config";
+import { Button, CheckBox, Container, Label, Spinner, type Tab, TextField } from "../ui/index";
+import type { AccController } from "./acc";
+import type { Reading } from "./acc-reading";
+import { ReadingPlot } from "./reading-plot";
+import "./panels.css";
+
+const AXES = [
+  ["xco", "X-Coordinate", "xData", "X"],
+  ["yco", "Y-Coordinate", "yData", "Y"],
+  ["zco", "Z-Coordinate", "zData", "Z"],
+] as const;
+
+/** The accelerometer tab's controls, its preview line and the plot of what was sent. */
+export class AccPanel {
+  private readonly spinner: Spinner;
+  private readonly checks: CheckBox[];
+  private readonly delimiter: TextField;
+  private readonly preview: Label;
+  private readonly status: Label;
+  private readonly last: Label;
+  private readonly plot: ReadingPlot;
+  private readonly kind: AccController;
+
+  constructor(app: App, tab: Tab, kind: AccController) {
+    this.kind = kind;
+    const head = new Container({ layout: "horizontal", className: "panel-head" });
+    const close = new Button({
+      icon: kind.closeIcon,
+      label: "Remove the accelerometer panel",
+      className: "removeRemote",
+    });
+    close.onTap(() => kind.remove());
+    this.status = new Label({
+      text: "Set Delimiter and time Then start to Send Coordinates :D ",
+      className: "btnStatus",
+    });
+    head.add(this.status, close);
+    const start = new Button({ id: "startAcc", text: "Start", look: "action" });
+    const stop = new Button({ id: "stopAcc", text: "Stop", look: "danger" });
+    start.onTap(() => kind.startAcc());
+    stop.onTap(() => kind.stopAcc());
+    this.spinner = new Spinner({
+      id: "accSendRate",
+      label: "milliSecond",
+      min: kind.periods.min,
+      max: kind.periods.max,
+      step: kind.periods.step,
+      value: kind.periods.min,
+    });
+    this.spinner.onChange((value) => {
+      const text = app.AccInfoView("time", value);
+      const record = kind.accRecord();
+      if (record) record.time = value;
+      this.preview.text = text;
+    });
+    this.checks = AXES.map(([name, label, key, letter]) => {
+      const box = new CheckBox({ name, label, checked: true });
+      box.onChange((checked) => {
+        this.preview.text = app.AccInfoView(key, checked ? letter : "");
+      });
+      return box;
+    });
+    this.delimiter = new TextField({
+      id: "accDel",
+      label: "Delimiter",
+      value: ";",
+      placeholder: "*** Add Delimiter ***",
+      className: "accDel",
+    });
+    const delimiterChanged = () => {
+      this.preview.text = app.AccInfoView("dataDel", this.delimiter.value);
+    };
+    this.delimiter.input.addEventListener("keyup", delimiterChanged);
+    this.delimiter.input.addEventListener("input", delimiterChanged);
+    this.preview = new Label({
+      id: "accDataView",
+      text: "Your Data will Be sent As ;X;Y;Z; ",
+      className: "accDataView",
+    });
+    this.plot = new ReadingPlot();
+    this.last = new Label({ className: "acc-last" });
+    this.last.el.setAttribute("aria-live", "off");
+    const body = new Container({ scroll: true, className: "acc-body" });
+    body.add(
+      head,
+      start,
+      stop,
+      this.spinner,
+      ...this.checks,
+      this.delimiter,
+      this.preview,
+      this.plot.el,
+      this.last,
+    );
+    tab.add(body);
+  }
+
+  /** Shows the settings a stream will use: after a restore they are the stored ones. */
+  showSettings(record: AccAction): void {
+    this.spinner.value = this.kind.usablePeriod(record.time);
+    AXES.forEach(([, , key], i) => {
+      const box = this.checks[i];
+      if (box) box.checked = record[key] !== "";
+    });
+    this.delimiter.value = record.dataDel;
+    this.preview.text = this.kind.previewText(record);
+  }
+
+  streaming(on: boolean): void {
+    this.plot.running(on);
+  }
+
+  sent(reading: Reading, record: AccAction, text: string): void {
+    this.plot.add(reading, { x: record.xData !== "", y: record.yData !== "", z: record.zData !== "" });
+    this.last.text = `Sent: ${text}`;
+  }
+
+  destroy(): void {
+    this.plot.destroy();
+  }
+}

@@ -1,0 +1,49 @@
+import "./speak-box.css";
+import type { SimSpeechRecognizer } from "./speech";
+
+/**
+ * The simulated recogniser's "Speak now" box: the person types what they would say. It stands beside
+ * the app like the board panel, not on the app's overlay stack.
+ */
+export function speakBoxFor(doc: Document, recognizer: SimSpeechRecognizer): (prompt: string) => () => void {
+  return (prompt) => {
+    const box = doc.createElement("dialog");
+    box.className = "sim-speak";
+    box.dataset.cid = "simSpeakBox";
+    box.setAttribute("aria-labelledby", "sim-speak-title");
+    const title = doc.createElement("h2");
+    title.id = "sim-speak-title";
+    title.textContent = prompt;
+    const form = doc.createElement("form");
+    const label = doc.createElement("label");
+    label.textContent = "What you say";
+    const input = doc.createElement("input");
+    input.type = "text";
+    input.dataset.cid = "simSpeakText";
+    input.autocomplete = "off";
+    label.append(input);
+    const say = doc.createElement("button");
+    say.type = "submit";
+    say.textContent = "Say";
+    say.dataset.cid = "simSpeakSay";
+    const cancel = doc.createElement("button");
+    cancel.type = "button";
+    cancel.textContent = "Cancel";
+    cancel.dataset.cid = "simSpeakCancel";
+    form.append(label, say, cancel);
+    box.append(title, form);
+    form.addEventListener("submit", (event) => {
+      event.preventDefault();
+      recognizer.say(input.value);
+    });
+    cancel.addEventListener("click", () => recognizer.failNext("aborted"));
+    box.addEventListener("cancel", (event) => {
+      event.preventDefault();
+      recognizer.failNext("aborted");
+    });
+    doc.body.append(box);
+    box.show();
+    input.focus();
+    return () => box.remove();
+  };
+}
