@@ -48,9 +48,8 @@ export {
   showMessageBox,
 } from "./message-box";
 export { ModalPanel, type ModalPanelOptions } from "./modal";
-// The slot picker, the switch and the time field are imported by path: only screens fetched on
-// first use need them, and what this file names is part of start-up.
+// The slot picker, the spinner, the switch and the time field are imported by their own paths, so
+// a screen fetched on first use brings what only it needs: what this file names is part of start-up.
 export type { SlotItem } from "./slot-picker";
-export { Spinner, type SpinnerOptions } from "./spinner";
 export { Store, type StoreChange, type StoreListener } from "./store";
 export { Tab, type TabOptions, TabPanel, type TabPanelOptions } from "./tab-panel";

@@ -1,3 +1,4 @@
+import "./spinner.css";
 import { Minus, Plus } from "lucide";
 import { Button } from "./button";
 import { Component, type ComponentOptions, el } from "./component";
