@@ -99,14 +99,14 @@ export async function restoreMs(page: Page): Promise<number> {
 }
 
 /** List action `i` of the mixed set the restore benchmarks store: Vibration on odd, SMS on even, every fifth paused. */
-export function listAction(i: number, message = `message ${i}`): ActionRecord {
+export function listAction(i: number): ActionRecord {
   const pause = i % 5 === 0;
   return i % 2
     ? { name: `vibrate ${i}`, vibOn: `#v${i % 50};`, viLength: String(100 + i), id: i, pause, type: "vi" }
     : {
         name: `sms ${i}`,
         triggerValue: `#s${i % 50};`,
-        message,
+        message: `message ${i}`,
         number: `+1555${i}`,
         id: i,
         pause,
