@@ -15,11 +15,9 @@
 // lines come as fast as the page takes them) and the opening of the console and the plot.
 // Usage: npx tsx bench/console.ts
 import type { Browser, Page } from "playwright-core";
-import { defaultAppConfig, STORAGE_KEY } from "../src/core/config";
+import { defaultAppConfig } from "../src/core/config";
 import { writeDocument } from "../src/core/document";
-import { launchChromium } from "../test/e2e/browser";
-import { BLANK_PATH, serveStatic } from "../test/e2e/static-server";
-import { dist, ensureBuild, median, round } from "./lib/support";
+import { inChromium, median, round, withStoredApp } from "./lib/support";
 
 const RUNS = 5;
 const LINES = 10_000;
@@ -122,37 +120,31 @@ const IN_PAGE = `async (lines, link) => {
   return { ms: painted - start, longest: longTask > 0 ? longTask : gap };
 }`;
 
-async function run(browser: Browser, baseUrl: string, link: Link): Promise<{ ms: number; longest: number }> {
-  const context = await browser.newContext({
-    serviceWorkers: "block",
-    viewport: { width: 420, height: 860 },
-  });
-  try {
-    const page = await context.newPage();
-    await page.goto(new URL(BLANK_PATH, baseUrl).href);
-    const stored = writeDocument(defaultAppConfig());
-    await page.evaluate(([key, text]) => localStorage.setItem(key, text), [STORAGE_KEY, stored] as const);
-    await page.goto(`${baseUrl}index.html?platform=sim`);
-    await page.waitForFunction(() => document.documentElement.dataset.painted === "1");
-    await openConsoleOn(page, link);
-    return (await page.evaluate(`(${IN_PAGE})(${LINES}, "${link}")`)) as { ms: number; longest: number };
-  } finally {
-    await context.close();
-  }
+function run(browser: Browser, baseUrl: string, link: Link): Promise<{ ms: number; longest: number }> {
+  const stored = writeDocument(defaultAppConfig());
+  const context = { viewport: { width: 420, height: 860 } };
+  return withStoredApp(
+    browser,
+    baseUrl,
+    stored,
+    async (page) => {
+      await page.waitForFunction(() => document.documentElement.dataset.painted === "1");
+      await openConsoleOn(page, link);
+      return (await page.evaluate(`(${IN_PAGE})(${LINES}, "${link}")`)) as { ms: number; longest: number };
+    },
+    { context },
+  );
 }
 
-ensureBuild();
-const server = await serveStatic(dist);
-const browser = await launchChromium();
-try {
+await inChromium(async (browser, baseUrl) => {
   const figures: Record<Link, { ms: number; longest: number }> = {
     bluetooth: { ms: 0, longest: 0 },
     usb: { ms: 0, longest: 0 },
   };
   for (const link of ["bluetooth", "usb"] as const) {
-    await run(browser, server.url, link);
+    await run(browser, baseUrl, link);
     const results: { ms: number; longest: number }[] = [];
-    for (let i = 0; i < RUNS; i++) results.push(await run(browser, server.url, link));
+    for (let i = 0; i < RUNS; i++) results.push(await run(browser, baseUrl, link));
     console.log(`${link.padEnd(9)} 10k lines ${results.map((r) => r.ms.toFixed(1)).join(" ")} ms`);
     console.log(`${link.padEnd(9)} longest   ${results.map((r) => r.longest.toFixed(1)).join(" ")} ms`);
     figures[link] = { ms: median(results.map((r) => r.ms)), longest: median(results.map((r) => r.longest)) };
@@ -164,7 +156,4 @@ try {
       consoleLongestTaskMs: round(Math.max(figures.bluetooth.longest, figures.usb.longest)),
     }),
   );
-} finally {
-  await browser.close();
-  await server.close();
-}
+});

@@ -28,10 +28,9 @@ import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { gzipSync } from "node:zlib";
 import type { Browser, BrowserContext, Page } from "playwright-core";
-import { launchChromium } from "../test/e2e/browser";
 import { DEFAULT_DOCUMENT } from "../test/e2e/fixtures";
 import { BLANK_PATH, serveStatic } from "../test/e2e/static-server";
-import { dist, ensureBuild, median, round } from "./lib/support";
+import { dist, inChromium, median, round } from "./lib/support";
 
 const LOADS = Number(process.env.LOADS ?? 15);
 const COMMANDS = 10_000;
@@ -355,18 +354,15 @@ async function longestTask(browser: Browser, base: string): Promise<number> {
   }
 }
 
-ensureBuild();
-const server = await serveStatic(dist);
-const browser = await launchChromium();
-try {
+await inChromium(async (browser, baseUrl) => {
   // `--only start|precache|cost|long` runs one part, while working on it.
   const only = process.argv.includes("--only") ? process.argv[process.argv.indexOf("--only") + 1] : undefined;
   const part = <T>(name: string, run: () => Promise<T>): Promise<T | undefined> =>
     only === undefined || only === name ? run() : Promise.resolve(undefined);
-  const start = await part("start", () => startFigures(browser, server.url));
+  const start = await part("start", () => startFigures(browser, baseUrl));
   const precacheKB = await part("precache", () => firstVisitKB(browser));
-  const simCommandCostMs = await part("cost", () => commandCost(browser, server.url));
-  const pageLongestTaskMs = await part("long", () => longestTask(browser, server.url));
+  const simCommandCostMs = await part("cost", () => commandCost(browser, baseUrl));
+  const pageLongestTaskMs = await part("long", () => longestTask(browser, baseUrl));
   const r = (x: number | undefined, digits: number) => (x === undefined ? undefined : round(x, digits));
   console.log(
     JSON.stringify({
@@ -381,7 +377,4 @@ try {
       pageLongestTaskMs: r(pageLongestTaskMs, 1),
     }),
   );
-} finally {
-  await browser.close();
-  await server.close();
-}
+});

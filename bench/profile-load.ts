@@ -11,30 +11,16 @@
 //   profileLoadLinearity: profileLoad10000Ms / profileLoad1000Ms (10 means linear)
 // Usage: npx tsx bench/profile-load.ts
 import type { Browser } from "playwright-core";
-import { type ActionRecord, defaultAppConfig, type Snapshot, STORAGE_KEY } from "../src/core/config";
+import { defaultAppConfig, type Snapshot } from "../src/core/config";
 import { writeDocument } from "../src/core/document";
-import { launchChromium } from "../test/e2e/browser";
-import { BLANK_PATH, serveStatic } from "../test/e2e/static-server";
-import { dist, ensureBuild, median, round } from "./lib/support";
+import { inChromium, listAction, median, round, withStoredApp } from "./lib/support";
 
 const RUNS = 5;
 
 function profileOf(n: number): Snapshot {
   const snapshot: Snapshot = { actId: n };
   for (let i = 1; i <= n; i++) {
-    const pause = i % 5 === 0;
-    const record: ActionRecord =
-      i % 2
-        ? { name: `vibrate ${i}`, vibOn: `#v${i % 50};`, viLength: String(100 + i), id: i, pause, type: "vi" }
-        : {
-            name: `sms ${i}`,
-            triggerValue: `#s${i % 50};`,
-            message: `message ${i}`,
-            number: `+1555${i}`,
-            id: i,
-            pause,
-            type: "ss",
-          };
+    const record = listAction(i);
     snapshot[`${record.type}${i}`] = record;
   }
   return snapshot;
@@ -47,13 +33,8 @@ function documentWith(name: string, n: number): string {
   return writeDocument(config);
 }
 
-async function coldLoad(browser: Browser, baseUrl: string, stored: string, name: string, n: number) {
-  const context = await browser.newContext({ serviceWorkers: "block" });
-  try {
-    const page = await context.newPage();
-    await page.goto(new URL(BLANK_PATH, baseUrl).href);
-    await page.evaluate(([key, text]) => localStorage.setItem(key, text), [STORAGE_KEY, stored] as const);
-    await page.goto(`${baseUrl}index.html?platform=sim`);
+function coldLoad(browser: Browser, baseUrl: string, stored: string, name: string, n: number) {
+  return withStoredApp(browser, baseUrl, stored, async (page) => {
     await page.waitForFunction(() => performance.getEntriesByName("restore-end").length > 0);
     await page.locator('[data-cid="profile"]').click();
     await page.locator('[data-cid="loadProfile"]').click();
@@ -76,23 +57,18 @@ async function coldLoad(browser: Browser, baseUrl: string, stored: string, name:
       })`,
     );
     return ms;
-  } finally {
-    await context.close();
-  }
+  });
 }
 
-ensureBuild();
-const server = await serveStatic(dist);
-const browser = await launchChromium();
-try {
+await inChromium(async (browser, baseUrl) => {
   const sizes = [1000, 10_000] as const;
   const results: Record<number, number> = {};
-  await coldLoad(browser, server.url, documentWith("warm", 100), "warm", 100);
+  await coldLoad(browser, baseUrl, documentWith("warm", 100), "warm", 100);
   for (const n of sizes) {
     const name = `Profile ${n}`;
     const stored = documentWith(name, n);
     const runs: number[] = [];
-    for (let i = 0; i < RUNS; i++) runs.push(await coldLoad(browser, server.url, stored, name, n));
+    for (let i = 0; i < RUNS; i++) runs.push(await coldLoad(browser, baseUrl, stored, name, n));
     results[n] = median(runs);
     console.log(`${String(n).padStart(5)} actions: ${runs.map((x) => x.toFixed(1)).join(" ")} ms`);
   }
@@ -105,7 +81,4 @@ try {
       profileLoadLinearity: round(r10000 / r1000, 2),
     }),
   );
-} finally {
-  await browser.close();
-  await server.close();
-}
+});

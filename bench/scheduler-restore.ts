@@ -8,11 +8,9 @@
 //   schedulerRestore1000Ms: restore of 1,000 Scheduler actions, timer firing to mask removed
 // Usage: npx tsx bench/scheduler-restore.ts
 import type { Browser } from "playwright-core";
-import { defaultAppConfig, STORAGE_KEY } from "../src/core/config";
+import { defaultAppConfig } from "../src/core/config";
 import { writeDocument } from "../src/core/document";
-import { launchChromium } from "../test/e2e/browser";
-import { BLANK_PATH, serveStatic } from "../test/e2e/static-server";
-import { dist, ensureBuild, median, round } from "./lib/support";
+import { inChromium, median, restoreMs, round, withStoredApp } from "./lib/support";
 
 const RUNS = 5;
 const ACTIONS = 1000;
@@ -37,41 +35,20 @@ function documentWith(n: number): string {
   return writeDocument(config);
 }
 
-async function coldRestore(browser: Browser, baseUrl: string, stored: string): Promise<number> {
-  const context = await browser.newContext({ serviceWorkers: "block" });
-  try {
-    const page = await context.newPage();
-    await page.goto(new URL(BLANK_PATH, baseUrl).href);
-    await page.evaluate(([key, text]) => localStorage.setItem(key, text), [STORAGE_KEY, stored] as const);
-    await page.goto(`${baseUrl}index.html?platform=sim`);
-    const ms = await page.waitForFunction(
-      () => {
-        const [start] = performance.getEntriesByName("restore-start");
-        const [end] = performance.getEntriesByName("restore-end");
-        return start && end ? end.startTime - start.startTime : false;
-      },
-      null,
-      { timeout: 30_000 },
-    );
+function coldRestore(browser: Browser, baseUrl: string, stored: string): Promise<number> {
+  return withStoredApp(browser, baseUrl, stored, async (page) => {
+    const ms = await restoreMs(page);
     const rows = await page.locator('[data-cid="scView"] .ui-list-row').count();
     if (rows !== ACTIONS) throw new Error(`${rows} rows restored of ${ACTIONS}`);
-    return Number(await ms.jsonValue());
-  } finally {
-    await context.close();
-  }
+    return ms;
+  });
 }
 
-ensureBuild();
-const server = await serveStatic(dist);
-const browser = await launchChromium();
-try {
+await inChromium(async (browser, baseUrl) => {
   const stored = documentWith(ACTIONS);
-  await coldRestore(browser, server.url, stored);
+  await coldRestore(browser, baseUrl, stored);
   const runs: number[] = [];
-  for (let i = 0; i < RUNS; i++) runs.push(await coldRestore(browser, server.url, stored));
+  for (let i = 0; i < RUNS; i++) runs.push(await coldRestore(browser, baseUrl, stored));
   console.log(`${ACTIONS} Scheduler actions: ${runs.map((x) => x.toFixed(1)).join(" ")} ms`);
   console.log(JSON.stringify({ schedulerRestore1000Ms: round(median(runs)) }));
-} finally {
-  await browser.close();
-  await server.close();
-}
+});

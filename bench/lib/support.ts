@@ -2,6 +2,10 @@
 import { spawnSync } from "node:child_process";
 import { existsSync, readdirSync, statSync } from "node:fs";
 import { join } from "node:path";
+import type { Browser, BrowserContextOptions, Page } from "playwright-core";
+import { type ActionRecord, STORAGE_KEY } from "../../src/core/config";
+import { launchChromium } from "../../test/e2e/browser";
+import { BLANK_PATH, serveStatic } from "../../test/e2e/static-server";
 
 export const root = join(import.meta.dirname, "..", "..");
 export const dist = join(root, "dist");
@@ -38,3 +42,74 @@ export const median = (xs: number[]): number => {
 };
 
 export const round = (x: number, digits = 1): number => Math.round(x * 10 ** digits) / 10 ** digits;
+
+/** Builds dist/ when needed, serves it and launches Chromium for `measure`, then closes both. */
+export async function inChromium(
+  measure: (browser: Browser, baseUrl: string) => Promise<void>,
+): Promise<void> {
+  ensureBuild();
+  const server = await serveStatic(dist);
+  const browser = await launchChromium();
+  try {
+    await measure(browser, server.url);
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+}
+
+/**
+ * Opens the sim app in a fresh browser context (no service worker) with `stored` as its stored
+ * document, hands the page to `use`, and closes the context after it.
+ */
+export async function withStoredApp<T>(
+  browser: Browser,
+  baseUrl: string,
+  stored: string,
+  use: (page: Page) => Promise<T>,
+  options: { context?: BrowserContextOptions; waitUntil?: "load" | "commit" } = {},
+): Promise<T> {
+  const context = await browser.newContext({ serviceWorkers: "block", ...options.context });
+  try {
+    const page = await context.newPage();
+    await page.goto(new URL(BLANK_PATH, baseUrl).href);
+    await page.evaluate(([key, text]) => localStorage.setItem(key, text), [STORAGE_KEY, stored] as const);
+    await page.goto(
+      `${baseUrl}index.html?platform=sim`,
+      options.waitUntil && { waitUntil: options.waitUntil },
+    );
+    return await use(page);
+  } finally {
+    await context.close();
+  }
+}
+
+/** Waits for the app's restore marks and gives the time from "restore-start" to "restore-end". */
+export async function restoreMs(page: Page): Promise<number> {
+  const ms = await page.waitForFunction(
+    () => {
+      const [start] = performance.getEntriesByName("restore-start");
+      const [end] = performance.getEntriesByName("restore-end");
+      return start && end ? end.startTime - start.startTime : false;
+    },
+    null,
+    { timeout: 30_000 },
+  );
+  return Number(await ms.jsonValue());
+}
+
+/** List action `i` of the mixed set the restore benchmarks store: Vibration on odd, SMS on even, every fifth paused. */
+export function listAction(i: number): ActionRecord {
+  const pause = i % 5 === 0;
+  return i % 2
+    ? { name: `vibrate ${i}`, vibOn: `#v${i % 50};`, viLength: String(100 + i), id: i, pause, type: "vi" }
+    : {
+        name: `sms ${i}`,
+        triggerValue: `#s${i % 50};`,
+        message: `message ${i}`,
+        number: `+1555${i}`,
+        id: i,
+        pause,
+        type: "ss",
+      };
+}

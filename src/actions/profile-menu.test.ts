@@ -1,29 +1,18 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { defaultAppConfig, STORAGE_KEY } from "../core/config";
+import { defaultAppConfig } from "../core/config";
 import { writeDocument } from "../core/document";
 import { SimVibrator } from "../platform/sim/vibrator";
 import { testPlatform } from "../platform/test-platform.fixture";
-import { createApp } from "../shell/create-app";
+import { launchApp } from "../shell/launched-app.fixture";
 import { writeProfileFile } from "./profile-file";
 import { importText } from "./profile-menu";
 
 async function start(config = defaultAppConfig()) {
-  document.body.replaceChildren();
-  const root = document.createElement("div");
-  document.body.append(root);
   const vibrator = new SimVibrator();
   const platform = testPlatform({ vibrator });
-  platform.storage.set(STORAGE_KEY, writeDocument(config));
-  const app = createApp(platform, root);
-  app.launch();
+  const { app, root, q, tap, choose } = launchApp(platform, writeDocument(config));
   vi.advanceTimersByTime(100);
-  const q = (cid: string) => root.querySelector<HTMLElement>(`[data-cid="${cid}"]`);
-  const tap = (cid: string) => {
-    const target = q(cid);
-    if (!target) throw new Error(`no ${cid}`);
-    target.click();
-  };
   const box = () => root.querySelector<HTMLDialogElement>("dialog.ui-msgbox[open]");
   const boxText = () => box()?.textContent;
   const press = (result: string) => box()?.querySelector<HTMLElement>(`[data-result="${result}"]`)?.click();
@@ -38,11 +27,6 @@ async function start(config = defaultAppConfig()) {
     if (!input) throw new Error("no prompt");
     input.value = name;
     press("ok");
-  };
-  const choose = (name: string) => {
-    const picker = q("generalPicker");
-    picker?.querySelector<HTMLElement>(`.ui-slot-item[data-value="${name}"]`)?.click();
-    picker?.querySelector<HTMLElement>('[data-part="done"]')?.click();
   };
   // The step form's code is fetched when a kind is chosen.
   const createVibration = async (trigger: string) => {

@@ -4,47 +4,29 @@ import { defaultAppConfig, STORAGE_KEY } from "../core/config";
 import { writeDocument } from "../core/document";
 import type { MemoryStorage } from "../platform/storage";
 import { testPlatform } from "../platform/test-platform.fixture";
-import { createApp } from "../shell/create-app";
+import { launchApp } from "../shell/launched-app.fixture";
 import { firstDelay, MINUTE_MS } from "./schedule";
 
 const today = (h: number, m: number, s = 0) => new Date(2024, 5, 10, h, m, s);
 const clock = () => new Date().toTimeString().slice(0, 8);
 
 function start(stored: string = writeDocument(defaultAppConfig())) {
-  document.body.replaceChildren();
-  const root = document.createElement("div");
-  document.body.append(root);
   const platform = testPlatform();
-  platform.storage.set(STORAGE_KEY, stored);
-  const app = createApp(platform, root);
   // what reaches each link, and when
   const links: Record<"bluetooth" | "usb", [string, string][]> = { bluetooth: [], usb: [] };
-  vi.spyOn(app.controllers.BluetoothSerial, "sendData").mockImplementation((t) => {
-    links.bluetooth.push([clock(), t]);
+  const { app, root, q, tap, type, choose } = launchApp(platform, stored, (app) => {
+    vi.spyOn(app.controllers.BluetoothSerial, "sendData").mockImplementation((t) => {
+      links.bluetooth.push([clock(), t]);
+    });
+    vi.spyOn(app.controllers.OtgSerial, "sendData").mockImplementation((t) => {
+      links.usb.push([clock(), t]);
+    });
   });
-  vi.spyOn(app.controllers.OtgSerial, "sendData").mockImplementation((t) => {
-    links.usb.push([clock(), t]);
-  });
-  app.launch();
   vi.advanceTimersByTime(100);
-  const q = (cid: string) => root.querySelector<HTMLElement>(`[data-cid="${cid}"]`);
-  const tap = (cid: string) => {
-    const target = q(cid);
-    if (!target) throw new Error(`no ${cid}`);
-    target.click();
-  };
-  const type = (cid: string, text: string) => {
-    const input = q(cid)?.querySelector("input");
-    if (!input) throw new Error(`no input ${cid}`);
-    input.value = text;
-    input.dispatchEvent(new FocusEvent("focusout", { bubbles: true }));
-  };
   // The step form's code is fetched when a kind is chosen.
   const openForm = async () => {
     tap("addAction");
-    const picker = q("generalPicker");
-    picker?.querySelector<HTMLElement>('.ui-slot-item[data-value="sc"]')?.click();
-    picker?.querySelector<HTMLElement>('[data-part="done"]')?.click();
+    choose("sc");
     await vi.dynamicImportSettled();
     vi.advanceTimersByTime(1600);
   };

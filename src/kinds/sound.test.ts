@@ -1,13 +1,13 @@
 // @vitest-environment happy-dom
 
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { defaultAppConfig, STORAGE_KEY } from "../core/config";
+import { defaultAppConfig } from "../core/config";
 import { writeDocument } from "../core/document";
 import { FakeAudioRoom } from "../platform/audio-element.fixture";
 import { SimAudio } from "../platform/sim/audio";
 import { SimFileSystem } from "../platform/sim/files";
 import { testPlatform } from "../platform/test-platform.fixture";
-import { createApp } from "../shell/create-app";
+import { launchApp } from "../shell/launched-app.fixture";
 import { FILES_UNREADABLE } from "./file-browser";
 
 function storedWith(records: Record<string, unknown>): string {
@@ -17,9 +17,6 @@ function storedWith(records: Record<string, unknown>): string {
 }
 
 async function start(options: { stored?: string; files?: SimFileSystem | null } = {}) {
-  document.body.replaceChildren();
-  const root = document.createElement("div");
-  document.body.append(root);
   let files: SimFileSystem | undefined;
   if (options.files !== null) {
     files = options.files ?? new SimFileSystem();
@@ -33,27 +30,11 @@ async function start(options: { stored?: string; files?: SimFileSystem | null } 
   const room = new FakeAudioRoom((src) => src.endsWith(".mp3"));
   const audio = new SimAudio(files ?? { sound: async () => undefined }, room.make);
   const platform = testPlatform({ audio, files });
-  platform.storage.set(STORAGE_KEY, options.stored ?? writeDocument(defaultAppConfig()));
-  const app = createApp(platform, root);
-  app.launch();
+  const { app, root, q, tap, type, choose } = launchApp(platform, options.stored);
   await vi.advanceTimersByTimeAsync(100);
-  const q = (cid: string) => root.querySelector<HTMLElement>(`[data-cid="${cid}"]`);
-  const tap = (cid: string) => {
-    const target = q(cid);
-    if (!target) throw new Error(`no ${cid}`);
-    target.click();
-  };
-  const type = (cid: string, text: string) => {
-    const input = q(cid)?.querySelector("input");
-    if (!input) throw new Error(`no input ${cid}`);
-    input.value = text;
-    input.dispatchEvent(new FocusEvent("focusout", { bubbles: true }));
-  };
   const openForm = async () => {
     tap("addAction");
-    const picker = q("generalPicker");
-    picker?.querySelector<HTMLElement>('.ui-slot-item[data-value="ps"]')?.click();
-    picker?.querySelector<HTMLElement>('[data-part="done"]')?.click();
+    choose("ps");
     await vi.dynamicImportSettled();
     await vi.advanceTimersByTimeAsync(1600);
     for (const [id, text] of [

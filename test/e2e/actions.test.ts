@@ -1,18 +1,12 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { expectAccessible } from "./axe";
-import { DEFAULT_DOCUMENT } from "./fixtures";
 import { chooseKind, connectUsb, createAction } from "./flows";
-import { byCid, dialog, STORAGE_KEY, sim, useBrowser, waitPainted } from "./harness";
+import { byCid, dialog, sim, useBrowser, waitPainted } from "./harness";
 
 const h = useBrowser();
 
-async function start(): Promise<Page> {
-  const page = await h.openApp({ storage: { [STORAGE_KEY]: DEFAULT_DOCUMENT } });
-  page.setDefaultTimeout(8000);
-  await waitPainted(page);
-  return page;
-}
+const start = () => h.start({ defaultTimeout: 8000 });
 
 const tabs = (page: Page) => page.locator('[data-part="tab-button"]').allTextContents();
 const rows = (page: Page, view: string) => byCid(page, view).locator(".ui-list-row");

@@ -3,21 +3,14 @@ import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { expect, it } from "vitest";
 import type { LinkName } from "../../src/platform/sim/board-port";
-import { DEFAULT_DOCUMENT } from "./fixtures";
 import { connect, createAction } from "./flows";
-import { byCid, STORAGE_KEY, sim, useBrowser, waitPainted } from "./harness";
+import { byCid, sim, useBrowser } from "./harness";
 
 const h = useBrowser();
 
 const VOICE_HEX = readFileSync(join(import.meta.dirname, "..", "..", "boards", "voice", "voice.hex"));
 
 // The demo firmware runs from the start.
-async function start(): Promise<Page> {
-  const page = await h.openApp({ storage: { [STORAGE_KEY]: DEFAULT_DOCUMENT } });
-  await waitPainted(page);
-  return page;
-}
-
 async function openPanel(page: Page): Promise<void> {
   const toggle = byCid(page, "boardPanelToggle");
   if ((await toggle.getAttribute("aria-expanded")) !== "true") await toggle.click();
@@ -38,7 +31,7 @@ async function chooseHexFile(page: Page, name: string, text: string | Buffer): P
 it.each<LinkName>(["bluetooth", "usb"])(
   "over %s, the board's answer to the phone's request fires a vibration, and the phone's text arrives whole",
   async (link) => {
-    const page = await start();
+    const page = await h.start();
     await createAction(page, "Vibrate", ["Buzz", "buzz", "250"]);
     await connect(page, link);
 
@@ -55,7 +48,7 @@ it.each<LinkName>(["bluetooth", "usb"])(
 );
 
 it('"H" lights the LED and "L" puts it out', async () => {
-  const page = await start();
+  const page = await h.start();
   await connect(page, "usb");
   expect([await pin13(page), await led(page)]).toEqual(["low", "0"]);
   await sim(page).phone.send("H");
@@ -67,7 +60,7 @@ it('"H" lights the LED and "L" puts it out', async () => {
 });
 
 it("a .hex file chosen in the panel runs; a bad one is refused and the board keeps running", async () => {
-  const page = await start();
+  const page = await h.start();
   await connect(page, "bluetooth");
   await openPanel(page);
   await chooseHexFile(page, "voice.hex", VOICE_HEX);
@@ -93,7 +86,7 @@ it("a .hex file chosen in the panel runs; a bad one is refused and the board kee
 });
 
 it("a 1 MB write from the board keeps the page responsive and the heap bounded; its entry shows the start", async () => {
-  const page = await start();
+  const page = await h.start();
   await connect(page, "usb");
   await openPanel(page);
   const cdp = await page.context().newCDPSession(page);

@@ -2,17 +2,10 @@ import { readFileSync } from "node:fs";
 import type { Page } from "playwright-core";
 import { expect, it } from "vitest";
 import { expectAccessible } from "./axe";
-import { DEFAULT_DOCUMENT } from "./fixtures";
 import { answer, connect, createAction } from "./flows";
-import { byCid, dialog, STORAGE_KEY, sim, useBrowser, waitPainted } from "./harness";
+import { byCid, dialog, sim, useBrowser } from "./harness";
 
 const h = useBrowser();
-
-async function start(): Promise<Page> {
-  const page = await h.openApp({ storage: { [STORAGE_KEY]: DEFAULT_DOCUMENT } });
-  await waitPainted(page);
-  return page;
-}
 
 async function openConsole(page: Page): Promise<void> {
   await byCid(page, "testButton").click();
@@ -35,7 +28,7 @@ async function openSettingsScreen(page: Page, button: string, screen: string): P
 }
 
 it("sends to the virtual board over each link and shows its echo", async () => {
-  const page = await start();
+  const page = await h.start();
   await connect(page, "bluetooth");
   await connect(page, "usb");
   await openConsole(page);
@@ -66,7 +59,7 @@ it("sends to the virtual board over each link and shows its echo", async () => {
 });
 
 it("takes a megabyte without a line end, control characters and a 100 KB send in its stride", async () => {
-  const page = await start();
+  const page = await h.start();
   await connect(page, "bluetooth");
   await openConsole(page);
   await sim(page).board.send("x".repeat(1 << 20), "bluetooth");
@@ -86,7 +79,7 @@ it("takes a megabyte without a line end, control characters and a 100 KB send in
 });
 
 it("shows USB text instead of firing it while Serial is chosen; after Back a USB command fires again", async () => {
-  const page = await start();
+  const page = await h.start();
   await createAction(page, "Vibrate", ["Buzz", "buzz", "250"]);
   await connect(page, "usb");
   await openConsole(page);
@@ -104,7 +97,7 @@ it("shows USB text instead of firing it while Serial is chosen; after Back a USB
 });
 
 it("plots the demo board's ?plot lines and saves the log", async () => {
-  const page = await start();
+  const page = await h.start();
   await connect(page, "usb");
   await openConsole(page);
   await byCid(page, "radioSerial").locator("input").check();
@@ -140,7 +133,7 @@ it("plots the demo board's ?plot lines and saves the log", async () => {
 });
 
 it("saved delimiters apply at once on both links, and an older action keeps its trigger", async () => {
-  const page = await start();
+  const page = await h.start();
   await createAction(page, "Vibrate", ["Old", "buzz", "100"]);
   await connect(page, "bluetooth");
   await connect(page, "usb");
@@ -170,7 +163,7 @@ it("saved delimiters apply at once on both links, and an older action keeps its 
 });
 
 it("opens the settings menu, its credits and the tutorial, and Back closes them", async () => {
-  const page = await start();
+  const page = await h.start();
   await byCid(page, "settingsMenuBtn").click();
   await byCid(page, "settingsMenu").waitFor({ state: "visible" });
   await expectAccessible(page, "settings menu");

@@ -6,6 +6,7 @@ import type { PinState } from "../../src/platform/sim/board/board-protocol";
 import type { LinkName } from "../../src/platform/sim/board-port";
 import type { SimHandle, SmsRecord, SoundRecord } from "../../src/platform/sim/handle";
 import { launchChromium } from "./browser";
+import { DEFAULT_DOCUMENT } from "./fixtures";
 import { BLANK_PATH } from "./static-server";
 
 export const STORAGE_KEY = "tarvioqelsun";
@@ -27,6 +28,8 @@ export interface Harness {
   newPage(options?: BrowserContextOptions): Promise<Page>;
   /** A fresh page with the app loaded on the sim platform and its handle ready. */
   openApp(options?: OpenOptions & { context?: BrowserContextOptions }): Promise<Page>;
+  /** The app with the default stored document, after its first painting. */
+  start(options?: { defaultTimeout?: number }): Promise<Page>;
   /** Uncaught errors the page has thrown so far. */
   errors(page: Page): string[];
 }
@@ -65,6 +68,12 @@ export function useBrowser(): Harness {
       if (options.storage) await presetStorage(page, baseUrl, options.storage);
       await page.goto(appUrl(baseUrl, options.query));
       await page.waitForFunction(() => "tarvioSim" in window);
+      return page;
+    },
+    async start(options = {}) {
+      const page = await harness.openApp({ storage: { [STORAGE_KEY]: DEFAULT_DOCUMENT } });
+      if (options.defaultTimeout !== undefined) page.setDefaultTimeout(options.defaultTimeout);
+      await waitPainted(page);
       return page;
     },
     errors: (page) => errors.get(page) ?? [],

@@ -7,12 +7,6 @@ import { byCid, dialog, STORAGE_KEY, screenshotPath, useBrowser, waitPainted } f
 
 const h = useBrowser();
 
-async function startLater(): Promise<Page> {
-  const page = await h.openApp({ storage: { [STORAGE_KEY]: DEFAULT_DOCUMENT } });
-  await waitPainted(page);
-  return page;
-}
-
 /** The focused element's component id, or its text when it has none. */
 const focused = (page: Page) =>
   page.evaluate(() => {
@@ -46,7 +40,7 @@ it("Escape answers the open message box and only then acts as Back; the exit pro
 });
 
 it("after a screen closes, the focus is back on what opened it", async () => {
-  const page = await startLater();
+  const page = await h.start();
   await byCid(page, "connect").focus();
   await page.keyboard.press("Enter");
   await byCid(page, "connMenu").waitFor({ state: "visible" });
@@ -66,7 +60,7 @@ it("after a screen closes, the focus is back on what opened it", async () => {
 });
 
 it("names the kind wheel and the device picker by what they are for", async () => {
-  const page = await startLater();
+  const page = await h.start();
   await byCid(page, "addAction").click();
   const kinds = dialog(page, "Kind of action");
   await kinds.waitFor();

@@ -1,7 +1,6 @@
 import type { Page } from "playwright-core";
 import { expect, it } from "vitest";
 import type { SimHandle } from "../../src/platform/sim/handle";
-import { DEFAULT_DOCUMENT } from "./fixtures";
 import {
   answer,
   closeConnectionMenu,
@@ -13,17 +12,11 @@ import {
   switchUsbOn,
   tapTrack,
 } from "./flows";
-import { byCid, dialog, STORAGE_KEY, sim, useBrowser, waitPainted } from "./harness";
+import { byCid, dialog, sim, useBrowser } from "./harness";
 
 const h = useBrowser();
 
 type SimWindow = Window & { tarvioSim: SimHandle };
-
-async function start(): Promise<Page> {
-  const page = await h.openApp({ storage: { [STORAGE_KEY]: DEFAULT_DOCUMENT } });
-  await waitPainted(page);
-  return page;
-}
 
 const blinking = (page: Page) =>
   page.evaluate(async () => {
@@ -37,7 +30,7 @@ const blinking = (page: Page) =>
   });
 
 it("connects both links through the menu, hears the board, and blinks again once both are down", async () => {
-  const page = await start();
+  const page = await h.start();
   await createAction(page, "Vibrate", ["Buzz", "buzz", "250"]);
   await openConnectionMenu(page);
   expect(await byCid(page, "connMenu").textContent()).toContain("**Nothing Is Connected**");
@@ -74,7 +67,7 @@ it("connects both links through the menu, hears the board, and blinks again once
 });
 
 it("Back during the device search stops it and closes the picker; the next connect works", async () => {
-  const page = await start();
+  const page = await h.start();
   await openConnectionMenu(page);
   await tapTrack(page, "bConn");
   await answer(page, "Enable Bluetooth", "Enable");

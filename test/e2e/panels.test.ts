@@ -1,9 +1,7 @@
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
-import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { expectAccessible } from "./axe";
-import { DEFAULT_DOCUMENT } from "./fixtures";
 import {
   addPanel,
   answer,
@@ -15,19 +13,13 @@ import {
   pickBoard,
   tapTrack,
 } from "./flows";
-import { byCid, dialog, STORAGE_KEY, sim, useBrowser, waitPainted } from "./harness";
+import { byCid, dialog, sim, useBrowser } from "./harness";
 
 const h = useBrowser();
 
 const boards = join(import.meta.dirname, "..", "..", "boards");
 const VOICE_HEX = readFileSync(join(boards, "voice", "voice.hex"), "utf8");
 const VOICE_SKETCH = readFileSync(join(boards, "voice", "voice.ino"), "utf8");
-
-async function start(): Promise<Page> {
-  const page = await h.openApp({ storage: { [STORAGE_KEY]: DEFAULT_DOCUMENT } });
-  await waitPainted(page);
-  return page;
-}
 
 type Sim = {
   tarvioSim: {
@@ -38,7 +30,7 @@ type Sim = {
 
 describe("the control panels", () => {
   it("a pad button sends its press text, then its release text, to the board", async () => {
-    const page = await start();
+    const page = await h.start();
     await addPanel(page, "Remote");
     await expectAccessible(page, "the remote pad");
     await byCid(page, "btn1").dblclick();
@@ -72,7 +64,7 @@ describe("the control panels", () => {
   });
 
   it("streams the sim accelerometer to the board at the period, and stops", async () => {
-    const page = await start();
+    const page = await h.start();
     await connect(page, "usb");
     await addPanel(page, "Accelometer");
     await expectAccessible(page, "the accelerometer panel");
@@ -98,7 +90,7 @@ describe("the control panels", () => {
   });
 
   it("goes on streaming while a link drops and comes back, with no backlog on its return", async () => {
-    const page = await start();
+    const page = await h.start();
     await connect(page, "usb");
     await connect(page, "bluetooth");
     await addPanel(page, "Accelometer");
@@ -131,7 +123,7 @@ describe("the control panels", () => {
   });
 
   it('a phrase said into the sim recogniser reaches the voice sketch as "motor start;"', async () => {
-    const page = await start();
+    const page = await h.start();
     await sim(page).board.load(VOICE_HEX);
     await connect(page, "bluetooth");
     await addPanel(page, "Voice");
@@ -168,7 +160,7 @@ describe("the control panels", () => {
   });
 
   it("all three panels come back after EXIT and a restart, as they were", async () => {
-    const page = await start();
+    const page = await h.start();
     await addPanel(page, "Remote");
     await configureButton(page, "btn5", "Go", "G", "g");
     await addPanel(page, "Accelometer");

@@ -5,16 +5,11 @@ import { describe, expect, it } from "vitest";
 import { expectAccessible } from "./axe";
 import { DEFAULT_DOCUMENT } from "./fixtures";
 import { answer, connectUsb, createAction } from "./flows";
-import { byCid, dialog, RESULTS_DIR, STORAGE_KEY, sim, useBrowser, waitPainted } from "./harness";
+import { byCid, dialog, RESULTS_DIR, STORAGE_KEY, sim, useBrowser } from "./harness";
 
 const h = useBrowser();
 
-async function start(): Promise<Page> {
-  const page = await h.openApp({ storage: { [STORAGE_KEY]: DEFAULT_DOCUMENT } });
-  page.setDefaultTimeout(8000);
-  await waitPainted(page);
-  return page;
-}
+const start = () => h.start({ defaultTimeout: 8000 });
 
 const tabs = (page: Page) => page.locator('[data-part="tab-button"]').allTextContents();
 

@@ -2,7 +2,6 @@ import type { Page } from "playwright-core";
 import { expect, it } from "vitest";
 import type { SimHandle } from "../../src/platform/sim/handle";
 import { expectAccessible } from "./axe";
-import { DEFAULT_DOCUMENT } from "./fixtures";
 import {
   answer,
   closeConnectionMenu,
@@ -11,16 +10,10 @@ import {
   openConnectionMenu,
   tapTrack,
 } from "./flows";
-import { appUrl, byCid, dialog, STORAGE_KEY, sim, useBrowser, waitPainted } from "./harness";
+import { appUrl, byCid, dialog, sim, useBrowser, waitPainted } from "./harness";
 
 const h = useBrowser();
 type SimWindow = Window & { tarvioSim: SimHandle };
-
-async function start(): Promise<Page> {
-  const page = await h.openApp({ storage: { [STORAGE_KEY]: DEFAULT_DOCUMENT } });
-  await waitPainted(page);
-  return page;
-}
 
 /** Ticks "Reconnect on drop" in the serial settings, reached from the connection menu. */
 async function turnReconnectOn(page: Page): Promise<void> {
@@ -38,7 +31,7 @@ async function turnReconnectOn(page: Page): Promise<void> {
 const connectLabel = (page: Page) => byCid(page, "connect").getAttribute("aria-label");
 
 it("with reconnect on, a dropped Bluetooth link and a pulled USB cable come back by themselves", async () => {
-  const page = await start();
+  const page = await h.start();
   await turnReconnectOn(page);
   await connectBluetooth(page);
   await page.evaluate(() => (window as SimWindow).tarvioSim.bluetooth.dropLink());
@@ -65,7 +58,7 @@ it("with reconnect on, a dropped Bluetooth link and a pulled USB cable come back
 });
 
 it("with reconnect off, a dropped Bluetooth link stays down with the failure box", async () => {
-  const page = await start();
+  const page = await h.start();
   await connectBluetooth(page);
   await page.evaluate(() => (window as SimWindow).tarvioSim.bluetooth.dropLink());
   await answer(page, "Failed :(", "OK");

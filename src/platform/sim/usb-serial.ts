@@ -9,6 +9,7 @@ import {
   type UsbSerialService,
 } from "../usb-serial";
 import type { BoardPort } from "./board-port";
+import { seededRandom } from "./random";
 
 export type UsbFault = "permission" | "open" | "claim" | "write" | "close";
 
@@ -19,18 +20,6 @@ export interface SimUsbSerialOptions {
   maxRead?: number;
   /** Delay of every answer, in milliseconds. */
   answer?: number;
-}
-
-/** Small seedable generator (mulberry32) for the read sizes. */
-function randomSource(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
 }
 
 interface ReadRegistration {
@@ -57,7 +46,7 @@ export class SimUsbSerial implements UsbSerialService {
     private readonly board: BoardPort,
     options: SimUsbSerialOptions = {},
   ) {
-    this.random = randomSource(options.seed ?? 1);
+    this.random = seededRandom(options.seed ?? 1);
     this.maxRead = Math.max(1, options.maxRead ?? 16);
     this.answer = options.answer ?? 20;
   }
