@@ -6,7 +6,7 @@ import { openGeneralPicker } from "../screens/general-picker";
 import { type SlotItem, Store } from "../ui/index";
 import type { SlotPicker } from "../ui/slot-picker";
 import { bluetoothLinkDown, bluetoothLinkUp } from "./connection-status";
-import { linkUnavailable, reach } from "./link-alert";
+import { alertOnce, linkUnavailable, reach } from "./link-alert";
 
 const CAPABILITIES = "Please check If your device has bluetooth capabilities";
 const FAILED_CONNECTION =
@@ -297,7 +297,9 @@ export class BluetoothSerialController implements Controller {
           this.deviceName = this.chosenDevice?.address === address ? this.chosenDevice.name : address;
           if (!attempted) this.end();
           app.unsetMask();
-          app.alert("Connected :D", "Bluetooth Connected");
+          // A link that keeps dropping and coming back shows one box, not one per return.
+          if (attempted) alertOnce(app, "Connected :D", "Bluetooth Connected");
+          else app.alert("Connected :D", "Bluetooth Connected");
           bluetoothLinkUp(app);
           this.addReceiveListener();
           attempted?.(true);

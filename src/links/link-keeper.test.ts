@@ -5,7 +5,7 @@ import { EchoBoard } from "../platform/sim/echo-board.fixture";
 import { SimUsbSerial } from "../platform/sim/usb-serial";
 import type { WakeLockService } from "../platform/wake-lock";
 import { byId } from "../ui/index";
-import { boxes, launchWithStubs } from "./link.fixture";
+import { boxes, dismissBoxes, launchWithStubs } from "./link.fixture";
 import { PREFERENCES_KEY, readPreferences } from "./link-keeper";
 
 const BOARD = "00:18:E4:34:B0:01";
@@ -44,9 +44,10 @@ describe("a dropped Bluetooth link", () => {
     vi.advanceTimersToNextFrame();
     expect(r.connectButton().getAttribute("aria-label")).toBe("Connect (Bluetooth: Reconnecting…)");
     expect(r.titles()).toEqual(["Connected :D"]);
+    dismissBoxes(r.root);
     await settle(3000);
     expect(r.app.statusInfo).toMatchObject({ bluetoothConn: true, connected: 2 });
-    expect(r.titles()).toEqual(["Connected :D", "Connected :D"]);
+    expect(r.titles()).toEqual(["Connected :D"]);
     expect(r.connectButton().classList.contains("reconnecting")).toBe(false);
   });
 
@@ -126,4 +127,23 @@ it("keeps the screen on while a link is up, unless turned off", async () => {
     reconnectOnDrop: false,
     keepScreenOn: false,
   });
+});
+
+it("a link that drops every 200 ms for a minute piles up no timers, boxes or attempts, and ends as the device is", async () => {
+  const r = rig(true);
+  r.app.controllers.BluetoothSerial.connect(BOARD);
+  await settle(2000);
+  const timersBefore = vi.getTimerCount();
+  for (let t = 0; t < 60_000; t += 200) {
+    r.bluetooth.dropLink();
+    await settle(200);
+    // Whatever is on the screen, at most one box of each title stays open.
+    for (const title of new Set(r.titles())) expect(r.titles().filter((t) => t === title)).toHaveLength(1);
+  }
+  expect(vi.getTimerCount()).toBeLessThanOrEqual(timersBefore + 2);
+  await settle(35_000);
+  const up = r.bluetooth.connectedAddress === BOARD;
+  expect(r.app.statusInfo.bluetoothConn).toBe(up);
+  expect(r.app.statusInfo.connected).toBe(up ? 2 : 0);
+  expect(r.app.controllers.LinkKeeper.reconnecting("bluetooth")).toBe(!up);
 });

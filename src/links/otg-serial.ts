@@ -3,7 +3,7 @@ import { UsbReceivePath } from "../core/receive";
 import type { Controller } from "../core/types";
 import { ALREADY_OPEN, CLAIM_FAILED, CLOSED_OK, type SerialSettings } from "../platform/usb-serial";
 import { openConnectMenu, usbLinkDown, usbLinkUp } from "./connection-status";
-import { linkUnavailable, reach } from "./link-alert";
+import { alertOnce, linkUnavailable, reach } from "./link-alert";
 
 const NO_OTG = "You have no Serial (OTG) Capabilities on your phone";
 
@@ -46,7 +46,7 @@ export class OtgSerialController implements Controller {
         { ...this.connectionInfo },
         (opened) => {
           done(true);
-          this.connSuccessCallBack(opened);
+          this.connSuccessCallBack(opened, true);
         },
         (e) => {
           this.app.log(`usb reconnect failed: ${e}`);
@@ -126,11 +126,13 @@ export class OtgSerialController implements Controller {
     if (missing !== undefined) this.app.log(`usb: ${missing}`);
   }
 
-  connSuccessCallBack(text: string): void {
+  /** `again`: a reconnect, whose box is not stacked on the same one still open. */
+  connSuccessCallBack(text: string, again = false): void {
     // A command cut off by an earlier close must not swallow the first one of this opening.
     this.receive.reset();
     usbLinkUp(this.app, "later");
-    this.app.alert("Successd :D", `Success :${text}`);
+    if (again) alertOnce(this.app, "Successd :D", `Success :${text}`);
+    else this.app.alert("Successd :D", `Success :${text}`);
   }
 
   errorCallBackPer(text: string): void {

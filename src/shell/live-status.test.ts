@@ -35,3 +35,14 @@ it("shows the links and the last three commands with what each ran, painted once
   );
   expect(byId(r.root, "connect")?.el.getAttribute("aria-label")).toBe("Connect (USB: 115200 8E1)");
 });
+
+it("shows a 10 KB device name with markup as text, cut with an ellipsis", () => {
+  const r = launchWithStubs();
+  r.app.controllers.BluetoothSerial.deviceName = `<b>${"x".repeat(10_000)}</b>`;
+  r.app.statusInfo.bluetoothConn = true;
+  r.app.fireEvent("linkChanged", undefined);
+  vi.advanceTimersToNextFrame();
+  const links = byId(r.root, "liveStatus")?.el.querySelector(".live-links");
+  expect(links?.textContent).toBe(`Bluetooth: <b>${"x".repeat(36)}…`);
+  expect(links?.querySelector("b")).toBeNull();
+});
