@@ -3,6 +3,7 @@ import "./profiles.css";
 import type { App } from "../core/app";
 import { openGeneralPicker } from "../screens/general-picker";
 import { showModal } from "../screens/index";
+import { downloadText } from "../ui/download";
 import { Button, byId, Container, ModalPanel } from "../ui/index";
 import type { SlotPicker } from "../ui/slot-picker";
 import {
@@ -112,17 +113,12 @@ export function createProfileCommands(app: App): ProfileCommands {
 
 /** Downloads every profile and the working snapshot as one file. */
 export function exportProfiles(app: App): void {
-  const blob = new Blob([writeProfileFile(app.appConfig)], { type: PROFILE_FILE_TYPE });
-  const url = URL.createObjectURL(blob);
-  const link = document.createElement("a");
-  link.href = url;
-  link.download = PROFILE_FILE_NAME;
-  link.hidden = true;
-  (app.root ?? document.body).append(link);
-  link.click();
-  link.remove();
-  // the download has taken its copy once the click has been handled
-  setTimeout(() => URL.revokeObjectURL(url), 0);
+  downloadText(
+    app.root ?? document.body,
+    PROFILE_FILE_NAME,
+    writeProfileFile(app.appConfig),
+    PROFILE_FILE_TYPE,
+  );
 }
 
 /** Reads a chosen file and adds its profiles; a file too large is refused before it is read. */

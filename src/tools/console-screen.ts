@@ -2,6 +2,7 @@ import "./tools.css";
 import { X } from "lucide";
 import type { App } from "../core/app";
 import { showModal } from "../screens/index";
+import { downloadText } from "../ui/download";
 import { Button, Container, el, ModalPanel, RadioButton, TextArea, TextField } from "../ui/index";
 import { ConsoleSession } from "./console-session";
 import type { PlotView } from "./plot-view";
@@ -198,15 +199,7 @@ export class ConsoleScreen extends ModalPanel {
   private saveLog(): void {
     const traffic = this.app.platform.traffic;
     const text = traffic ? logFile(traffic.lines(), this.log.mode) : "";
-    const url = URL.createObjectURL(new Blob([text], { type: "text/plain;charset=utf-8" }));
-    const link = el("a");
-    link.href = url;
-    link.download = `tarvio-log-${fileStamp(new Date())}.txt`;
-    link.hidden = true;
-    this.el.append(link);
-    link.click();
-    link.remove();
-    setTimeout(() => URL.revokeObjectURL(url), 60_000);
+    downloadText(this.el, `tarvio-log-${fileStamp(new Date())}.txt`, text, "text/plain;charset=utf-8");
   }
 }
 

@@ -2,6 +2,7 @@
 import type { App } from "../../core/app";
 import { WORKING_SNAPSHOT } from "../../core/config";
 import { showModal } from "../../screens/index";
+import { downloadText } from "../../ui/download";
 import { Button, Container, Label, ModalPanel, TextArea, TitleBar, ToolBar } from "../../ui/index";
 import { boardSketch, UNO_FLASH_BYTES } from "./sketch";
 
@@ -52,7 +53,7 @@ export function openBoardSketch(app: App): ModalPanel {
       },
     );
   });
-  download.onTap(() => downloadText(SKETCH_FILE_NAME, sketch.text));
+  download.onTap(() => downloadText(panel.el, SKETCH_FILE_NAME, sketch.text, "text/plain"));
   close.onTap(() => {
     panel.hide();
     panel.destroy();
@@ -61,13 +62,4 @@ export function openBoardSketch(app: App): ModalPanel {
   body.add(fit, area);
   panel.add(new TitleBar({ title: "Board Sketch" }), body, new ToolBar({ items: [copy, download, close] }));
   return showModal(app, panel, { rule: "first shown" });
-}
-
-function downloadText(name: string, text: string): void {
-  const url = URL.createObjectURL(new Blob([text], { type: "text/plain" }));
-  const link = document.createElement("a");
-  link.href = url;
-  link.download = name;
-  link.click();
-  setTimeout(() => URL.revokeObjectURL(url), 0);
 }
