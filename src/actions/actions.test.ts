@@ -4,46 +4,26 @@ import { Gamepad2 } from "lucide";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { App } from "../core/app";
 import type { Snapshot } from "../core/config";
-import { defaultAppConfig, STORAGE_KEY } from "../core/config";
+import { defaultAppConfig } from "../core/config";
 import { writeDocument } from "../core/document";
 import type { RemoteController } from "../panels/remote";
 import { SimSmsSender } from "../platform/sim/sms";
 import { SimVibrator } from "../platform/sim/vibrator";
 import { testPlatform } from "../platform/test-platform.fixture";
-import { createApp } from "../shell/create-app";
+import { launchApp } from "../shell/launched-app.fixture";
 import { Label, type Tab } from "../ui/index";
 import { PanelKind } from "./panel-tabs";
 
 function start(stored: string = writeDocument(defaultAppConfig()), before?: (app: App) => void) {
-  document.body.replaceChildren();
-  const root = document.createElement("div");
-  document.body.append(root);
   const vibrator = new SimVibrator();
   const sms = new SimSmsSender();
   const platform = testPlatform({ vibrator, sms });
-  platform.storage.set(STORAGE_KEY, stored);
-  const app = createApp(platform, root);
-  before?.(app);
-  app.launch();
+  const { app, root, q, tap, type, choose } = launchApp(platform, stored, before);
   vi.advanceTimersByTime(100);
-  const q = (cid: string) => root.querySelector<HTMLElement>(`[data-cid="${cid}"]`);
-  const tap = (cid: string) => {
-    const target = q(cid);
-    if (!target) throw new Error(`no ${cid}`);
-    target.click();
-  };
-  const type = (cid: string, text: string) => {
-    const input = q(cid)?.querySelector("input");
-    if (!input) throw new Error(`no input ${cid}`);
-    input.value = text;
-    input.dispatchEvent(new FocusEvent("focusout", { bubbles: true }));
-  };
   // The step form's code is fetched when a kind is chosen.
   const pick = async (code: string) => {
     tap("addAction");
-    const picker = q("generalPicker");
-    picker?.querySelector<HTMLElement>(`.ui-slot-item[data-value="${code}"]`)?.click();
-    picker?.querySelector<HTMLElement>('[data-part="done"]')?.click();
+    choose(code);
     await vi.dynamicImportSettled();
   };
   const create = async (code: string, steps: string[]) => {
