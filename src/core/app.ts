@@ -5,11 +5,11 @@ import {
   type AppConfig,
   type Delimiters,
   defaultAppConfig,
+  resolveDelimiters,
   WORKING_SNAPSHOT,
 } from "./config";
 import type { Controllers } from "./controllers";
 import { Dispatcher, TriggerList } from "./dispatch";
-import { resolveDelimiters } from "./framing";
 import { type Boxes, DocumentStorage } from "./persistence";
 import type { BoxButton, ConfirmResult, OpenBox, PromptResult, ScreenPort, ScreenRoot } from "./screen-port";
 import { claimTab } from "./tab-ownership";
@@ -46,6 +46,8 @@ export class App {
   intervalBlinkConn: ReturnType<typeof setInterval> | undefined = undefined;
   /** Controllers by name; filled by start-up in its fixed order. */
   readonly controllers = {} as Controllers;
+  /** Fetches and makes the controllers start-up leaves out (the links); given by start-up. */
+  loadLinks: () => Promise<void> = () => Promise.resolve();
   private readonly listeners = new Map<string, Listener[]>();
 
   constructor(
@@ -128,6 +130,13 @@ export class App {
 
   log(line: string): void {
     this.platform.log.log(line);
+  }
+
+  /** Code fetched on first use that did not arrive (offline, say): logged, and the user is told. */
+  notLoaded(what: string, error: unknown): void {
+    this.log(`${what} could not be loaded: ${String(error)}`);
+    const named = `${what.charAt(0).toUpperCase()}${what.slice(1)}`;
+    this.alert("Failed :(", `${named} could not be loaded. Check the internet connection and try again.`);
   }
 
   /** The accelerometer panel's record in the working snapshot, while the panel exists. */

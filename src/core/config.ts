@@ -92,6 +92,20 @@ export function defaultDelimiters(): Delimiters {
   return { start: "#", end: ";" };
 }
 
+/** The delimiters to frame with: an empty or missing one falls back to its default. */
+export function resolveDelimiters(del: Partial<Delimiters> | undefined): Delimiters {
+  const start = del?.start;
+  const end = del?.end;
+  // asked at every delivery: the saved pair itself when both are set
+  if (typeof start === "string" && start !== "" && typeof end === "string" && end !== "")
+    return { start, end };
+  const fallback = defaultDelimiters();
+  return {
+    start: typeof start === "string" && start !== "" ? start : fallback.start,
+    end: typeof end === "string" && end !== "" ? end : fallback.end,
+  };
+}
+
 export function defaultProfileInfo(): ProfileInfo {
   return { maxNumOfSave: 5, numOfSave: 0, actChange: false, currentProfile: null };
 }

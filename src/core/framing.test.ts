@@ -1,5 +1,7 @@
 import { describe, expect, it } from "vitest";
-import { firstCommand, normaliseTrigger, resolveDelimiters, triggerOnBlur } from "./framing";
+import { resolveDelimiters } from "./config";
+import { firstCommand } from "./framing";
+import { normaliseTrigger, triggerOnBlur } from "./trigger-text";
 
 describe("first command of a text", () => {
   it.each([

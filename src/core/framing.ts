@@ -5,20 +5,6 @@
 
 import { type Delimiters, defaultDelimiters } from "./config";
 
-/** The delimiters to frame with: an empty or missing one falls back to its default. */
-export function resolveDelimiters(del: Partial<Delimiters> | undefined): Delimiters {
-  const start = del?.start;
-  const end = del?.end;
-  // asked at every delivery: the saved pair itself when both are set
-  if (typeof start === "string" && start !== "" && typeof end === "string" && end !== "")
-    return { start, end };
-  const fallback = defaultDelimiters();
-  return {
-    start: typeof start === "string" && start !== "" ? start : fallback.start,
-    end: typeof end === "string" && end !== "" ? end : fallback.end,
-  };
-}
-
 /** LF, CR, U+2028, U+2029. */
 export function isLineBreak(code: number): boolean {
   return code === 10 || code === 13 || code === 0x2028 || code === 0x2029;
@@ -183,19 +169,4 @@ export function firstCommand(text: string, del: Delimiters = defaultDelimiters()
   scanner.scan(text, 0, del);
   const [from, to] = scanner.found;
   return from === undefined ? undefined : text.slice(from, to);
-}
-
-/** Brings a typed trigger text into command form: the end delimiter appended, then the start put in front. */
-export function normaliseTrigger(text: string, del: Delimiters = defaultDelimiters()): string {
-  if (text === "") return text;
-  let framed = text.endsWith(del.end) ? text : text + del.end;
-  const body = framed.slice(0, framed.length - del.end.length);
-  if (!body.startsWith(del.start)) framed = del.start + framed;
-  return framed;
-}
-
-/** When a trigger field loses the focus, its text is put into command form. */
-export function triggerOnBlur(field: { value: string }, del: Delimiters = defaultDelimiters()): void {
-  const framed = normaliseTrigger(field.value, del);
-  if (framed !== field.value) field.value = framed;
 }

@@ -2,6 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { defaultAppConfig, STORAGE_KEY } from "../core/config";
 import { writeDocument } from "../core/document";
+import { linkControllers } from "../links/link-controllers";
 import type { MemoryStorage } from "../platform/storage";
 import { testPlatform } from "../platform/test-platform.fixture";
 import { launchApp } from "../shell/launched-app.fixture";
@@ -15,10 +16,10 @@ function start(stored: string = writeDocument(defaultAppConfig())) {
   // what reaches each link, and when
   const links: Record<"bluetooth" | "usb", [string, string][]> = { bluetooth: [], usb: [] };
   const { app, root, q, tap, type, choose } = launchApp(platform, stored, (app) => {
-    vi.spyOn(app.controllers.BluetoothSerial, "sendData").mockImplementation((t) => {
+    vi.spyOn(linkControllers(app).BluetoothSerial, "sendData").mockImplementation((t) => {
       links.bluetooth.push([clock(), t]);
     });
-    vi.spyOn(app.controllers.OtgSerial, "sendData").mockImplementation((t) => {
+    vi.spyOn(linkControllers(app).OtgSerial, "sendData").mockImplementation((t) => {
       links.usb.push([clock(), t]);
     });
   });
@@ -111,7 +112,7 @@ describe("creating a Scheduler action", () => {
 
   it("with Bluetooth not open, USB still gets every sending, whole and as typed; the row shows it as text", async () => {
     const s = start();
-    vi.mocked(s.app.controllers.BluetoothSerial.sendData).mockRestore();
+    vi.mocked(linkControllers(s.app).BluetoothSerial.sendData).mockRestore();
     const text = `<b>bold</b> #a;b# 😀 שלום ${"x".repeat(100_000)}`;
     await s.create("Odd", text, "1", ["1", "1", "PM"]);
     expect(s.cells()[0]?.[2]).toBe(text);

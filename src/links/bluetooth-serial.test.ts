@@ -12,6 +12,7 @@ import {
   useLinkTimers,
 } from "./link.fixture";
 import { LINK_UNAVAILABLE } from "./link-alert";
+import { linkControllers } from "./link-controllers";
 
 beforeEach(useLinkTimers);
 afterEach(() => vi.useRealTimers());
@@ -21,7 +22,7 @@ const FAILED_CONNECTION =
   "please check if your bluetooth device is on or is the correct bluetooth device ... for more info go to Tutorial on the left side menu";
 const BOARD = "00:18:E4:34:B0:01";
 
-const bt = (r: LinkRig) => r.app.controllers.BluetoothSerial;
+const bt = (r: LinkRig) => linkControllers(r.app).BluetoothSerial;
 
 function discover(r: LinkRig): DiscoveryHandlers {
   bt(r).bluetoothSerialIsEnabled();

@@ -402,6 +402,7 @@ export class BluetoothSerialController implements Controller {
 
 declare module "../core/controllers" {
   interface Controllers {
-    BluetoothSerial: BluetoothSerialController;
+    // There once the link controllers are loaded.
+    BluetoothSerial?: BluetoothSerialController;
   }
 }

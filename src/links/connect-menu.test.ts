@@ -5,6 +5,7 @@ import { byId } from "../ui/index";
 import { type ConnectMenu, NOTHING_CONNECTED } from "./connect-menu";
 import { bluetoothLinkDown, bluetoothLinkUp } from "./connection-status";
 import { boxes, dismissBoxes, type LinkRig, launchWithStubs, maskText, useLinkTimers } from "./link.fixture";
+import { linkControllers } from "./link-controllers";
 
 beforeEach(useLinkTimers);
 afterEach(() => vi.useRealTimers());
@@ -62,7 +63,7 @@ describe("opening the connection menu", () => {
 
   it("a failed probe within the wait is already in the menu; a good one shows the switch on", async () => {
     const r = launchWithStubs();
-    r.app.controllers.OtgSerial.connect();
+    linkControllers(r.app).OtgSerial.connect();
     r.usb.last("requestPermission").ok("ok");
     r.usb.last("open").ok("port");
     dismissBoxes(r.root);
@@ -123,8 +124,8 @@ describe("the switches", () => {
       const r = launchWithStubs();
       const shown = await openMenu(r);
       shown[id].value = from;
-      const bt = r.app.controllers.BluetoothSerial;
-      const otg = r.app.controllers.OtgSerial;
+      const bt = linkControllers(r.app).BluetoothSerial;
+      const otg = linkControllers(r.app).OtgSerial;
       const calls =
         id === "bConn"
           ? {
@@ -154,7 +155,7 @@ describe("the switches", () => {
   it("a quick connection puts the switch on after the tap's reset and removes the banner", async () => {
     const r = launchWithStubs();
     const shown = await openMenu(r);
-    vi.spyOn(r.app.controllers.BluetoothSerial, "bluetoothSerialIsEnabled").mockImplementation(() =>
+    vi.spyOn(linkControllers(r.app).BluetoothSerial, "bluetoothSerialIsEnabled").mockImplementation(() =>
       bluetoothLinkUp(r.app),
     );
     press(r, "bConn", "track");

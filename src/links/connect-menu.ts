@@ -4,6 +4,7 @@ import type { App } from "../core/app";
 import { showModal } from "../screens/index";
 import { Button, byId, Container, Label, ModalPanel } from "../ui/index";
 import { Switch, type SwitchGesture } from "../ui/switch";
+import { linkControllers } from "./link-controllers";
 
 export const CONNECT_MENU_ID = "connMenu";
 export const NOTHING_CONNECTED = "**Nothing Is Connected**";
@@ -130,15 +131,15 @@ export class ConnectMenu extends ModalPanel {
   }
 
   private request(id: SwitchId, request: LinkRequest): void {
-    const { controllers, statusInfo } = this.app;
+    const { BluetoothSerial, OtgSerial } = linkControllers(this.app);
     if (id === "bConn") {
-      if (request === "connect") controllers.BluetoothSerial.bluetoothSerialIsEnabled();
+      if (request === "connect") BluetoothSerial.bluetoothSerialIsEnabled();
       else {
-        controllers.BluetoothSerial.bluetoothDisconnect();
-        statusInfo.bluetoothConn = false;
+        BluetoothSerial.bluetoothDisconnect();
+        this.app.statusInfo.bluetoothConn = false;
       }
-    } else if (request === "connect") controllers.OtgSerial.connect();
-    else controllers.OtgSerial.disconnect();
+    } else if (request === "connect") OtgSerial.connect();
+    else OtgSerial.disconnect();
   }
 }
 
@@ -152,7 +153,7 @@ export function genConnect(app: App): void {
   // Made before the mask takes the focus, so the menu knows what to give it back to.
   const menu = new ConnectMenu(app);
   app.setMask("Loading...");
-  app.controllers.OtgSerial.sendData(PROBE);
+  linkControllers(app).OtgSerial.sendData(PROBE);
   // In the document (closed) at once, so a second tap finds it.
   root?.append(menu.el);
   setTimeout(() => {

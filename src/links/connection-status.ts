@@ -1,38 +1,12 @@
 import type { App } from "../core/app";
 import { byId } from "../ui/index";
 import type { ConnectMenu } from "./connect-menu";
+import { blinkConnect, LINK_EVENT } from "./link-events";
 
-export const BLINK_EVENT = "blinkConnect";
-/** Raised after every link-up and link-down step. */
-export const LINK_EVENT = "linkChanged";
-const BLINK_MS = 1000;
 /** Outlasts the 100 ms reset of a connect gesture, so a quick success still leaves the switch on. */
 export const SWITCH_ON_MS = 150;
 export const BLUETOOTH_WEIGHT = 2;
 export const USB_WEIGHT = 3;
-
-/** The one listener of `blinkConnect`: blinks the connect button red while nothing is connected. */
-export function installBlinkListener(app: App): void {
-  app.addEventListener(BLINK_EVENT, (argument) => {
-    const start = (argument as { detail?: unknown } | undefined)?.detail === true;
-    if (start) {
-      if (app.intervalBlinkConn !== undefined) return;
-      app.intervalBlinkConn = setInterval(() => connectButton(app)?.classList.toggle("redBG"), BLINK_MS);
-    } else {
-      clearInterval(app.intervalBlinkConn);
-      connectButton(app)?.classList.remove("redBG");
-      app.intervalBlinkConn = undefined;
-    }
-  });
-}
-
-export function blinkConnect(app: App, detail: boolean): void {
-  app.fireEvent(BLINK_EVENT, { detail });
-}
-
-function connectButton(app: App): HTMLElement | undefined {
-  return app.root ? byId(app.root, "connect")?.el : undefined;
-}
 
 /** The connection menu while it is on the screen; its steps are skipped otherwise. */
 export function openConnectMenu(app: App): ConnectMenu | undefined {

@@ -6,6 +6,7 @@ import { SimUsbSerial } from "../platform/sim/usb-serial";
 import type { WakeLockService } from "../platform/wake-lock";
 import { byId } from "../ui/index";
 import { boxes, dismissBoxes, launchWithStubs } from "./link.fixture";
+import { linkControllers } from "./link-controllers";
 import { PREFERENCES_KEY, readPreferences } from "./link-keeper";
 
 const BOARD = "00:18:E4:34:B0:01";
@@ -26,7 +27,7 @@ function rig(reconnect: boolean, wakeLock?: WakeLockService) {
     usbSerial: usb,
     wakeLock,
   });
-  r.app.controllers.LinkKeeper.setPreference("reconnectOnDrop", reconnect);
+  linkControllers(r.app).LinkKeeper.setPreference("reconnectOnDrop", reconnect);
   const titles = () => boxes(r.root).map((b) => b.title);
   const connectButton = () => byId(r.root, "connect")?.el as HTMLElement;
   return { ...r, bluetooth, usb, titles, connectButton };
@@ -35,7 +36,7 @@ function rig(reconnect: boolean, wakeLock?: WakeLockService) {
 describe("a dropped Bluetooth link", () => {
   it("with reconnect on, shows Reconnecting… and comes back with the link-up steps and message", async () => {
     const r = rig(true);
-    r.app.controllers.BluetoothSerial.connect(BOARD);
+    linkControllers(r.app).BluetoothSerial.connect(BOARD);
     await settle(2000);
     expect(r.app.statusInfo.connected).toBe(2);
     r.bluetooth.dropLink();
@@ -53,7 +54,7 @@ describe("a dropped Bluetooth link", () => {
 
   it("with reconnect off, stays down with the written message", async () => {
     const r = rig(false);
-    r.app.controllers.BluetoothSerial.connect(BOARD);
+    linkControllers(r.app).BluetoothSerial.connect(BOARD);
     await settle(2000);
     r.bluetooth.dropLink();
     await settle(60_000);
@@ -63,35 +64,40 @@ describe("a dropped Bluetooth link", () => {
 
   it("makes no attempt once the user turns the link off", async () => {
     const r = rig(true);
-    r.app.controllers.BluetoothSerial.connect(BOARD);
+    linkControllers(r.app).BluetoothSerial.connect(BOARD);
     await settle(2000);
     r.bluetooth.dropLink();
     await settle(100);
-    r.app.controllers.BluetoothSerial.bluetoothDisconnect();
+    linkControllers(r.app).BluetoothSerial.bluetoothDisconnect();
     await settle(60_000);
     expect(r.app.statusInfo.bluetoothConn).toBe(false);
     expect(r.bluetooth.connectedAddress).toBeUndefined();
-    expect(r.app.controllers.LinkKeeper.reconnecting("bluetooth")).toBe(false);
+    expect(linkControllers(r.app).LinkKeeper.reconnecting("bluetooth")).toBe(false);
   });
 
   it("gives up after five minutes with the written message", async () => {
     const r = rig(true);
-    r.app.controllers.BluetoothSerial.connect(BOARD);
+    linkControllers(r.app).BluetoothSerial.connect(BOARD);
     await settle(2000);
     r.bluetooth.setEnabled(false);
     r.bluetooth.dropLink();
     await settle(6 * 60_000);
     expect(r.titles().at(-1)).toBe("Failed :(");
     expect(vi.getTimerCount()).toBeLessThanOrEqual(1);
-    expect(r.app.controllers.LinkKeeper.reconnecting("bluetooth")).toBe(false);
+    expect(linkControllers(r.app).LinkKeeper.reconnecting("bluetooth")).toBe(false);
   });
 });
 
 describe("a pulled USB cable", () => {
   it("with reconnect on, reopens with the same settings as soon as the device is back", async () => {
     const r = rig(true);
-    r.app.controllers.OtgSerial.connectionInfo = { baudRate: 115200, dataBits: 8, stopBits: 1, parity: 0 };
-    r.app.controllers.OtgSerial.connect();
+    linkControllers(r.app).OtgSerial.connectionInfo = {
+      baudRate: 115200,
+      dataBits: 8,
+      stopBits: 1,
+      parity: 0,
+    };
+    linkControllers(r.app).OtgSerial.connect();
     await settle();
     expect(r.app.statusInfo.connected).toBe(3);
     r.usb.setPlugged(false);
@@ -106,7 +112,7 @@ describe("a pulled USB cable", () => {
 
   it("with reconnect off, is noticed only by the next write, as before", async () => {
     const r = rig(false);
-    r.app.controllers.OtgSerial.connect();
+    linkControllers(r.app).OtgSerial.connect();
     await settle();
     r.usb.setPlugged(false);
     r.usb.setPlugged(true);
@@ -118,10 +124,10 @@ describe("a pulled USB cable", () => {
 it("keeps the screen on while a link is up, unless turned off", async () => {
   const asked: boolean[] = [];
   const r = rig(false, { keepOn: (on) => asked.push(on) });
-  r.app.controllers.OtgSerial.connect();
+  linkControllers(r.app).OtgSerial.connect();
   await settle();
   expect(asked.at(-1)).toBe(true);
-  r.app.controllers.LinkKeeper.setPreference("keepScreenOn", false);
+  linkControllers(r.app).LinkKeeper.setPreference("keepScreenOn", false);
   expect(asked.at(-1)).toBe(false);
   expect(readPreferences(r.app.platform.storage.get(PREFERENCES_KEY))).toEqual({
     reconnectOnDrop: false,
@@ -131,7 +137,7 @@ it("keeps the screen on while a link is up, unless turned off", async () => {
 
 it("a link that drops every 200 ms for a minute piles up no timers, boxes or attempts, and ends as the device is", async () => {
   const r = rig(true);
-  r.app.controllers.BluetoothSerial.connect(BOARD);
+  linkControllers(r.app).BluetoothSerial.connect(BOARD);
   await settle(2000);
   const timersBefore = vi.getTimerCount();
   for (let t = 0; t < 60_000; t += 200) {
@@ -145,5 +151,5 @@ it("a link that drops every 200 ms for a minute piles up no timers, boxes or att
   const up = r.bluetooth.connectedAddress === BOARD;
   expect(r.app.statusInfo.bluetoothConn).toBe(up);
   expect(r.app.statusInfo.connected).toBe(up ? 2 : 0);
-  expect(r.app.controllers.LinkKeeper.reconnecting("bluetooth")).toBe(!up);
+  expect(linkControllers(r.app).LinkKeeper.reconnecting("bluetooth")).toBe(!up);
 });

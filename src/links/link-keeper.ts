@@ -2,7 +2,8 @@
 import type { App } from "../core/app";
 import type { Controller } from "../core/types";
 import { byId } from "../ui/index";
-import { BLINK_EVENT, LINK_EVENT, openConnectMenu } from "./connection-status";
+import { openConnectMenu } from "./connection-status";
+import { BLINK_EVENT, LINK_EVENT, RECONNECTING } from "./link-events";
 import { Reconnector } from "./reconnector";
 
 export type LinkName = "bluetooth" | "usb";
@@ -15,7 +16,6 @@ export interface LinkPreferences {
 
 /** Kept beside the document, not in it, so the document's stored form stays as it is. */
 export const PREFERENCES_KEY = "tarvioqelsun.preferences";
-export const RECONNECTING = "Reconnecting…";
 const LINK_TITLES: Record<LinkName, string> = { bluetooth: "Bluetooth", usb: "USB" };
 
 export function readPreferences(text: string | null): LinkPreferences {
@@ -124,6 +124,7 @@ export class LinkKeeperController implements Controller {
 
 declare module "../core/controllers" {
   interface Controllers {
-    LinkKeeper: LinkKeeperController;
+    // There once the link controllers are loaded.
+    LinkKeeper?: LinkKeeperController;
   }
 }

@@ -6,6 +6,7 @@ import type { Platform } from "../platform/index";
 import { type ManualLifecycle, testPlatform } from "../platform/test-platform.fixture";
 import type { UsbSerialService } from "../platform/usb-serial";
 import { createApp } from "../shell/create-app";
+import * as links from "./link-controllers";
 
 type Answer = (value?: unknown) => void;
 
@@ -98,7 +99,7 @@ export function launchWithStubs(services: Partial<Platform> | "stubs" = "stubs")
         }
       : services,
   );
-  const app = createApp(platform, root);
+  const app = createApp(platform, root, links);
   app.launch();
   vi.advanceTimersToNextFrame();
   vi.advanceTimersByTime(100);

@@ -5,12 +5,13 @@ import { SimUsbSerial } from "../platform/sim/usb-serial";
 import { ALREADY_OPEN, CLAIM_FAILED } from "../platform/usb-serial";
 import { boxes, dismissBoxes, type LinkRig, launchWithStubs, useLinkTimers } from "./link.fixture";
 import { LINK_UNAVAILABLE } from "./link-alert";
+import { linkControllers } from "./link-controllers";
 
 beforeEach(useLinkTimers);
 afterEach(() => vi.useRealTimers());
 
 const NO_OTG = "You have no Serial (OTG) Capabilities on your phone";
-const otg = (r: LinkRig) => r.app.controllers.OtgSerial;
+const otg = (r: LinkRig) => linkControllers(r.app).OtgSerial;
 
 /** A connect request whose permission is granted. */
 function granted(r: LinkRig): void {

@@ -193,6 +193,7 @@ export class OtgSerialController implements Controller {
 
 declare module "../core/controllers" {
   interface Controllers {
-    OtgSerial: OtgSerialController;
+    // There once the link controllers are loaded.
+    OtgSerial?: OtgSerialController;
   }
 }

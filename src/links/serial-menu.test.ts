@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { trackOverlay } from "../screens/index";
 import { ModalPanel } from "../ui/index";
 import { boxes, type LinkRig, launchWithStubs, useLinkTimers } from "./link.fixture";
+import { linkControllers } from "./link-controllers";
 import { serialNumber } from "./serial-menu";
 
 beforeEach(useLinkTimers);
@@ -49,7 +50,7 @@ describe("serial settings", () => {
     expect(placeholders).toEqual(["Default:9600", "Default:8", "Default:1", "Default:0"]);
     fill(r, { serialBR: "19200", serialDB: "7.5", serialSB: "-1" });
     tap(r, "saveSerialConf");
-    expect(r.app.controllers.OtgSerial.connectionInfo).toEqual({
+    expect(linkControllers(r.app).OtgSerial.connectionInfo).toEqual({
       baudRate: 19200,
       dataBits: 7,
       stopBits: -1,
@@ -65,7 +66,7 @@ describe("serial settings", () => {
     fill(r, { serialBR: "300" });
     tap(r, "cancelSerialConf");
     expect(r.app.overlay).toEqual([]);
-    expect(r.app.controllers.OtgSerial.connectionInfo.baudRate).toBe(9600);
+    expect(linkControllers(r.app).OtgSerial.connectionInfo.baudRate).toBe(9600);
     await openSerialMenu(r);
     expect(r.root.querySelector<HTMLInputElement>('[data-cid="serialBR"] input')?.value).toBe("");
     r.lifecycle.pressBack();

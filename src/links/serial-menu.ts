@@ -2,6 +2,7 @@ import type { App } from "../core/app";
 import type { SerialSettings } from "../platform/usb-serial";
 import { showModal } from "../screens/index";
 import { Button, byId, CheckBox, Container, ModalPanel, TextField } from "../ui/index";
+import { linkControllers } from "./link-controllers";
 import { defaultConnectionInfo } from "./otg-serial";
 
 export const SERIAL_MENU_ID = "serialMenu";
@@ -52,7 +53,7 @@ export class SerialMenu extends ModalPanel {
     });
     body.add(set, cancel);
     // Kept across runs, unlike the four settings above.
-    const keeper = app.controllers.LinkKeeper;
+    const keeper = linkControllers(app).LinkKeeper;
     const reconnect = new CheckBox({
       id: "reconnectOnDrop",
       label: "Reconnect on drop",
@@ -73,7 +74,7 @@ export class SerialMenu extends ModalPanel {
     const defaults = defaultConnectionInfo();
     const info = { ...defaults };
     for (const f of FIELDS) info[f.key] = serialNumber(this.fields[f.key].value, defaults[f.key]);
-    this.app.controllers.OtgSerial.connectionInfo = info;
+    linkControllers(this.app).OtgSerial.connectionInfo = info;
     this.app.alert("Saved", "All Data Are Set");
   }
 }

@@ -7,7 +7,7 @@ const EXIT_PROMPT = "exitPrompt";
 export function onBackKey(app: App): void {
   const { statusInfo, controllers } = app;
   if (statusInfo.isDiscovering) {
-    controllers.BluetoothSerial.bluetoothStopDiscovery();
+    controllers.BluetoothSerial?.bluetoothStopDiscovery();
     closeNewest(app, PICKER_ID);
     statusInfo.isDiscovering = false;
     return;

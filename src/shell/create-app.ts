@@ -7,9 +7,6 @@ import { SchedulerController } from "../kinds/scheduler";
 import { SmsController } from "../kinds/sms";
 import { SoundController } from "../kinds/sound";
 import { VibrationController } from "../kinds/vibration";
-import { BluetoothSerialController } from "../links/bluetooth-serial";
-import { LinkKeeperController } from "../links/link-keeper";
-import { OtgSerialController } from "../links/otg-serial";
 import { AccController } from "../panels/acc";
 import { RemoteController } from "../panels/remote";
 import { VoiceController } from "../panels/voice";
@@ -19,16 +16,22 @@ import { LiveStatusController } from "./live-status";
 import { MainController } from "./main-controller";
 
 /** A controller's name with what makes it: the name decides the type the maker must give. */
-type Entry = { [K in keyof Controllers]: readonly [K, (app: App) => Controllers[K]] }[keyof Controllers];
+type Entry = {
+  [K in keyof Controllers]-?: readonly [K, (app: App) => NonNullable<Controllers[K]>];
+}[keyof Controllers];
+
+/** The module of the link controllers; tests give it at once, start-up fetches it on first use. */
+export type LinkModule = Pick<typeof import("../links/link-controllers"), "addLinkControllers">;
+const fetchLinks = (): Promise<LinkModule> => import("../links/link-controllers");
 
 /**
- * Every controller by name, in the order of initialisation, which is behaviour: Main starts the
- * restore timer first. A new controller is one line here.
+ * The controllers made at start, by name, in the order of initialisation, which is behaviour: Main
+ * starts the restore timer first. A new controller is one line here; the link controllers are made
+ * by their own module when it arrives (links/link-controllers.ts).
  */
 const CONTROLLERS = [
   ["Main", (app) => new MainController(app)],
   ["Action", (app) => new ActionController(app)],
-  ["BluetoothSerial", (app) => new BluetoothSerialController(app)],
   ["FileBrowser", (app) => new FileBrowserController(app)],
   ["Sound", (app) => new SoundController(app)],
   ["Vibration", (app) => new VibrationController(app)],
@@ -37,19 +40,30 @@ const CONTROLLERS = [
   ["SMS", (app) => new SmsController(app)],
   ["Scheduler", (app) => new SchedulerController(app)],
   ["Acc", (app) => new AccController(app)],
-  ["OtgSerial", (app) => new OtgSerialController(app)],
-  ["LinkKeeper", (app) => new LinkKeeperController(app)],
   ["LiveStatus", (app) => new LiveStatusController(app)],
   ["Form", (app) => new FormController(app)],
 ] as const satisfies readonly Entry[];
 
-export const INIT_ORDER: readonly (keyof Controllers)[] = CONTROLLERS.map(([name]) => name);
+export const INIT_ORDER = CONTROLLERS.map(([name]) => name);
 
-/** Makes the application object and its controllers, and initialises them in start-up order. */
-export function createApp(platform: Platform, root: HTMLElement): App {
+/**
+ * Makes the application object and its controllers, and initialises them in start-up order. The
+ * link controllers follow at once when `links` is their module, or when `links` has fetched it.
+ */
+export function createApp(
+  platform: Platform,
+  root: HTMLElement,
+  links: LinkModule | (() => Promise<LinkModule>) = fetchLinks,
+): App {
   const app = new App(platform, browserScreen(root));
   const byName = app.controllers as unknown as Record<string, { init(): void }>;
   for (const [name, make] of CONTROLLERS) byName[name] = make(app);
-  for (const name of INIT_ORDER) app.controllers[name].init();
+  for (const name of INIT_ORDER) byName[name]?.init();
+  if (typeof links === "function") {
+    app.loadLinks = () => links().then((module) => void module.addLinkControllers(app));
+  } else {
+    links.addLinkControllers(app);
+    app.loadLinks = () => Promise.resolve();
+  }
   return app;
 }

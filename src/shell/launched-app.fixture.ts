@@ -3,6 +3,7 @@
 import type { App } from "../core/app";
 import { defaultAppConfig, STORAGE_KEY } from "../core/config";
 import { writeDocument } from "../core/document";
+import * as links from "../links/link-controllers";
 import type { Platform } from "../platform/index";
 import { createApp } from "./create-app";
 
@@ -16,7 +17,7 @@ export function launchApp(
   const root = document.createElement("div");
   document.body.append(root);
   platform.storage.set(STORAGE_KEY, stored);
-  const app = createApp(platform, root);
+  const app = createApp(platform, root, links);
   before?.(app);
   app.launch();
   const q = (cid: string) => root.querySelector<HTMLElement>(`[data-cid="${cid}"]`);

@@ -2,6 +2,7 @@
 import { afterEach, beforeEach, expect, it, vi } from "vitest";
 import { WORKING_SNAPSHOT } from "../core/config";
 import { launchWithStubs, useLinkTimers } from "../links/link.fixture";
+import { linkControllers } from "../links/link-controllers";
 import { byId } from "../ui/index";
 
 beforeEach(() => useLinkTimers());
@@ -25,7 +26,7 @@ it("shows the links and the last three commands with what each ran, painted once
   entry.pause = true;
   app.dispatch(`#${"x".repeat(100)};`);
   app.statusInfo.serialConn = true;
-  app.controllers.OtgSerial.connectionInfo = { baudRate: 115200, dataBits: 8, stopBits: 1, parity: 2 };
+  linkControllers(app).OtgSerial.connectionInfo = { baudRate: 115200, dataBits: 8, stopBits: 1, parity: 2 };
   const line = byId(r.root, "liveStatus")?.el as HTMLElement;
   expect(line.querySelector(".live-commands")?.textContent).toBe("");
   vi.advanceTimersToNextFrame();
@@ -38,7 +39,7 @@ it("shows the links and the last three commands with what each ran, painted once
 
 it("shows a 10 KB device name with markup as text, cut with an ellipsis", () => {
   const r = launchWithStubs();
-  r.app.controllers.BluetoothSerial.deviceName = `<b>${"x".repeat(10_000)}</b>`;
+  linkControllers(r.app).BluetoothSerial.deviceName = `<b>${"x".repeat(10_000)}</b>`;
   r.app.statusInfo.bluetoothConn = true;
   r.app.fireEvent("linkChanged", undefined);
   vi.advanceTimersToNextFrame();

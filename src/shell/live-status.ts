@@ -4,8 +4,7 @@ import { KINDS } from "../actions/kinds-table";
 import { type App, COMMAND_EVENT, type CommandDispatched } from "../core/app";
 import { type ActionRecord, WORKING_SNAPSHOT } from "../core/config";
 import type { Controller, TriggerEntry } from "../core/types";
-import { BLINK_EVENT, LINK_EVENT } from "../links/connection-status";
-import { RECONNECTING } from "../links/link-keeper";
+import { BLINK_EVENT, LINK_EVENT, RECONNECTING } from "../links/link-events";
 import { byId } from "../ui/index";
 
 export const LIVE_STATUS_ID = "liveStatus";
@@ -48,9 +47,9 @@ export class LiveStatusController implements Controller {
     const keeper = controllers.LinkKeeper;
     if (keeper?.reconnecting("bluetooth")) parts.push(`Bluetooth: ${RECONNECTING}`);
     else if (statusInfo.bluetoothConn)
-      parts.push(`Bluetooth: ${cut(controllers.BluetoothSerial.deviceName)}`);
+      parts.push(`Bluetooth: ${cut(controllers.BluetoothSerial?.deviceName ?? "")}`);
     if (keeper?.reconnecting("usb")) parts.push(`USB: ${RECONNECTING}`);
-    else if (statusInfo.serialConn) {
+    else if (statusInfo.serialConn && controllers.OtgSerial) {
       const s = controllers.OtgSerial.connectionInfo;
       parts.push(`USB: ${s.baudRate} ${s.dataBits}${PARITY_LETTERS[s.parity] ?? "?"}${s.stopBits}`);
     }

@@ -2,9 +2,9 @@ import { deleteItem, pauseItem, removeAll } from "../actions/pause-delete";
 import type { ProfileCommands } from "../actions/profiles";
 import type { App } from "../core/app";
 import type { Snapshot } from "../core/config";
-import { triggerOnBlur } from "../core/framing";
+import { triggerOnBlur } from "../core/trigger-text";
 import type { Controller } from "../core/types";
-import { blinkConnect, installBlinkListener } from "../links/connection-status";
+import { blinkConnect, installBlinkListener } from "../links/link-events";
 import { defaultPickerConfig, type PickerConfig } from "../screens/index";
 import * as tools from "../tools/open-tools";
 import type { Component } from "../ui/index";
@@ -84,7 +84,12 @@ export class MainController implements Controller {
 
   /** A screen whose code is fetched at its first opening opens once it is there. */
   private opened<M>(what: string, code: Promise<M>, open: (module: M) => void): Promise<void> {
-    return code.then(open, (e: unknown) => this.app.log(`${what} could not be loaded: ${String(e)}`));
+    return code.then(open, (e: unknown) => this.app.notLoaded(what, e));
+  }
+
+  /** A screen of the links opens once the link controllers are there too. */
+  private linked<M>(code: Promise<M>): Promise<M> {
+    return Promise.all([code, this.app.loadLinks()]).then(([module]) => module);
   }
 
   // Handlers of the control map. Each subsystem provides its own; the rest do nothing yet.
@@ -99,7 +104,7 @@ export class MainController implements Controller {
     });
   }
   genConnect(): Promise<void> {
-    return this.opened("the connection menu", import("../links/connect-menu"), (menu) =>
+    return this.opened("the connection menu", this.linked(import("../links/connect-menu")), (menu) =>
       menu.genConnect(this.app),
     );
   }
@@ -160,7 +165,7 @@ export class MainController implements Controller {
     return this.app.appConfig.profile.get(name);
   }
   serialSettingsMenu(): Promise<void> {
-    return this.opened("the serial settings", import("../links/serial-menu"), (menu) =>
+    return this.opened("the serial settings", this.linked(import("../links/serial-menu")), (menu) =>
       menu.serialSettingsMenu(this.app),
     );
   }

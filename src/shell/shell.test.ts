@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { App } from "../core/app";
 import { defaultAppConfig, STORAGE_KEY } from "../core/config";
 import { writeDocument } from "../core/document";
+import * as links from "../links/link-controllers";
 import { testPlatform } from "../platform/test-platform.fixture";
 import { openGeneralPicker } from "../screens/general-picker";
 import { trackOverlay } from "../screens/index";
@@ -20,7 +21,7 @@ function start(stored: string | null = writeDocument(defaultAppConfig())) {
   document.body.append(root);
   const platform = testPlatform();
   if (stored !== null) platform.storage.set(STORAGE_KEY, stored);
-  const app = createApp(platform, root);
+  const app = createApp(platform, root, links);
   app.launch();
   return { app, root, platform };
 }
@@ -236,7 +237,7 @@ describe("Back key", () => {
   it("during a device search stops it and closes the device picker, even above other screens", () => {
     const { app, root, platform } = start();
     openScreen(app, "connMenu");
-    const stop = vi.spyOn(app.controllers.BluetoothSerial, "bluetoothStopDiscovery");
+    const stop = vi.spyOn(links.linkControllers(app).BluetoothSerial, "bluetoothStopDiscovery");
     app.controllers.Main.picker.showTitles = true;
     openGeneralPicker(app, app.controllers.Main.picker);
     app.statusInfo.isDiscovering = true;

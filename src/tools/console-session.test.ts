@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { linkControllers } from "../links/link-controllers";
 import { ConsoleSession, POLL_MS } from "./console-session";
 import { linksRig } from "./tools.fixture";
 
@@ -14,7 +15,7 @@ function rig() {
   let shown = "";
   const area = { show: (text: string) => (shown = text) };
   const session = new ConsoleSession(app, area);
-  const otg = app.controllers.OtgSerial;
+  const otg = linkControllers(app).OtgSerial;
   const usbRead = (text: string) => otg.receiveCallBack(utf8(text));
   return { app, bt, usb, session, otg, fired, usbRead, shown: () => shown };
 }
@@ -66,7 +67,7 @@ describe("console session", () => {
     r.usbRead("#bu");
     r.usbRead("zz;");
     expect(r.shown()).toBe("zz;");
-    r.app.controllers.BluetoothSerial.onDelivery("#buzz;");
+    linkControllers(r.app).BluetoothSerial.onDelivery("#buzz;");
     expect(r.fired).toEqual(["#buzz;"]);
     r.session.chooseBluetooth();
     expect(r.otg.serialChecked).toBe(false);

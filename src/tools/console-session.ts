@@ -15,7 +15,8 @@ export interface ReceivedArea {
  * read 500 ms after choosing it) and a non-empty answer replaces the received area. Serial: the USB
  * link is in console mode, so each chunk it reads replaces the area and fires no trigger. At most one
  * polling timer runs; an answer of a timer that was cancelled since (the console closed, or Serial
- * was chosen) is dropped.
+ * was chosen) is dropped. The console opens once the link controllers are there; without them it
+ * neither sends nor switches a console mode.
  */
 export class ConsoleSession {
   state: ConsoleState = "closed";
@@ -33,12 +34,17 @@ export class ConsoleSession {
     return this.app.controllers.OtgSerial;
   }
 
+  /** USB console mode: what the USB link reads goes to the console, unmatched. */
+  private serialMode(on: boolean): void {
+    if (this.otg) this.otg.serialChecked = on;
+  }
+
   /** `testButton`: every opening begins on Bluetooth. */
   open(): void {
     if (this.state !== "closed") return;
-    this.otg.receive.consoleSink = this.sink;
+    if (this.otg) this.otg.receive.consoleSink = this.sink;
     this.state = "bluetooth";
-    this.otg.serialChecked = false;
+    this.serialMode(false);
     this.startPolling();
   }
 
@@ -47,7 +53,7 @@ export class ConsoleSession {
     if (this.state !== "serial") return;
     this.state = "bluetooth";
     this.startPolling();
-    this.otg.serialChecked = false;
+    this.serialMode(false);
   }
 
   /** `serialChecked`. */
@@ -55,22 +61,23 @@ export class ConsoleSession {
     if (this.state !== "bluetooth") return;
     this.stopPolling();
     this.state = "serial";
-    this.otg.serialChecked = true;
+    this.serialMode(true);
   }
 
   /** Sends exactly the text given, to the chosen link only. */
   send(text: string): void {
     const { controllers } = this.app;
-    if (this.state === "serial") controllers.OtgSerial.sendData(text);
-    else controllers.BluetoothSerial.sendData(text);
+    if (this.state === "serial") controllers.OtgSerial?.sendData(text);
+    else controllers.BluetoothSerial?.sendData(text);
   }
 
   /** By the close button or the Back key: console mode off, no timer left. */
   close(): void {
     if (this.state === "closed") return;
-    this.otg.serialChecked = false;
+    this.serialMode(false);
     this.stopPolling();
-    if (this.otg.receive.consoleSink === this.sink) this.otg.receive.consoleSink = undefined;
+    const receive = this.otg?.receive;
+    if (receive?.consoleSink === this.sink) receive.consoleSink = undefined;
     this.state = "closed";
   }
 

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { triggerOnBlur } from "../core/framing";
+import { triggerOnBlur } from "../core/trigger-text";
+import { linkControllers } from "../links/link-controllers";
 import { getDel, saveSettings } from "./delimiters";
 import { linksRig } from "./tools.fixture";
 
@@ -10,11 +11,12 @@ function rig() {
   const { app, bt, fired, entry, boxes } = linksRig();
   /** The Bluetooth link comes up and subscribes. */
   const connectBluetooth = () => {
-    app.controllers.BluetoothSerial.connect("addr");
+    linkControllers(app).BluetoothSerial.connect("addr");
     bt.last("connect").ok();
   };
   const deliver = (text: string) => bt.last("subscribe").ok(text);
-  const usbRead = (text: string) => app.controllers.OtgSerial.receiveCallBack(new TextEncoder().encode(text));
+  const usbRead = (text: string) =>
+    linkControllers(app).OtgSerial.receiveCallBack(new TextEncoder().encode(text));
   return { app, bt, fired, entry, boxes, connectBluetooth, deliver, usbRead };
 }
 

@@ -15,7 +15,7 @@ export function saveSettings(app: App, start: string, end: string): boolean {
   app.appConfig.del.start = start;
   app.appConfig.del.end = end;
   app.alert("Saved", "Your Data is Saved Now Go on :D ");
-  if (app.statusInfo.bluetoothConn) app.controllers.BluetoothSerial.addReceiveListener();
+  if (app.statusInfo.bluetoothConn) app.controllers.BluetoothSerial?.addReceiveListener();
   return true;
 }
 

@@ -8,7 +8,12 @@ import type { DelimiterScreen } from "./delimiter-screen";
 const loading = new WeakMap<App, Set<string>>();
 
 /** Opens the screen of `id` once its module is loaded; taps while it loads or while it is open do nothing. */
-function openOnce(app: App, id: string, load: () => Promise<(app: App) => unknown>): Promise<void> {
+function openOnce(
+  app: App,
+  id: string,
+  what: string,
+  load: () => Promise<(app: App) => unknown>,
+): Promise<void> {
   const root = app.root;
   if (!root || byId(root, id)) return Promise.resolve();
   let pending = loading.get(app);
@@ -26,7 +31,7 @@ function openOnce(app: App, id: string, load: () => Promise<(app: App) => unknow
     },
     (error) => {
       done.delete(id);
-      app.log(`${id} could not be loaded: ${String(error)}`);
+      app.notLoaded(what, error);
     },
   );
 }
@@ -41,29 +46,36 @@ function closeMenu(app: App): void {
 }
 
 export const loadSettings = (app: App) =>
-  openOnce(app, "settingsMenu", () => import("./tool-screens").then((m) => m.openSettingsMenu));
+  openOnce(app, "settingsMenu", "the settings menu", () =>
+    import("./tool-screens").then((m) => m.openSettingsMenu),
+  );
 
 export function delimiterSettingsMenu(app: App): Promise<void> {
   closeMenu(app);
-  return openOnce(app, "delimiterSettingsMenu", () =>
+  return openOnce(app, "delimiterSettingsMenu", "the delimiter settings", () =>
     import("./tool-screens").then((m) => m.openDelimiterScreen),
   );
 }
 
 export function tutorialMenu(app: App): Promise<void> {
   closeMenu(app);
-  return openOnce(app, "tutorialMenu", () => import("./tool-screens").then((m) => m.openTutorial));
+  return openOnce(app, "tutorialMenu", "the tutorial", () =>
+    import("./tool-screens").then((m) => m.openTutorial),
+  );
 }
 
 export function boardSketchMenu(app: App): Promise<void> {
   closeMenu(app);
-  return openOnce(app, "boardSketchMenu", () =>
+  return openOnce(app, "boardSketchMenu", "the board sketch", () =>
     import("./board-sketch/board-sketch-screen").then((m) => m.openBoardSketch),
   );
 }
 
+/** The console reads and writes the links, so it opens once their controllers are there too. */
 export const testButton = (app: App) =>
-  openOnce(app, "testSerial", () => import("./tool-screens").then((m) => m.openConsole));
+  openOnce(app, "testSerial", "the console", () =>
+    Promise.all([import("./tool-screens"), app.loadLinks()]).then(([m]) => m.openConsole),
+  );
 
 const consoleScreen = (app: App) => screen<ConsoleScreen>(app, "testSerial");
 const delimiterScreen = (app: App) => screen<DelimiterScreen>(app, "delimiterSettingsMenu");

@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { type LinkRig, launchWithStubs, useLinkTimers } from "../links/link.fixture";
+import { linkControllers } from "../links/link-controllers";
 import { LinkTraffic } from "../platform/link-traffic";
 import { RECEIVED_AREA_CHARS } from "./console-screen";
 import { POLL_MS } from "./console-session";
@@ -139,12 +140,12 @@ describe("console screen", () => {
     const shown = input(r, "termReceiveText")?.value ?? "";
     expect([shown.length, shown.endsWith("xend")]).toEqual([RECEIVED_AREA_CHARS, true]);
     select(r, "radioSerial");
-    expect(r.app.controllers.OtgSerial.serialChecked).toBe(true);
+    expect(linkControllers(r.app).OtgSerial.serialChecked).toBe(true);
     vi.advanceTimersByTime(POLL_MS * 3);
     expect(r.bt.count("read")).toBe(2);
     r.lifecycle.pressBack();
     expect(r.app.overlay).toEqual([]);
-    expect(r.app.controllers.OtgSerial.serialChecked).toBe(false);
+    expect(linkControllers(r.app).OtgSerial.serialChecked).toBe(false);
     vi.advanceTimersByTime(POLL_MS * 3);
     expect(r.bt.count("read")).toBe(2);
   });

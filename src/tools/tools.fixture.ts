@@ -1,9 +1,8 @@
-// The application object with its two link controllers on stub link services, without a screen.
+// The application object with its link controllers on stub link services, without a screen.
 import { App } from "../core/app";
 import { RecordingScreen } from "../core/screen-port.fixture";
-import { BluetoothSerialController } from "../links/bluetooth-serial";
+import { addLinkControllers } from "../links/link-controllers";
 import { Calls, stubBluetoothSerial, stubUsbSerial } from "../links/link.fixture";
-import { OtgSerialController } from "../links/otg-serial";
 import { testPlatform } from "../platform/test-platform.fixture";
 
 export function linksRig() {
@@ -14,9 +13,7 @@ export function linksRig() {
     testPlatform({ bluetoothSerial: stubBluetoothSerial(bt), usbSerial: stubUsbSerial(usb) }),
     screen,
   );
-  const controllers = app.controllers as unknown as Record<string, unknown>;
-  controllers.BluetoothSerial = new BluetoothSerialController(app);
-  controllers.OtgSerial = new OtgSerialController(app);
+  addLinkControllers(app);
   const fired: string[] = [];
   /** A trigger entry that records its firing. */
   const entry = (value: string) =>
