@@ -4,7 +4,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { App } from "../core/app";
 import { defaultAppConfig, STORAGE_KEY } from "../core/config";
 import { writeDocument } from "../core/document";
-import * as links from "../links/link-controllers";
 import {
   boxes,
   Calls,
@@ -15,6 +14,7 @@ import {
   stubUsbSerial,
   useLinkTimers,
 } from "../links/link.fixture";
+import * as links from "../links/link-controllers";
 import { testPlatform } from "../platform/test-platform.fixture";
 import { testButton } from "../tools/open-tools";
 import { byId } from "../ui/index";

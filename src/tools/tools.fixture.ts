@@ -1,8 +1,8 @@
 // The application object with its link controllers on stub link services, without a screen.
 import { App } from "../core/app";
 import { RecordingScreen } from "../core/screen-port.fixture";
-import { addLinkControllers } from "../links/link-controllers";
 import { Calls, stubBluetoothSerial, stubUsbSerial } from "../links/link.fixture";
+import { addLinkControllers } from "../links/link-controllers";
 import { testPlatform } from "../platform/test-platform.fixture";
 
 export function linksRig() {
