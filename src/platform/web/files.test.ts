@@ -1,5 +1,4 @@
 import { resolveObjectURL } from "node:buffer";
-import { describe, expect, it } from "vitest";
 import { audioContract } from "../audio.contract";
 import { FakeAudioRoom } from "../audio-element.fixture";
 import { fileSystemContract } from "../file-system.contract";
