@@ -11,7 +11,8 @@ import { SimSmsSender } from "../platform/sim/sms";
 import { SimVibrator } from "../platform/sim/vibrator";
 import { testPlatform } from "../platform/test-platform.fixture";
 import { launchApp } from "../shell/launched-app.fixture";
-import { Label, type Tab } from "../ui/index";
+import { Label } from "../ui/fields";
+import type { Tab } from "../ui/index";
 import { PanelKind } from "./panel-tabs";
 
 function start(stored: string = writeDocument(defaultAppConfig()), before?: (app: App) => void) {

@@ -1,7 +1,8 @@
 // Builds one step's widget from its field descriptor and reads values back by component id.
 import type { App } from "../core/app";
 import { showModal } from "../screens/index";
-import { Button, type Component, Container, TextField } from "../ui/index";
+import { TextField } from "../ui/fields";
+import { Button, type Component, Container } from "../ui/index";
 import { TimeOfDayField } from "../ui/time-field";
 import type { FieldDescriptor, FieldValue } from "./kind-types";
 import { type ErrorCode, validateValue } from "./validation";

@@ -2,7 +2,8 @@
 import { Check, ChevronLeft, ChevronRight } from "lucide";
 import type { App } from "../core/app";
 import { showModal } from "../screens/index";
-import { Button, Container, Label, ModalPanel } from "../ui/index";
+import { Label } from "../ui/fields";
+import { Button, Container, ModalPanel } from "../ui/index";
 import type { FormController } from "./form";
 import { buildStep, type StepWidget } from "./form-steps";
 import type { FieldValue } from "./kind-types";

@@ -2,7 +2,8 @@ import "./links.css";
 import { Settings } from "lucide";
 import type { App } from "../core/app";
 import { showModal } from "../screens/index";
-import { Button, byId, Container, Label, ModalPanel } from "../ui/index";
+import { Label } from "../ui/fields";
+import { Button, byId, Container, ModalPanel } from "../ui/index";
 import { Switch, type SwitchGesture } from "../ui/switch";
 import { linkControllers } from "./link-controllers";
 

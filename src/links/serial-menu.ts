@@ -1,7 +1,8 @@
 import type { App } from "../core/app";
 import type { SerialSettings } from "../platform/usb-serial";
 import { showModal } from "../screens/index";
-import { Button, byId, CheckBox, Container, ModalPanel, TextField } from "../ui/index";
+import { CheckBox, TextField } from "../ui/fields";
+import { Button, byId, Container, ModalPanel } from "../ui/index";
 import { linkControllers } from "./link-controllers";
 import { defaultConnectionInfo } from "./otg-serial";
 

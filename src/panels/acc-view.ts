@@ -1,6 +1,7 @@
 import type { App } from "../core/app";
 import type { AccAction } from "../core/config";
-import { Button, CheckBox, Container, Label, type Tab, TextField } from "../ui/index";
+import { CheckBox, Label, TextField } from "../ui/fields";
+import { Button, Container, type Tab } from "../ui/index";
 import { Spinner } from "../ui/spinner";
 import type { AccController } from "./acc";
 import type { Reading } from "./acc-reading";

@@ -1,7 +1,8 @@
 import type { App } from "../core/app";
 import type { ButtonRecord, RemoteAction } from "../core/config";
 import { showModal } from "../screens/index";
-import { Button, Container, Label, ModalPanel, type Tab, TextField } from "../ui/index";
+import { Label, TextField } from "../ui/fields";
+import { Button, Container, ModalPanel, type Tab } from "../ui/index";
 import { PadButtonInput } from "./pad-input";
 import type { RemoteController } from "./remote";
 import "./panels.css";

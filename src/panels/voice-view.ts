@@ -1,7 +1,8 @@
 import { Copy, Volume2 } from "lucide";
 import sketch from "../../boards/voice/voice.ino?raw";
 import type { App } from "../core/app";
-import { Button, Container, el, Label, Spacer, type Tab, TextArea } from "../ui/index";
+import { Label, TextArea } from "../ui/fields";
+import { Button, Container, el, Spacer, type Tab } from "../ui/index";
 import type { VoiceController } from "./voice";
 import "./panels.css";
 

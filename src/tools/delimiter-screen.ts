@@ -1,7 +1,8 @@
 import "./tools.css";
 import type { App } from "../core/app";
 import { showModal } from "../screens/index";
-import { Button, Component, Container, el, ModalPanel, TextField } from "../ui/index";
+import { TextField } from "../ui/fields";
+import { Button, Component, Container, el, ModalPanel } from "../ui/index";
 import { getDel, saveSettings } from "./delimiters";
 
 export const DELIMITER_SCREEN_ID = "delimiterSettingsMenu";

@@ -2,7 +2,8 @@ import "./tools.css";
 import type { App } from "../core/app";
 import { HELP_SITE, SOCIAL_PAGE, SUPPORT_ADDRESS } from "../core/settings";
 import { showModal } from "../screens/index";
-import { BottomBar, Button, Container, el, ModalPanel, TextArea } from "../ui/index";
+import { TextArea } from "../ui/fields";
+import { BottomBar, Button, Container, el, ModalPanel } from "../ui/index";
 
 export const TUTORIAL_ID = "tutorialMenu";
 

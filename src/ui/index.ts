@@ -21,17 +21,18 @@ export {
   type Layout,
   Spacer,
 } from "./component";
-export {
+// Only the screens fetched on first use make fields: they import them from ./fields.
+export type {
   CheckBox,
-  type CheckOptions,
+  CheckOptions,
   Label,
-  type LabelOptions,
+  LabelOptions,
   RadioButton,
-  type RadioOptions,
+  RadioOptions,
   TextArea,
-  type TextAreaOptions,
+  TextAreaOptions,
   TextField,
-  type TextFieldOptions,
+  TextFieldOptions,
 } from "./fields";
 export { type IconNode, iconElement } from "./icon";
 export { type ListOptions, ListView, rowTable } from "./list";

@@ -117,10 +117,3 @@ function toAcceleration(event: MotionSample): Acceleration | undefined {
   if (!a || typeof a.x !== "number" || typeof a.y !== "number" || typeof a.z !== "number") return undefined;
   return { x: a.x, y: a.y, z: a.z, timestamp: event.timeStamp };
 }
-
-/** The accelerometer on `DeviceMotionEvent`; undefined where the browser has none. */
-export function createWebAccelerometer(win: Window): AccelerometerService | undefined {
-  const motion = (win as unknown as { DeviceMotionEvent?: MotionEventClass }).DeviceMotionEvent;
-  if (typeof motion !== "function") return undefined;
-  return new WebAccelerometer(win, motion);
-}

@@ -1,24 +1,28 @@
 import { resolveObjectURL } from "node:buffer";
-import { describe, expect, it } from "vitest";
 import { audioContract } from "../audio.contract";
 import { FakeAudioRoom } from "../audio-element.fixture";
 import { fileSystemContract } from "../file-system.contract";
 import { createWebAudio } from "./audio";
-import { createWebFileSystem, WebFileSystem } from "./files";
+import { WebFileSystem } from "./files";
 import { lazyAudio } from "./lazy-audio";
+import { lazyFiles } from "./lazy-services";
 import { FakeOpfs } from "./opfs.fixture";
 
-fileSystemContract("web", () => {
-  const opfs = new FakeOpfs();
-  return {
-    service: new WebFileSystem(opfs.getDirectory),
-    put: (path) => opfs.put(path, "bytes"),
-    failNext: (which) => {
-      if (which === "root") opfs.failNextRoot = true;
-      else opfs.failNextListing = true;
-    },
-  };
-});
+for (const [name, make] of [
+  ["web", (fs: WebFileSystem) => fs],
+  ["web, fetched on first use", (fs: WebFileSystem) => lazyFiles(async () => fs)],
+] as const)
+  fileSystemContract(name, () => {
+    const opfs = new FakeOpfs();
+    return {
+      service: make(new WebFileSystem(opfs.getDirectory)),
+      put: (path) => opfs.put(path, "bytes"),
+      failNext: (which) => {
+        if (which === "root") opfs.failNextRoot = true;
+        else opfs.failNextListing = true;
+      },
+    };
+  });
 
 audioContract("web", () => {
   const opfs = new FakeOpfs();
@@ -49,13 +53,4 @@ audioContract("web, loaded on first use", () => {
     missing: "/Music/gone.mp3",
     broken: "/notes.txt",
   };
-});
-
-describe("web file store", () => {
-  it("is absent where the browser has no origin private file system", () => {
-    expect(createWebFileSystem({} as Navigator)).toBeUndefined();
-    expect(
-      createWebFileSystem({ storage: { getDirectory: async () => ({}) } } as unknown as Navigator),
-    ).toBeInstanceOf(WebFileSystem);
-  });
 });

@@ -84,12 +84,3 @@ export class WebFileSystem implements FileSystemService {
     }
   }
 }
-
-/** The browser's file store, or undefined where the browser has none. */
-export function createWebFileSystem(nav: Navigator): WebFileSystem | undefined {
-  // the DOM library leaves out the async iteration of directory handles
-  const storage = nav.storage as unknown as { getDirectory?: () => Promise<DirectoryHandleLike> } | undefined;
-  const getDirectory = storage?.getDirectory;
-  if (typeof getDirectory !== "function") return undefined;
-  return new WebFileSystem(() => getDirectory.call(storage));
-}

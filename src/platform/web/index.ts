@@ -2,19 +2,39 @@ import { RingLog } from "../debug-log";
 import type { Platform } from "../index";
 import { LinkTraffic, tapUsbSerial } from "../link-traffic";
 import { BrowserStorage } from "../storage";
-import { createWebAccelerometer } from "./accelerometer";
+import type { MotionEventClass } from "./accelerometer";
 import type { BrowserBluetoothApis } from "./bluetooth";
 import { createWebClipboard } from "./clipboard";
-import { createWebFileSystem } from "./files";
+import type { DirectoryHandleLike } from "./files";
 import { createFocusKeyboard } from "./keyboard";
 import { lazyAudio } from "./lazy-audio";
 import { lazyBluetooth, lazyUsbSerial } from "./lazy-links";
+import { lazyAccelerometer, lazyFiles, lazySms, lazySpeech, lazyWakeLock } from "./lazy-services";
 import { WebLifecycle } from "./lifecycle";
-import { WebSmsSender } from "./sms";
-import { createWebSpeech } from "./speech";
+import type { RecognitionClass } from "./speech";
 import { createBrowserTabs } from "./tabs";
 import { webVibrator } from "./vibrator";
-import { createWebWakeLock } from "./wake-lock";
+import type { ScreenWakeLock } from "./wake-lock";
+
+/** The browser APIs the services on first use are made of; each is undefined where the browser lacks it. */
+function browserApis(win: Window) {
+  const w = win as unknown as {
+    DeviceMotionEvent?: MotionEventClass;
+    SpeechRecognition?: RecognitionClass;
+    webkitSpeechRecognition?: RecognitionClass;
+  };
+  const nav = win.navigator as Navigator & { wakeLock?: ScreenWakeLock };
+  // the DOM library leaves out the async iteration of directory handles
+  const storage = nav.storage as unknown as { getDirectory?: () => Promise<DirectoryHandleLike> } | undefined;
+  const getDirectory = storage?.getDirectory;
+  const Recognition = w.SpeechRecognition ?? w.webkitSpeechRecognition;
+  return {
+    motion: typeof w.DeviceMotionEvent === "function" ? w.DeviceMotionEvent : undefined,
+    Recognition: typeof Recognition === "function" ? Recognition : undefined,
+    root: typeof getDirectory === "function" ? () => getDirectory.call(storage) : undefined,
+    wakeLock: nav.wakeLock,
+  };
+}
 
 /** The phone services on the browser's own APIs; a service the browser lacks stays undefined. */
 export function createWebPlatform(win: Window = window): Platform {
@@ -32,7 +52,10 @@ export function createWebPlatform(win: Window = window): Platform {
           }),
         )
       : undefined;
-  const files = createWebFileSystem(win.navigator);
+  // The other services' code also comes at their first use; only the checks for the APIs run now.
+  const { motion, Recognition, root, wakeLock } = browserApis(win);
+  // the store keeps no state: the file browser and the sounds may each make one
+  const loadFiles = root ? () => import("./files").then((m) => new m.WebFileSystem(root)) : undefined;
   return {
     name: "web",
     storage: new BrowserStorage(win.localStorage, win.navigator.storage),
@@ -47,17 +70,27 @@ export function createWebPlatform(win: Window = window): Platform {
         )
       : undefined,
     vibrator: webVibrator(win.navigator),
-    sms: new WebSmsSender(win.document),
-    accelerometer: createWebAccelerometer(win),
-    speech: createWebSpeech(win),
+    sms: lazySms(() => import("./sms").then((m) => new m.WebSmsSender(win.document))),
+    accelerometer: motion
+      ? lazyAccelerometer(motion, (asking) =>
+          import("./accelerometer").then((m) => new m.WebAccelerometer(win, asking)),
+        )
+      : undefined,
+    speech: Recognition
+      ? lazySpeech(() => import("./speech").then((m) => new m.WebSpeechRecognizer(Recognition)))
+      : undefined,
     clipboard: createWebClipboard(win.navigator),
     keyboard: createFocusKeyboard(win.document),
     traffic,
-    files,
+    files: loadFiles && lazyFiles(loadFiles),
     audio:
       typeof (win as Window & { Audio?: unknown }).Audio === "function"
-        ? lazyAudio(() => import("./audio").then((m) => m.createWebAudio(files)))
+        ? lazyAudio(() =>
+            Promise.all([import("./audio"), loadFiles?.()]).then(([m, files]) => m.createWebAudio(files)),
+          )
         : undefined,
-    wakeLock: createWebWakeLock(win),
+    wakeLock: wakeLock
+      ? lazyWakeLock(() => import("./wake-lock").then((m) => new m.WebWakeLock(wakeLock, win.document)))
+      : undefined,
   };
 }

@@ -5,10 +5,11 @@ import { clipboardContract } from "../clipboard.contract";
 import { keyboardContract } from "../keyboard.contract";
 import { recordCall } from "../recorded-call.fixture";
 import { speechContract } from "../speech.contract";
-import { createWebAccelerometer, type MotionEventClass, SILENCE_MS, WebAccelerometer } from "./accelerometer";
+import { type MotionEventClass, SILENCE_MS, WebAccelerometer } from "./accelerometer";
 import { createWebClipboard } from "./clipboard";
 import { createFocusKeyboard } from "./keyboard";
-import { createWebSpeech, type RecognitionLike, WebSpeechRecognizer } from "./speech";
+import { lazyAccelerometer, lazySpeech } from "./lazy-services";
+import { type RecognitionLike, WebSpeechRecognizer } from "./speech";
 
 /** A phone's motion sensor: a `devicemotion` event every 16 ms with what the phone holds. */
 function motionStandIn(options: { askPermission?: boolean } = {}) {
@@ -92,12 +93,61 @@ describe("web accelerometer", () => {
     await vi.advanceTimersByTimeAsync(5000);
     expect(failures).toHaveLength(1);
   });
+});
 
-  it("is absent where the browser has no DeviceMotionEvent", () => {
-    expect(createWebAccelerometer({} as Window)).toBeUndefined();
-    expect(
-      createWebAccelerometer({ DeviceMotionEvent: () => {}, addEventListener() {} } as unknown as Window),
-    ).toBeDefined();
+accelerometerContract("web, fetched on first use", () => {
+  const s = motionStandIn({ askPermission: true });
+  return {
+    service: lazyAccelerometer(s.motion, async (asking) => new WebAccelerometer(s.win, asking)),
+    hold: s.hold,
+    tolerance: 0,
+    failNextWatch: s.denyNext,
+  };
+});
+
+describe("web accelerometer fetched on first use", () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it("asks permission inside the tap, once, though the code comes later", async () => {
+    const s = motionStandIn({ askPermission: true });
+    let arrive: () => void = () => {};
+    const code = new Promise<void>((resolve) => {
+      arrive = resolve;
+    });
+    const service = lazyAccelerometer(s.motion, (asking) =>
+      code.then(() => new WebAccelerometer(s.win, asking)),
+    );
+    const readings: number[] = [];
+    service.watch(100, (r) => readings.push(r.x), vi.fn());
+    expect(s.asked).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(500);
+    arrive();
+    s.hold(4, 0, 0);
+    await vi.advanceTimersByTimeAsync(500);
+    expect(s.asked).toHaveLength(1);
+    expect(readings.at(-1)).toBe(4);
+    // with the code here, a watch asks by itself, still inside the tap
+    service.watch(100, vi.fn(), vi.fn());
+    expect(s.asked).toHaveLength(2);
+  });
+
+  it("a watch cleared before the code comes never starts; a fetch that fails reaches the watch's failure", async () => {
+    const s = motionStandIn();
+    let fetches = 0;
+    const service = lazyAccelerometer(s.motion, async (asking) => {
+      if (fetches++ === 0) throw new Error("offline");
+      return new WebAccelerometer(s.win, asking);
+    });
+    const failed = recordCall((_ok, fail) => service.watch(100, vi.fn(), fail));
+    await vi.advanceTimersByTimeAsync(10);
+    expect(failed.fail).toEqual(["accelerometer could not be loaded: Error: offline"]);
+    const readings: unknown[] = [];
+    const cleared = recordCall((_ok, fail) =>
+      service.clearWatch(service.watch(100, (r) => readings.push(r), fail)),
+    );
+    await vi.advanceTimersByTimeAsync(1000);
+    expect([cleared, readings, fetches]).toEqual([{}, [], 2]);
   });
 });
 
@@ -160,13 +210,19 @@ describe("web speech recogniser", () => {
     s.made[0]?.onend?.();
     expect(call).toEqual({ fail: ["speech: no-match"] });
   });
+});
 
-  it("is found under either name, and is absent without one", () => {
-    const { Recognition } = speechStandIn();
-    expect(createWebSpeech({ webkitSpeechRecognition: Recognition } as unknown as Window)).toBeDefined();
-    expect(createWebSpeech({ SpeechRecognition: Recognition } as unknown as Window)).toBeDefined();
-    expect(createWebSpeech({} as Window)).toBeUndefined();
-  });
+speechContract("web, fetched on first use", () => {
+  const s = speechStandIn();
+  return {
+    service: lazySpeech(async () => new WebSpeechRecognizer(s.Recognition)),
+    say: s.say,
+    fail: s.fail,
+    lastOptions: () => {
+      const r = s.made.at(-1);
+      return r && { language: r.lang, maxMatches: r.maxAlternatives };
+    },
+  };
 });
 
 clipboardContract("web", () => {

@@ -57,13 +57,3 @@ export class WebSpeechRecognizer implements SpeechRecognizerService {
     }
   }
 }
-
-/** The recogniser on `SpeechRecognition` (or its prefixed name); undefined where the browser has none. */
-export function createWebSpeech(win: Window): SpeechRecognizerService | undefined {
-  const w = win as unknown as {
-    SpeechRecognition?: RecognitionClass;
-    webkitSpeechRecognition?: RecognitionClass;
-  };
-  const Recognition = w.SpeechRecognition ?? w.webkitSpeechRecognition;
-  return typeof Recognition === "function" ? new WebSpeechRecognizer(Recognition) : undefined;
-}

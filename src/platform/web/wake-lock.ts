@@ -54,8 +54,3 @@ export class WebWakeLock implements WakeLockService {
     );
   }
 }
-
-export function createWebWakeLock(win: Window): WakeLockService | undefined {
-  const lock = (win.navigator as Navigator & { wakeLock?: ScreenWakeLock }).wakeLock;
-  return lock ? new WebWakeLock(lock, win.document) : undefined;
-}

@@ -3,7 +3,8 @@ import type { App } from "../../core/app";
 import { WORKING_SNAPSHOT } from "../../core/config";
 import { showModal } from "../../screens/index";
 import { downloadText } from "../../ui/download";
-import { Button, Container, Label, ModalPanel, TextArea, TitleBar, ToolBar } from "../../ui/index";
+import { Label, TextArea } from "../../ui/fields";
+import { Button, Container, ModalPanel, TitleBar, ToolBar } from "../../ui/index";
 import { boardSketch, UNO_FLASH_BYTES } from "./sketch";
 
 export const BOARD_SKETCH_ID = "boardSketchMenu";

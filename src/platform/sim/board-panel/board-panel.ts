@@ -1,5 +1,6 @@
 import { Cpu, RotateCcw, Send, Trash2, X } from "lucide";
-import { Button, Component, el, TextField } from "../../../ui/index";
+import { TextField } from "../../../ui/fields";
+import { Button, Component, el } from "../../../ui/index";
 import { LED_PIN, type PinState } from "../board/board-protocol";
 import type { FirmwareChoice } from "../board/firmware";
 import type { BoardEvents } from "../board/virtual-board";
