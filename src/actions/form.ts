@@ -5,6 +5,7 @@ import type { StepForm } from "./form-view";
 import type { FieldDescriptor, FieldValue } from "./kind-types";
 
 const BAR_BACK_MS = 100;
+export const FORM_NOT_LOADED = ["New action", "The form could not be loaded. Please try again."] as const;
 
 /**
  * The step form: one object for the whole run, reused by every form. What it shows is fetched when
@@ -43,10 +44,14 @@ export class FormController implements Controller {
     return this.view?.container;
   }
 
-  /** Builds the form; before its code is there, once it has come. */
+  /** Builds the form; before its code is there, once it has come, or says that it cannot come. */
   build(): void {
     if (this.view) this.view.build();
-    else void this.loadSteps().then(() => this.view?.build());
+    else
+      void this.loadSteps().then(() => {
+        if (this.view) this.view.build();
+        else this.app.alert(...FORM_NOT_LOADED);
+      });
   }
 
   /** The value of an input of the open form by component id, from any step visited. */

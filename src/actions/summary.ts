@@ -52,3 +52,14 @@ export function helpLines(): HTMLElement[] {
     line("Happy Coding :D"),
   ];
 }
+
+/** What a kind makes its summary with, handed to it by the form that was submitted. */
+export const summaryKit = {
+  showSummary,
+  line,
+  large,
+  largeCentred,
+  arduinoStatement,
+  arduinoExample,
+  helpLines,
+};

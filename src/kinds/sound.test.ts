@@ -78,7 +78,7 @@ async function start(options: { stored?: string; files?: SimFileSystem | null } 
 }
 
 // the browser's screen is fetched on first use; fetched here, its loading takes no fake time
-beforeAll(() => import("./file-browser-screen"));
+beforeAll(() => import("./file-browser-body"));
 beforeEach(() => {
   vi.useFakeTimers();
 });
@@ -313,7 +313,7 @@ describe("the file browser", () => {
     s.tap("fileexploring");
     await vi.advanceTimersByTimeAsync(310);
     expect(listed(s)).toEqual(["Music", "Empty", "top.mp3"]);
-    expect(s.app.controllers.FileBrowser.dirTree).toEqual([]);
+    expect(s.app.controllers.FileBrowser.browser?.dirTree).toEqual([]);
     s.tap("selectFile");
     expect(s.q("fileExp")).not.toBeNull();
   });
@@ -384,7 +384,9 @@ describe("the file browser", () => {
     await vi.advanceTimersByTimeAsync(310);
     s.rows("fileList")[1]?.click();
     await vi.advanceTimersByTimeAsync(10);
-    s.app.controllers.FileBrowser.importFiles([new File(["ID3"], "mine.mp3", { type: "audio/mpeg" })]);
+    s.app.controllers.FileBrowser.browser?.importFiles([
+      new File(["ID3"], "mine.mp3", { type: "audio/mpeg" }),
+    ]);
     await vi.advanceTimersByTimeAsync(10);
     expect(listed(s)).toEqual(["mine.mp3"]);
     expect(s.files?.list("/sdcard/Empty")?.map((e) => e.fullPath)).toEqual(["/sdcard/Empty/mine.mp3"]);

@@ -1,5 +1,6 @@
 import { Copy, Volume2 } from "lucide";
 import sketch from "../../boards/voice/voice.ino?raw";
+import { showSummary } from "../actions/summary";
 import type { App } from "../core/app";
 import { Button, Container, el, Label, Spacer, type Tab, TextArea } from "../ui/index";
 import type { VoiceController } from "./voice";
@@ -88,7 +89,7 @@ export class VoicePanel {
       rows: Math.min(50, this.kind.code.split("\n").length),
       className: "voice-code",
     });
-    const panel = this.kind.showSummary([
+    const panel = showSummary(this.app, [
       el("p", "summary-line", "You don't have to use the"),
       el("p", "summary-large", "Delimiter"),
       el(
