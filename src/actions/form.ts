@@ -1,6 +1,7 @@
 import type { App } from "../core/app";
 import type { Controller } from "../core/types";
 import "./actions.css";
+import type * as FormCode from "./form-view";
 import type { StepForm } from "./form-view";
 import type { FieldDescriptor, FieldValue } from "./kind-types";
 
@@ -19,11 +20,14 @@ export class FormController implements Controller {
   private view: StepForm | undefined;
   private loading: Promise<void> | undefined;
 
-  constructor(private readonly app: App) {}
+  constructor(
+    private readonly app: App,
+    private readonly fetchCode: () => Promise<typeof FormCode> = () => import("./form-view"),
+  ) {}
   init(): void {}
 
   loadSteps(): Promise<void> {
-    this.loading ??= import("./form-view").then(
+    this.loading ??= this.fetchCode().then(
       (code) => {
         this.view ??= new code.StepForm(this.app, this);
       },

@@ -7,7 +7,7 @@ import type { KindCode, ListKindCode, PanelKindCode } from "./kinds-table";
 export type { KindCode, ListKindCode, PanelKindCode };
 
 /** The summary screen and the pieces summary texts are made of. */
-export type SummaryKit = (typeof import("./summary"))["summaryKit"];
+export type SummaryKit = typeof import("./summary")["summaryKit"];
 
 export type FieldType = "str" | "int" | "composite";
 

@@ -2,6 +2,7 @@
 // first opening; what is here is part of start-up.
 import type { App } from "../core/app";
 import type { Controller } from "../core/types";
+import type * as BrowserCode from "./file-browser-body";
 import type { FileBrowser } from "./file-browser-body";
 
 const OPEN_DELAY_MS = 300;
@@ -13,12 +14,14 @@ export const BROWSER_NOT_LOADED = [
 ] as const;
 
 export class FileBrowserController implements Controller {
-  readonly maskText = MASK_TEXT;
   /** The browser's code and state, there from the first opening on. */
   browser: FileBrowser | undefined;
   private loading: Promise<FileBrowser> | undefined;
 
-  constructor(private readonly app: App) {}
+  constructor(
+    private readonly app: App,
+    private readonly fetchCode: () => Promise<typeof BrowserCode> = () => import("./file-browser-body"),
+  ) {}
   init(): void {}
 
   /** Opens the browser for the kind being created; its panel comes 300 ms later at the earliest. */
@@ -41,7 +44,7 @@ export class FileBrowserController implements Controller {
   }
 
   private load(): Promise<FileBrowser> {
-    this.loading ??= import("./file-browser-body").then(
+    this.loading ??= this.fetchCode().then(
       (code) => {
         this.browser ??= new code.FileBrowser(this.app);
         return this.browser;

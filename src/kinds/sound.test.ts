@@ -8,7 +8,7 @@ import { SimAudio } from "../platform/sim/audio";
 import { SimFileSystem } from "../platform/sim/files";
 import { testPlatform } from "../platform/test-platform.fixture";
 import { launchApp } from "../shell/launched-app.fixture";
-import { FILES_UNREADABLE } from "./file-browser";
+import { BROWSER_NOT_LOADED, FILES_UNREADABLE, FileBrowserController } from "./file-browser";
 
 function storedWith(records: Record<string, unknown>): string {
   const config = defaultAppConfig();
@@ -271,6 +271,26 @@ describe("the file browser", () => {
     s.tap("submitAction");
     expect((s.snapshot().ps1 as { name: string; soundPath: string }).soundPath).toBe("/sdcard/Music/b.mp3");
     expect((s.snapshot().ps1 as { name: string }).name).toBe("Bell");
+  });
+
+  it("code that cannot be fetched: the mask goes, the form comes back with a box, and Browse tries again", async () => {
+    const s = await start();
+    await s.openForm();
+    let failures = 1;
+    s.app.controllers.FileBrowser = new FileBrowserController(s.app, () =>
+      failures-- > 0 ? Promise.reject(new Error("offline")) : import("./file-browser-body"),
+    );
+    s.tap("fileexploring");
+    await vi.dynamicImportSettled();
+    await vi.advanceTimersByTimeAsync(310);
+    expect([s.masked(), s.q("fileExp"), s.q("actionView")?.hidden]).toEqual([null, null, false]);
+    expect(s.app.openBoxes().map((b) => [b.title, b.text])).toEqual([[...BROWSER_NOT_LOADED]]);
+    expect(s.app.platform.log.lines()).toContain("the file browser could not be loaded: Error: offline");
+    s.app.openBoxes()[0]?.close();
+    s.tap("fileexploring");
+    await vi.dynamicImportSettled();
+    await vi.advanceTimersByTimeAsync(310);
+    expect(listed(s)).toEqual(["Music", "Empty", "top.mp3"]);
   });
 
   it("waits for a slow root past 300 ms", async () => {
