@@ -4,6 +4,7 @@ import type { App } from "../core/app";
 import { showModal } from "../screens/index";
 import { Button, Container, Label, ModalPanel } from "../ui/index";
 import type { FormController } from "./form";
+import "./form-view.css";
 import { buildStep, type StepWidget } from "./form-steps";
 import { type FieldValue, isListKind } from "./kind-types";
 import { summaryKit } from "./summary";

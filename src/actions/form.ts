@@ -1,6 +1,5 @@
 import type { App } from "../core/app";
 import type { Controller } from "../core/types";
-import "./actions.css";
 import type * as FormCode from "./form-view";
 import type { StepForm } from "./form-view";
 import type { FieldDescriptor, FieldValue } from "./kind-types";

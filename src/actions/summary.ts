@@ -3,6 +3,7 @@ import type { App } from "../core/app";
 import { SUPPORT_ADDRESS } from "../core/settings";
 import { showModal } from "../screens/index";
 import { Button, Container, el, ModalPanel, TitleBar } from "../ui/index";
+import "./summary.css";
 
 /** Opens the summary screen `actionSum` holding `content`; "Got It" and Back close it. */
 export function showSummary(app: App, content: readonly Node[]): ModalPanel {
