@@ -3,9 +3,11 @@
 import type { App } from "../core/app";
 import type { FileEntry } from "../platform/file-system";
 import { byId, Store, type TextField } from "../ui/index";
-import { FILES_UNREADABLE, MASK_TEXT } from "./file-browser";
+import { MASK_TEXT } from "./file-browser";
 import { type BrowserScreen, createBrowser } from "./file-browser-screen";
 import { type FileFilter, type FileRow, FolderWalk } from "./file-listing";
+
+export const FILES_UNREADABLE = ["Files", "The files on this phone cannot be read."] as const;
 
 export class FileBrowser {
   type: FileFilter;

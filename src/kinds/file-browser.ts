@@ -7,7 +7,6 @@ import type { FileBrowser } from "./file-browser-body";
 
 const OPEN_DELAY_MS = 300;
 export const MASK_TEXT = "Loading File...";
-export const FILES_UNREADABLE = ["Files", "The files on this phone cannot be read."] as const;
 export const BROWSER_NOT_LOADED = [
   "Files",
   "The file browser could not be loaded. Please try again.",

@@ -8,7 +8,8 @@ import { SimAudio } from "../platform/sim/audio";
 import { SimFileSystem } from "../platform/sim/files";
 import { testPlatform } from "../platform/test-platform.fixture";
 import { launchApp } from "../shell/launched-app.fixture";
-import { BROWSER_NOT_LOADED, FILES_UNREADABLE, FileBrowserController } from "./file-browser";
+import { BROWSER_NOT_LOADED, FileBrowserController } from "./file-browser";
+import { FILES_UNREADABLE } from "./file-browser-body";
 
 function storedWith(records: Record<string, unknown>): string {
   const config = defaultAppConfig();
