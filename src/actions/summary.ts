@@ -1,4 +1,5 @@
-// The summary screen's frame, and the pieces the kinds' summary texts are made of.
+// The summary screen's frame, and the pieces the kinds' summary texts are made of. Fetched with the
+// step form and with the voice panel's view, never at start.
 import type { App } from "../core/app";
 import { SUPPORT_ADDRESS } from "../core/settings";
 import { showModal } from "../screens/index";
