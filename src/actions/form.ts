@@ -1,7 +1,6 @@
 import type { App } from "../core/app";
 import type { Controller } from "../core/types";
 import type * as FormCode from "./form-view";
-import type { StepForm } from "./form-view";
 import type { FieldDescriptor, FieldValue } from "./kind-types";
 
 const BAR_BACK_MS = 100;
@@ -16,7 +15,7 @@ export class FormController implements Controller {
   numOfFields = 0;
   /** The last form taken down; the summary after it gives the focus back through it. */
   closedView: HTMLElement | undefined;
-  private view: StepForm | undefined;
+  private view: FormCode.StepForm | undefined;
   private loading: Promise<void> | undefined;
 
   constructor(

@@ -3,7 +3,6 @@
 import type { App } from "../core/app";
 import type { Controller } from "../core/types";
 import type * as BrowserCode from "./file-browser-body";
-import type { FileBrowser } from "./file-browser-body";
 
 const OPEN_DELAY_MS = 300;
 export const MASK_TEXT = "Loading File...";
@@ -14,8 +13,8 @@ export const BROWSER_NOT_LOADED = [
 
 export class FileBrowserController implements Controller {
   /** The browser's code and state, there from the first opening on. */
-  browser: FileBrowser | undefined;
-  private loading: Promise<FileBrowser> | undefined;
+  browser: BrowserCode.FileBrowser | undefined;
+  private loading: Promise<BrowserCode.FileBrowser> | undefined;
 
   constructor(
     private readonly app: App,
@@ -42,7 +41,7 @@ export class FileBrowserController implements Controller {
     );
   }
 
-  private load(): Promise<FileBrowser> {
+  private load(): Promise<BrowserCode.FileBrowser> {
     this.loading ??= this.fetchCode().then(
       (code) => {
         this.browser ??= new code.FileBrowser(this.app);
