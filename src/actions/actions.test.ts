@@ -13,6 +13,7 @@ import { testPlatform } from "../platform/test-platform.fixture";
 import { launchApp } from "../shell/launched-app.fixture";
 import { Label } from "../ui/fields";
 import type { Tab } from "../ui/index";
+import { FORM_NOT_LOADED, FormController } from "./form";
 import { PanelKind } from "./panel-tabs";
 
 function start(stored: string = writeDocument(defaultAppConfig()), before?: (app: App) => void) {
@@ -60,6 +61,26 @@ beforeEach(() => {
 afterEach(() => vi.useRealTimers());
 
 describe("creating through the picker and the form", () => {
+  it("a form whose code cannot be fetched: the mask goes and a box says so; the next choice tries again", async () => {
+    let failures = 2;
+    const s = start(undefined, (app) => {
+      app.controllers.Form = new FormController(app, () =>
+        failures-- > 0 ? Promise.reject(new Error("offline")) : import("./form-view"),
+      );
+    });
+    await s.pick("vi");
+    vi.advanceTimersByTime(1600);
+    await vi.dynamicImportSettled();
+    expect([s.q("mask"), s.q("actionView"), s.app.overlay]).toEqual([null, null, []]);
+    expect(s.app.openBoxes().map((b) => [b.title, b.text])).toEqual([[...FORM_NOT_LOADED]]);
+    expect(s.platform.log.lines()).toContain("the step form could not be loaded: Error: offline");
+    s.app.openBoxes()[0]?.close();
+    await s.pick("vi");
+    vi.advanceTimersByTime(1600);
+    await vi.dynamicImportSettled();
+    expect(s.app.overlay).toEqual(["actionView"]);
+  });
+
   it("masks for 1200 then 400 ms, builds the form, and submits a Vibration action with its summary", async () => {
     const s = start();
     await s.pick("vi");

@@ -5,8 +5,10 @@ import { showModal } from "../screens/index";
 import { Label } from "../ui/fields";
 import { Button, Container, ModalPanel } from "../ui/index";
 import type { FormController } from "./form";
+import "./form-view.css";
 import { buildStep, type StepWidget } from "./form-steps";
-import type { FieldValue } from "./kind-types";
+import { type FieldValue, isListKind } from "./kind-types";
+import { summaryKit } from "./summary";
 import { type ErrorCode, errorText } from "./validation";
 
 const SUMMARY_MS = 200;
@@ -156,11 +158,10 @@ export class StepForm {
     const action = this.app.controllers.Action;
     const kind = action.currentAction;
     action.submitAction();
-    const summary = kind && "genSummary" in kind ? (kind.genSummary as (() => void) | undefined) : undefined;
-    if (!summary) return;
+    if (!kind || !isListKind(kind) || !kind.genSummary) return;
     const timer = setTimeout(() => {
       action.pendingScreen = undefined;
-      summary.call(kind);
+      kind.genSummary?.(summaryKit);
     }, SUMMARY_MS);
     action.pendingScreen = () => clearTimeout(timer);
   }

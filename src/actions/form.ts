@@ -1,10 +1,10 @@
 import type { App } from "../core/app";
 import type { Controller } from "../core/types";
-import "./actions.css";
-import type { StepForm } from "./form-view";
+import type * as FormCode from "./form-view";
 import type { FieldDescriptor, FieldValue } from "./kind-types";
 
 const BAR_BACK_MS = 100;
+export const FORM_NOT_LOADED = ["New action", "The form could not be loaded. Please try again."] as const;
 
 /**
  * The step form: one object for the whole run, reused by every form. What it shows is fetched when
@@ -15,14 +15,17 @@ export class FormController implements Controller {
   numOfFields = 0;
   /** The last form taken down; the summary after it gives the focus back through it. */
   closedView: HTMLElement | undefined;
-  private view: StepForm | undefined;
+  private view: FormCode.StepForm | undefined;
   private loading: Promise<void> | undefined;
 
-  constructor(private readonly app: App) {}
+  constructor(
+    private readonly app: App,
+    private readonly fetchCode: () => Promise<typeof FormCode> = () => import("./form-view"),
+  ) {}
   init(): void {}
 
   loadSteps(): Promise<void> {
-    this.loading ??= import("./form-view").then(
+    this.loading ??= this.fetchCode().then(
       (code) => {
         this.view ??= new code.StepForm(this.app, this);
       },
@@ -43,10 +46,14 @@ export class FormController implements Controller {
     return this.view?.container;
   }
 
-  /** Builds the form; before its code is there, once it has come. */
+  /** Builds the form; before its code is there, once it has come, or says that it cannot come. */
   build(): void {
     if (this.view) this.view.build();
-    else void this.loadSteps().then(() => this.view?.build());
+    else
+      void this.loadSteps().then(() => {
+        if (this.view) this.view.build();
+        else this.app.alert(...FORM_NOT_LOADED);
+      });
   }
 
   /** The value of an input of the open form by component id, from any step visited. */

@@ -6,6 +6,9 @@ import type { KindCode, ListKindCode, PanelKindCode } from "./kinds-table";
 
 export type { KindCode, ListKindCode, PanelKindCode };
 
+/** The summary screen and the pieces summary texts are made of. */
+export type SummaryKit = typeof import("./summary")["summaryKit"];
+
 export type FieldType = "str" | "int" | "composite";
 
 /** Settings of one inner widget of a composite field; one that takes input carries `name`, `type`, `required`. */
@@ -86,7 +89,8 @@ export interface ListKindController extends KindController {
   template: (row: Row) => Node;
   /** The trigger entries of one action; `load` false reads the form's widgets first. */
   genAct(load: boolean): TriggerEntry[];
-  genSummary?(): void;
+  /** Shows the summary after a creation, made with the summary screen's code fetched with the form. */
+  genSummary?(summary: SummaryKit): void;
   listView(): Component;
   /** Ends what one of its entries owns (a player, timers) when the entry is deleted or cleared. */
   release?(entry: TriggerEntry): void;

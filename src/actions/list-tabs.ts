@@ -2,6 +2,7 @@
 import type { App } from "../core/app";
 import type { TriggerEntry } from "../core/types";
 import { Button, type IconNode, ListView, rowTable, Spacer, Tab, ToolBar } from "../ui/index";
+import "./actions.css";
 import type { FieldDescriptor, ListKindCode, ListKindController, Row } from "./kind-types";
 import { listTabIds } from "./kinds-table";
 

@@ -1,8 +1,10 @@
-// The summary screen's frame, and the pieces the kinds' summary texts are made of.
+// The summary screen's frame, and the pieces the kinds' summary texts are made of. Fetched with the
+// step form and with the voice panel's view, never at start.
 import type { App } from "../core/app";
 import { SUPPORT_ADDRESS } from "../core/settings";
 import { showModal } from "../screens/index";
 import { Button, Container, el, ModalPanel, TitleBar } from "../ui/index";
+import "./summary.css";
 
 /** Opens the summary screen `actionSum` holding `content`; "Got It" and Back close it. */
 export function showSummary(app: App, content: readonly Node[]): ModalPanel {
@@ -52,3 +54,14 @@ export function helpLines(): HTMLElement[] {
     line("Happy Coding :D"),
   ];
 }
+
+/** What a kind makes its summary with, handed to it by the form that was submitted. */
+export const summaryKit = {
+  showSummary,
+  line,
+  large,
+  largeCentred,
+  arduinoStatement,
+  arduinoExample,
+  helpLines,
+};

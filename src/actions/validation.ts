@@ -1,5 +1,6 @@
-// Step validation: error codes, their messages and the whole-number test.
+// Step validation: error codes and their messages. Fetched with the step form.
 import type { FieldType, FieldValue } from "./kind-types";
+import { isInteger } from "./whole-number";
 
 export type ErrorCode = 0 | 1 | 2 | 3;
 
@@ -17,34 +18,6 @@ export function errorsMap(code: ErrorCode): string {
 /** The error label's text. */
 export function errorText(code: ErrorCode): string {
   return `Error:${errorsMap(code)}`;
-}
-
-const DECIMAL = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
-const HEX = /^0[xX][0-9a-fA-F]+$/;
-
-/** The whole text read as a number: decimal with sign, fraction and exponent, or unsigned 0x hex. */
-function readNumber(text: string): number | undefined {
-  const t = text.trim();
-  if (t === "") return 0;
-  if (DECIMAL.test(t) || HEX.test(t)) return Number(t);
-  return undefined;
-}
-
-const LEADING = /^([+-]?)(?:0[xX]([0-9a-fA-F]+)|(\d+))/;
-
-/** The leading whole number: sign, then 0x hex or decimal digits, up to the first other character. */
-function readLeadingInteger(text: string): number | undefined {
-  const m = LEADING.exec(text.replace(/^\s+/, ""));
-  if (!m) return undefined;
-  const magnitude = m[2] !== undefined ? Number.parseInt(m[2], 16) : Number.parseInt(m[3] ?? "", 10);
-  return m[1] === "-" ? -magnitude : magnitude;
-}
-
-/** A whole number: both readings give a number and the two are equal. The text is not converted. */
-export function isInteger(text: string): boolean {
-  const whole = readNumber(text);
-  const leading = readLeadingInteger(text);
-  return whole !== undefined && leading !== undefined && whole === leading;
 }
 
 export interface ValidationSettings {

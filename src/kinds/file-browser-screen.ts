@@ -3,6 +3,7 @@ import { ArrowLeft, Check, FilePlus, Folder, Music, X } from "lucide";
 import type { App } from "../core/app";
 import { showModal } from "../screens/index";
 import { Button, el, iconElement, ListView, ModalPanel, type Store, TitleBar } from "../ui/index";
+import type { FileBrowser } from "./file-browser-body";
 import "./file-browser.css";
 import type { FileRow, FolderWalk } from "./file-listing";
 
@@ -25,8 +26,7 @@ function drawRow(row: FileRow): Node {
 }
 
 /** Builds the panel over the hidden form and shows it. It has no overlay entry, but Back closes it. */
-export function createBrowser(app: App, store: Store<FileRow>): BrowserScreen {
-  const browser = app.controllers.FileBrowser;
+export function createBrowser(app: App, store: Store<FileRow>, browser: FileBrowser): BrowserScreen {
   const panel = new ModalPanel({
     id: "fileExp",
     width: "full",

@@ -1,197 +1,59 @@
-// The file browser that picks a Play Sound action's file. Its screen is fetched on first use.
+// The file browser that picks a Play Sound action's file. Its code and screen are fetched at the
+// first opening; what is here is part of start-up.
 import type { App } from "../core/app";
 import type { Controller } from "../core/types";
-import type { FileEntry } from "../platform/file-system";
-import { byId, Store, type TextField } from "../ui/index";
-import type { BrowserScreen } from "./file-browser-screen";
-import { type FileFilter, type FileRow, FolderWalk } from "./file-listing";
+import type * as BrowserCode from "./file-browser-body";
 
 const OPEN_DELAY_MS = 300;
-export const FILES_UNREADABLE = ["Files", "The files on this phone cannot be read."] as const;
+export const MASK_TEXT = "Loading File...";
+export const BROWSER_NOT_LOADED = [
+  "Files",
+  "The file browser could not be loaded. Please try again.",
+] as const;
 
 export class FileBrowserController implements Controller {
-  type: FileFilter;
-  root: FileEntry | undefined;
-  fileStore: Store<FileRow> | undefined;
-  readonly maskText = "Loading File...";
-  /** The folder stack, the listing, the row tapped last and the button looks. */
-  readonly walk = new FolderWalk();
-  private screen: BrowserScreen | undefined;
+  /** The browser's code and state, there from the first opening on. */
+  browser: BrowserCode.FileBrowser | undefined;
+  private loading: Promise<BrowserCode.FileBrowser> | undefined;
 
-  constructor(private readonly app: App) {}
+  constructor(
+    private readonly app: App,
+    private readonly fetchCode: () => Promise<typeof BrowserCode> = () => import("./file-browser-body"),
+  ) {}
   init(): void {}
-
-  get currentDir(): FileEntry | undefined {
-    return this.walk.currentDir;
-  }
-  get dirTree(): readonly FileEntry[] {
-    return this.walk.dirTree;
-  }
-  get data(): FileRow | undefined {
-    return this.walk.data;
-  }
 
   /** Opens the browser for the kind being created; its panel comes 300 ms later at the earliest. */
   start(code: string): void {
-    this.app.setMask(this.maskText);
-    this.type = code === "ps" ? "a" : undefined;
-    this.walk.reset();
-    const store = this.createStore();
+    const { app } = this;
+    app.setMask(MASK_TEXT);
     const waited = new Promise((done) => setTimeout(done, OPEN_DELAY_MS));
-    const screen = import("./file-browser-screen");
-    Promise.all([this.getFileSystem(), screen, waited]).then(
-      ([root, module]) => {
-        // closed, or opened again, meanwhile; or the form it belongs to is gone
-        if (store !== this.fileStore) return;
-        if (!this.app.controllers.Form.isOpen) {
-          this.dropStore();
-          this.app.unsetMask();
-          return;
-        }
-        this.screen = module.createBrowser(this.app, store);
-        this.showLooks();
-        if (root) this.listDir(root);
-        else this.unreadable();
-      },
+    this.load().then(
+      (browser) => browser.start(code, waited),
       (error) => {
-        this.app.log(`file browser: ${String(error)}`);
-        if (store === this.fileStore) this.dropStore();
-        this.app.unsetMask();
+        app.log(`the file browser could not be loaded: ${String(error)}`);
+        app.unsetMask();
+        // the form Browse was tapped in comes back, unless Back closed it meanwhile
+        const form = app.controllers.Form;
+        if (!form.isOpen) return;
+        form.container?.show();
+        app.alert(...BROWSER_NOT_LOADED);
       },
     );
   }
 
-  /** Asks for the root folder; gives undefined when there is none. */
-  getFileSystem(): Promise<FileEntry | undefined> {
-    const files = this.app.platform.files;
-    return new Promise((answer) => {
-      if (!files) {
-        this.app.log("File System Error: this phone has no file system");
-        return answer(undefined);
-      }
-      files.root(
-        (root) => {
-          this.root = root;
-          answer(root);
-        },
-        (code) => {
-          this.app.log(`File System Error: ${code}`);
-          answer(undefined);
-        },
-      );
-    });
-  }
-
-  createStore(): Store<FileRow> {
-    this.fileStore = new Store<FileRow>("fileStore");
-    return this.fileStore;
-  }
-
-  listDir(folder: FileEntry): void {
-    const store = this.fileStore;
-    const files = this.app.platform.files;
-    this.walk.currentDir = folder;
-    if (!files || !store) {
-      this.unreadable();
-      return;
-    }
-    files.entries(
-      folder,
-      (entries) => {
-        if (store !== this.fileStore) return;
-        // the mask goes first: closing it while hundreds of rows stand would lay them all out at once
-        this.app.unsetMask();
-        for (const row of this.walk.listed(folder, entries, this.type)) store.add(row);
-      },
+  private load(): Promise<BrowserCode.FileBrowser> {
+    this.loading ??= this.fetchCode().then(
       (code) => {
-        this.app.log(`listDir readEntries error: ${code}`);
-        if (store === this.fileStore) this.unreadable();
+        this.browser ??= new code.FileBrowser(this.app);
+        return this.browser;
+      },
+      (error: unknown) => {
+        // the next opening tries again
+        this.loading = undefined;
+        throw error;
       },
     );
-  }
-
-  /** A row was tapped: a file is chosen; a folder is gone into. */
-  tapRow(row: FileRow): void {
-    const folder = this.walk.tap(row);
-    this.showLooks();
-    if (row.type === 0) {
-      this.fileStore?.clear();
-      if (folder) this.open(folder);
-    }
-  }
-
-  enterDir(index: number): void {
-    const folder = this.walk.enterDir(index);
-    this.showLooks();
-    if (folder) this.open(folder);
-  }
-
-  dirBack(): void {
-    const folder = this.walk.back();
-    this.showLooks();
-    if (!folder) return;
-    this.fileStore?.clear();
-    this.open(folder);
-  }
-
-  /** Select: writes the chosen file's path into the form's Path field; nothing until a file is tapped. */
-  selectFile(): void {
-    const path = this.walk.chosenPath;
-    if (path === undefined) return;
-    const field = this.app.root ? byId<TextField>(this.app.root, "soundPath") : undefined;
-    if (field) field.value = path;
-    this.close();
-  }
-
-  /** Takes the browser down and shows the form again at its Path step. */
-  close(): void {
-    this.screen?.destroy();
-    this.screen = undefined;
-    this.dropStore();
-    this.app.unsetMask();
-    this.app.controllers.Form.container?.show();
-  }
-
-  /** Copies files the user chose into the folder shown, then lists it again. */
-  importFiles(chosen: readonly File[]): void {
-    const files = this.app.platform.files;
-    const folder = this.walk.currentDir;
-    if (!files?.importFiles || !folder || chosen.length === 0) return;
-    const store = this.fileStore;
-    this.app.setMask(this.maskText);
-    files.importFiles(
-      folder,
-      chosen,
-      () => {
-        if (store !== this.fileStore) return;
-        store?.clear();
-        this.listDir(folder);
-      },
-      (code) => {
-        this.app.log(`importFiles error: ${code}`);
-        this.app.unsetMask();
-        this.app.alert("Files", "The files could not be copied.");
-      },
-    );
-  }
-
-  private open(folder: FileEntry): void {
-    this.app.setMask(this.maskText);
-    this.listDir(folder);
-  }
-
-  private unreadable(): void {
-    this.app.unsetMask();
-    this.app.alert(...FILES_UNREADABLE);
-  }
-
-  private dropStore(): void {
-    this.fileStore?.clear();
-    this.fileStore = undefined;
-  }
-
-  private showLooks(): void {
-    this.screen?.showLooks(this.walk);
+    return this.loading;
   }
 }
 

@@ -1,5 +1,5 @@
 // When a scheduler entry sends: the first sending at a time of day, then one every period. No DOM.
-import { isInteger } from "../actions/validation";
+import { isInteger } from "../actions/whole-number";
 
 export const DAY_MS = 86_400_000;
 export const MINUTE_MS = 60_000;

@@ -1,7 +1,6 @@
 import { Mail } from "lucide";
-import { type FieldDescriptor, textField } from "../actions/kind-types";
+import { type FieldDescriptor, type SummaryKit, textField } from "../actions/kind-types";
 import { ListKind } from "../actions/list-tabs";
-import { arduinoExample, helpLines, large, largeCentred, line, showSummary } from "../actions/summary";
 import type { App } from "../core/app";
 import type { TriggerEntry } from "../core/types";
 
@@ -53,7 +52,8 @@ export class SmsController extends ListKind {
     return [entry];
   }
 
-  genSummary(): void {
+  genSummary(summary: SummaryKit): void {
+    const { arduinoExample, helpLines, large, largeCentred, line, showSummary } = summary;
     const trigger = this.fieldText(1);
     showSummary(this.app, [
       line("To send SMS"),

@@ -8,7 +8,8 @@ import { SimAudio } from "../platform/sim/audio";
 import { SimFileSystem } from "../platform/sim/files";
 import { testPlatform } from "../platform/test-platform.fixture";
 import { launchApp } from "../shell/launched-app.fixture";
-import { FILES_UNREADABLE } from "./file-browser";
+import { BROWSER_NOT_LOADED, FileBrowserController } from "./file-browser";
+import { FILES_UNREADABLE } from "./file-browser-body";
 
 function storedWith(records: Record<string, unknown>): string {
   const config = defaultAppConfig();
@@ -78,7 +79,7 @@ async function start(options: { stored?: string; files?: SimFileSystem | null } 
 }
 
 // the browser's screen is fetched on first use; fetched here, its loading takes no fake time
-beforeAll(() => import("./file-browser-screen"));
+beforeAll(() => import("./file-browser-body"));
 beforeEach(() => {
   vi.useFakeTimers();
 });
@@ -273,6 +274,26 @@ describe("the file browser", () => {
     expect((s.snapshot().ps1 as { name: string }).name).toBe("Bell");
   });
 
+  it("code that cannot be fetched: the mask goes, the form comes back with a box, and Browse tries again", async () => {
+    const s = await start();
+    await s.openForm();
+    let failures = 1;
+    s.app.controllers.FileBrowser = new FileBrowserController(s.app, () =>
+      failures-- > 0 ? Promise.reject(new Error("offline")) : import("./file-browser-body"),
+    );
+    s.tap("fileexploring");
+    await vi.dynamicImportSettled();
+    await vi.advanceTimersByTimeAsync(310);
+    expect([s.masked(), s.q("fileExp"), s.q("actionView")?.hidden]).toEqual([null, null, false]);
+    expect(s.app.openBoxes().map((b) => [b.title, b.text])).toEqual([[...BROWSER_NOT_LOADED]]);
+    expect(s.app.platform.log.lines()).toContain("the file browser could not be loaded: Error: offline");
+    s.app.openBoxes()[0]?.close();
+    s.tap("fileexploring");
+    await vi.dynamicImportSettled();
+    await vi.advanceTimersByTimeAsync(310);
+    expect(listed(s)).toEqual(["Music", "Empty", "top.mp3"]);
+  });
+
   it("waits for a slow root past 300 ms", async () => {
     const files = new SimFileSystem();
     files.add("/sdcard/a.mp3");
@@ -313,7 +334,7 @@ describe("the file browser", () => {
     s.tap("fileexploring");
     await vi.advanceTimersByTimeAsync(310);
     expect(listed(s)).toEqual(["Music", "Empty", "top.mp3"]);
-    expect(s.app.controllers.FileBrowser.dirTree).toEqual([]);
+    expect(s.app.controllers.FileBrowser.browser?.dirTree).toEqual([]);
     s.tap("selectFile");
     expect(s.q("fileExp")).not.toBeNull();
   });
@@ -384,7 +405,9 @@ describe("the file browser", () => {
     await vi.advanceTimersByTimeAsync(310);
     s.rows("fileList")[1]?.click();
     await vi.advanceTimersByTimeAsync(10);
-    s.app.controllers.FileBrowser.importFiles([new File(["ID3"], "mine.mp3", { type: "audio/mpeg" })]);
+    s.app.controllers.FileBrowser.browser?.importFiles([
+      new File(["ID3"], "mine.mp3", { type: "audio/mpeg" }),
+    ]);
     await vi.advanceTimersByTimeAsync(10);
     expect(listed(s)).toEqual(["mine.mp3"]);
     expect(s.files?.list("/sdcard/Empty")?.map((e) => e.fullPath)).toEqual(["/sdcard/Empty/mine.mp3"]);

@@ -1,15 +1,6 @@
 import { Music } from "lucide";
-import { type FieldDescriptor, textField } from "../actions/kind-types";
+import { type FieldDescriptor, type SummaryKit, textField } from "../actions/kind-types";
 import { ListKind } from "../actions/list-tabs";
-import {
-  arduinoExample,
-  arduinoStatement,
-  helpLines,
-  large,
-  largeCentred,
-  line,
-  showSummary,
-} from "../actions/summary";
 import type { App } from "../core/app";
 import type { TriggerEntry } from "../core/types";
 import type { AudioPlayer } from "../platform/audio";
@@ -107,7 +98,8 @@ export class SoundController extends ListKind {
     player.release();
   }
 
-  genSummary(): void {
+  genSummary(summary: SummaryKit): void {
+    const { arduinoExample, arduinoStatement, helpLines, large, largeCentred, line, showSummary } = summary;
     const playOn = this.fieldText(1);
     const stopOn = this.fieldText(2);
     showSummary(this.app, [

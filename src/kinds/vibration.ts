@@ -1,7 +1,6 @@
 import { Rss } from "lucide";
-import { type FieldDescriptor, textField } from "../actions/kind-types";
+import { type FieldDescriptor, type SummaryKit, textField } from "../actions/kind-types";
 import { ListKind } from "../actions/list-tabs";
-import { arduinoExample, helpLines, large, largeCentred, line, showSummary } from "../actions/summary";
 import type { App } from "../core/app";
 import type { TriggerEntry } from "../core/types";
 
@@ -51,7 +50,8 @@ export class VibrationController extends ListKind {
     return [entry];
   }
 
-  genSummary(): void {
+  genSummary(summary: SummaryKit): void {
+    const { arduinoExample, helpLines, large, largeCentred, line, showSummary } = summary;
     const trigger = this.fieldText(1);
     showSummary(this.app, [
       line("To vibrate your phone for about"),

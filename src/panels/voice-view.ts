@@ -1,5 +1,6 @@
 import { Copy, Volume2 } from "lucide";
 import sketch from "../../boards/voice/voice.ino?raw";
+import { showSummary } from "../actions/summary";
 import type { App } from "../core/app";
 import { Label, TextArea } from "../ui/fields";
 import { Button, Container, el, Spacer, type Tab } from "../ui/index";
@@ -89,7 +90,7 @@ export class VoicePanel {
       rows: Math.min(50, this.kind.code.split("\n").length),
       className: "voice-code",
     });
-    const panel = this.kind.showSummary([
+    const panel = showSummary(this.app, [
       el("p", "summary-line", "You don't have to use the"),
       el("p", "summary-large", "Delimiter"),
       el(

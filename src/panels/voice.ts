@@ -1,5 +1,4 @@
 import { Volume1, X } from "lucide";
-import { showSummary } from "../actions/summary";
 import type { App } from "../core/app";
 import type { Snapshot, VoiceAction } from "../core/config";
 import { SUPPORT_ADDRESS } from "../core/settings";
@@ -23,7 +22,6 @@ export class VoiceController extends LazyPanel<VoicePanel> {
   // the start-up code (a module shared by both would be split into a chunk of its own).
   readonly supportAddress = SUPPORT_ADDRESS;
   readonly closeIcon = X;
-  readonly showSummary = (content: readonly Node[]) => showSummary(this.app, content);
 
   constructor(app: App) {
     super(app, "vo", Volume1);

@@ -101,6 +101,24 @@ describe("Vibration and SMS actions", () => {
   });
 });
 
+describe("a form whose code cannot be fetched", () => {
+  it("says so in a box instead of the form, with no mask left; the next choice fetches it", async () => {
+    const page = await start();
+    const formCode = /form-view-[^/]*\.js$/;
+    await page.route(formCode, (route) => route.abort("internetdisconnected"));
+    await chooseKind(page, "Vibrate");
+    const box = dialog(page, "New action");
+    await box.waitFor();
+    expect(await box.textContent()).toContain("The form could not be loaded.");
+    expect([await byCid(page, "mask").count(), await byCid(page, "actionView").count()]).toEqual([0, 0]);
+    await box.getByRole("button").click();
+    await page.unroute(formCode);
+    await chooseKind(page, "Vibrate");
+    await byCid(page, "actionView").waitFor({ state: "visible" });
+    expect(h.errors(page)).toEqual([]);
+  });
+});
+
 describe("bad input", () => {
   it("each step refuses what its type refuses, with the form's messages", async () => {
     const page = await start();

@@ -112,6 +112,22 @@ describe("Play Sound and the file browser", () => {
     expect(h.errors(page)).toEqual([]);
   });
 
+  it("a file browser whose code cannot be fetched says so in a box and gives the form back; the next Browse fetches it", async () => {
+    const page = await start();
+    await page.route(/file-browser-body-[^/]*\.js$/, (route) => route.abort("internetdisconnected"));
+    await toPathStep(page);
+    await byCid(page, "fileexploring").click();
+    await dialog(page, "Files").waitFor();
+    expect(await dialog(page, "Files").textContent()).toContain("The file browser could not be loaded.");
+    expect(await byCid(page, "mask").count()).toBe(0);
+    expect(await byCid(page, "actionView").isVisible()).toBe(true);
+    await dialog(page, "Files").getByRole("button").click();
+    await page.unroute(/file-browser-body-[^/]*\.js$/);
+    await byCid(page, "fileexploring").click();
+    await byCid(page, "fileExp").waitFor({ state: "visible" });
+    expect(h.errors(page)).toEqual([]);
+  });
+
   it("Add files copies the chosen files into the folder shown", async () => {
     const page = await start();
     await toPathStep(page);
