@@ -3,13 +3,32 @@ import "./phone-effects.css";
 
 const NOTICE_MS = 4000;
 
-/** A vibration shakes the app for its duration (capped, so a long one does not shake for minutes). */
+const SHAKE_MIN_MS = 100;
+const SHAKE_MAX_MS = 3000;
+/** When each shaking element stops (Date.now() time). */
+const shakingUntil = new WeakMap<HTMLElement, number>();
+
+/**
+ * A vibration shakes the app for its duration (capped, so a long one does not shake for minutes).
+ * One that comes while the app shakes only moves the end: vibrations at the rate of serial commands
+ * cost no style or layout work each.
+ */
 export function shake(app: HTMLElement | null, durationMs: number): void {
   if (!app) return;
-  app.classList.remove("sim-shake");
-  // Restarts the animation when a vibration comes while one is shaking.
-  void app.offsetWidth;
-  app.style.setProperty("--sim-shake-ms", `${Math.min(Math.max(durationMs, 100), 3000)}ms`);
+  const until = Date.now() + Math.min(Math.max(durationMs, SHAKE_MIN_MS), SHAKE_MAX_MS);
+  const current = shakingUntil.get(app);
+  shakingUntil.set(app, Math.max(current ?? 0, until));
+  if (current !== undefined) return;
+  const stopWhenDue = () => {
+    const left = (shakingUntil.get(app) ?? 0) - Date.now();
+    if (left > 0) {
+      setTimeout(stopWhenDue, left);
+      return;
+    }
+    shakingUntil.delete(app);
+    app.classList.remove("sim-shake");
+  };
+  setTimeout(stopWhenDue, until - Date.now());
   app.classList.add("sim-shake");
 }
 
