@@ -1,6 +1,3 @@
-import type { BluetoothConnection, BluetoothTransport } from "./bluetooth-serial-link";
-import type { UsbSerialService } from "./usb-serial";
-
 export type TrafficLink = "bluetooth" | "usb";
 /** "received" came from the board, "sent" went to it. */
 export type TrafficDirection = "received" | "sent";
@@ -251,64 +248,4 @@ function characterStart(bytes: Uint8Array, from: number, to: number): number {
   let at = to;
   while (at > from && at > to - 3 && ((bytes[at] as number) & 0xc0) === 0x80) at--;
   return at > from ? at : to;
-}
-
-/**
- * `target` with some of its methods replaced; every other member, those added to its interface
- * later included, is the target's own.
- */
-function withOverrides<T extends object>(target: T, overrides: Partial<T>): T {
-  return new Proxy(target, {
-    get(object, key) {
-      if (Object.hasOwn(overrides, key)) return overrides[key as keyof T];
-      const value = Reflect.get(object, key, object);
-      return typeof value === "function" ? value.bind(object) : value;
-    },
-  });
-}
-
-/** The USB serial service, with what it reads and what it writes recorded in `traffic`. */
-export function tapUsbSerial(service: UsbSerialService, traffic: LinkTraffic): UsbSerialService {
-  const encoder = new TextEncoder();
-  return withOverrides(service, {
-    write: (text, success, failure) =>
-      service.write(
-        text,
-        () => {
-          traffic.sent("usb", encoder.encode(text));
-          success();
-        },
-        failure,
-      ),
-    registerReadCallback: (read, failure) =>
-      service.registerReadCallback((bytes) => {
-        traffic.received("usb", bytes);
-        read(bytes);
-      }, failure),
-  });
-}
-
-/** A Bluetooth transport whose links record what they carry in `traffic`. */
-export function tapBluetoothTransport(
-  transport: BluetoothTransport,
-  traffic: LinkTraffic,
-): BluetoothTransport {
-  return withOverrides(transport, {
-    connect: async (address, events) => {
-      const connection = await transport.connect(address, {
-        ...events,
-        data: (bytes) => {
-          traffic.received("bluetooth", bytes);
-          events.data(bytes);
-        },
-        dropped: (reason) => events.dropped(reason),
-      });
-      return withOverrides<BluetoothConnection>(connection, {
-        write: async (bytes) => {
-          await connection.write(bytes);
-          traffic.sent("bluetooth", bytes);
-        },
-      });
-    },
-  });
 }
