@@ -23,6 +23,17 @@ describe("shake", () => {
     expect([add.mock.calls.length, remove.mock.calls.length]).toEqual([1, 1]);
   });
 
+  it("takes over a longer vibration with a shorter one, as a phone does", () => {
+    const app = document.createElement("div");
+    shake(app, 3000);
+    vi.advanceTimersByTime(500);
+    shake(app, 200);
+    vi.advanceTimersByTime(199);
+    expect(app.classList.contains("sim-shake")).toBe(true);
+    vi.advanceTimersByTime(1);
+    expect(app.classList.contains("sim-shake")).toBe(false);
+  });
+
   it.each([
     [20, 100],
     [60_000, 3000],
