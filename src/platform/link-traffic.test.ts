@@ -1,23 +1,19 @@
 import fc from "fast-check";
-import { describe, expect, it } from "vitest";
-import type { BluetoothLinkEvents } from "./bluetooth-serial-link";
-import { LinkTraffic, type TrafficEvent, tapBluetoothTransport, tapUsbSerial } from "./link-traffic";
-import type { UsbSerialService } from "./usb-serial";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { LinkTraffic } from "./link-traffic";
 
 const bytes = (text: string) => new TextEncoder().encode(text);
 
 function traffic(options: ConstructorParameters<typeof LinkTraffic>[0] = {}) {
   let clock = 1000;
   const t = new LinkTraffic({ now: () => clock, ...options });
-  const events: [number, TrafficEvent][] = [];
-  t.listen((line, event) => events.push([line.seq, event]));
   const view = () => t.lines().map((l) => [l.link, l.direction, l.text, l.open, l.at]);
-  return { t, events, view, tick: (ms: number) => (clock += ms) };
+  return { t, view, tick: (ms: number) => (clock += ms) };
 }
 
 describe("LinkTraffic", () => {
   it("cuts received text into lines at line feeds, per link, across chunks", () => {
-    const { t, view, tick, events } = traffic();
+    const { t, view, tick } = traffic();
     t.received("usb", bytes("Echo: h"));
     tick(5);
     t.received("bluetooth", bytes("#buzz;"));
@@ -27,12 +23,6 @@ describe("LinkTraffic", () => {
       ["bluetooth", "received", "#buzz;", true, 1005],
       ["usb", "received", "sin:1 cos:2\r\n", false, 1005],
       ["usb", "received", "hal", true, 1005],
-    ]);
-    expect(events.slice(0, 4)).toEqual([
-      [0, "added"],
-      [1, "added"],
-      [0, "grown"],
-      [0, "closed"],
     ]);
   });
 
@@ -123,74 +113,84 @@ describe("LinkTraffic", () => {
   });
 });
 
-describe("traffic taps", () => {
-  it("records what the USB service reads, and what it wrote once the write succeeded", () => {
+describe("LinkTraffic's listeners", () => {
+  afterEach(() => vi.useRealTimers());
+
+  /** A listener that keeps every line it is told of, each once, in the order of their seqs. */
+  function follower(t: LinkTraffic) {
+    const calls: number[] = [];
+    const seen = new Map<number, string>();
+    t.listen((fromSeq) => {
+      calls.push(fromSeq);
+      for (let s = Math.max(fromSeq, t.firstSeq); s < t.endSeq; s++) {
+        const line = t.line(s);
+        if (line && !line.open) seen.set(s, line.text);
+      }
+    });
+    return { calls, seen };
+  }
+
+  it("hears a burst of 1,000 lines in one call at the next frame, every line there in order", () => {
+    vi.useFakeTimers();
     const t = new LinkTraffic();
-    let read: ((bytes: Uint8Array) => void) | undefined;
-    let writeOk = true;
-    const service = {
-      requestPermission: () => {},
-      open: () => {},
-      write: (_text, ok, fail) => (writeOk ? ok() : fail("Port is not open")),
-      registerReadCallback: (r) => {
-        read = r;
-      },
-      close: () => {},
-    } satisfies UsbSerialService;
-    let watched = 0;
-    const tapped = tapUsbSerial({ ...service, watchPresence: () => void watched++ }, t);
-    tapped.watchPresence?.(
-      () => {},
-      () => {},
-    );
-    expect(watched).toBe(1);
-    const got: string[] = [];
-    tapped.registerReadCallback(
-      (b) => got.push(new TextDecoder().decode(b)),
-      () => {},
-    );
-    read?.(bytes("Echo: x\r\n"));
-    tapped.write(
-      "sent",
-      () => {},
-      () => {},
-    );
-    writeOk = false;
-    tapped.write(
-      "lost",
-      () => {},
-      () => {},
-    );
-    expect(got).toEqual(["Echo: x\r\n"]);
-    expect(t.lines().map((l) => [l.link, l.direction, l.text])).toEqual([
-      ["usb", "received", "Echo: x\r\n"],
-      ["usb", "sent", "sent"],
+    const { calls, seen } = follower(t);
+    t.received("usb", bytes("before\n"));
+    vi.advanceTimersToNextFrame();
+    for (let i = 0; i < 1000; i++) {
+      t.received("usb", bytes(`${i}:`));
+      t.received("usb", bytes(`${i}\n`));
+      if (i % 10 === 0) t.sent("bluetooth", bytes(`#${i};`));
+    }
+    expect(calls).toEqual([0]);
+    vi.advanceTimersToNextFrame();
+    expect(calls).toEqual([0, 1]);
+    const texts = [...seen.values()];
+    expect(texts).toHaveLength(1 + 1000 + 100);
+    expect(texts.filter((x) => !x.startsWith("#"))).toEqual([
+      "before\n",
+      ...Array.from({ length: 1000 }, (_, i) => `${i}:${i}\n`),
+    ]);
+    expect([...seen.keys()]).toEqual([...seen.keys()].sort((a, b) => a - b));
+  });
+
+  it("tells of a line that grew or closed after it was first heard of", () => {
+    vi.useFakeTimers();
+    const t = new LinkTraffic();
+    const { calls, seen } = follower(t);
+    t.received("usb", bytes("sin:1"));
+    t.sent("usb", bytes("?plot"));
+    vi.advanceTimersToNextFrame();
+    t.received("usb", bytes(" cos:2\n"));
+    vi.advanceTimersToNextFrame();
+    vi.advanceTimersToNextFrame();
+    expect(calls).toEqual([0, 0]);
+    expect([...seen]).toEqual([
+      [1, "?plot"],
+      [0, "sin:1 cos:2\n"],
     ]);
   });
 
-  it("records both directions of a Bluetooth link", async () => {
-    const t = new LinkTraffic();
-    let events: BluetoothLinkEvents | undefined;
-    const written: Uint8Array[] = [];
-    const transport = tapBluetoothTransport(
-      {
-        isEnabled: async () => true,
-        connect: async (_address, e) => {
-          events = e;
-          return { write: async (b) => void written.push(b), close: async () => {} };
-        },
-      },
-      t,
-    );
-    const data: Uint8Array[] = [];
-    const connection = await transport.connect("addr", { data: (b) => data.push(b), dropped: () => {} });
-    events?.data(bytes("#play;"));
-    await connection.write(bytes("H"));
-    expect(data).toHaveLength(1);
-    expect(written).toHaveLength(1);
-    expect(t.lines().map((l) => [l.link, l.direction, l.text])).toEqual([
-      ["bluetooth", "received", "#play;"],
-      ["bluetooth", "sent", "H"],
-    ]);
+  it("stays bounded while its listener is not called, as in a hidden tab, and then hears of what is left", () => {
+    let pending: (() => void) | undefined;
+    const later = (run: () => void) => {
+      pending = run;
+    };
+    const t = new LinkTraffic({ maxLines: 100, later });
+    const { calls, seen } = follower(t);
+    for (let i = 0; i < 100_000; i++) t.received("bluetooth", bytes(`${i}\n`));
+    expect(t.size).toBe(100);
+    pending?.();
+    expect(calls).toEqual([0]);
+    expect([...seen.values()]).toEqual(Array.from({ length: 100 }, (_, i) => `${99_900 + i}\n`));
+  });
+
+  it("schedules nothing while nobody listens, and nothing after the last listener stops", () => {
+    const later = vi.fn();
+    const t = new LinkTraffic({ later });
+    t.received("usb", bytes("a\n"));
+    const stop = t.listen(() => {});
+    stop();
+    t.received("usb", bytes("b\n"));
+    expect(later).not.toHaveBeenCalled();
   });
 });

@@ -1,6 +1,3 @@
-import type { BluetoothConnection, BluetoothTransport } from "./bluetooth-serial-link";
-import type { UsbSerialService } from "./usb-serial";
-
 export type TrafficLink = "bluetooth" | "usb";
 /** "received" came from the board, "sent" went to it. */
 export type TrafficDirection = "received" | "sent";
@@ -21,9 +18,12 @@ export interface TrafficLine {
   readonly open: boolean;
 }
 
-/** "added": a new line; "grown": more bytes in an open line; "closed": the line is complete. */
-export type TrafficEvent = "added" | "grown" | "closed";
-export type TrafficListener = (line: TrafficLine, event: TrafficEvent) => void;
+/**
+ * Told that the lines from `fromSeq` on are new or have changed (grown, or closed) since it was
+ * last told; lines before `firstSeq` are gone. Called at most once a frame, however fast the
+ * traffic comes.
+ */
+export type TrafficListener = (fromSeq: number) => void;
 
 export interface LinkTrafficOptions {
   /** Lines kept; the oldest go first. */
@@ -35,7 +35,14 @@ export interface LinkTrafficOptions {
   /** Received bytes that come this long after the last ones start a line of their own. */
   gapMs?: number;
   now?: () => number;
+  /** Runs the listeners' call later; by default at the next animation frame. */
+  later?: (run: () => void) => void;
 }
+
+const nextFrame = (run: () => void): void => {
+  if (typeof requestAnimationFrame === "function") requestAnimationFrame(run);
+  else setTimeout(run, 16);
+};
 
 const DECODER = new TextDecoder("utf-8");
 
@@ -90,11 +97,16 @@ class Line implements TrafficLine {
 
 const LF = 0x0a;
 
+/** Where a link and direction keep their open line in `LinkTraffic.openLines`. */
+const slotOf = (link: TrafficLink, direction: TrafficDirection): number =>
+  (link === "usb" ? 2 : 0) + (direction === "sent" ? 1 : 0);
+
 /**
  * Everything both links carried, in both directions, as lines: one place below the links that the
  * console (and any other view of the traffic) reads. Received text is cut at line feeds; each write
  * ends its own line. Bounded to `maxLines` lines of at most `maxLineBytes` bytes each, and to
- * `maxBytes` bytes in all.
+ * `maxBytes` bytes in all. Recording a piece costs no work for the listeners: they hear of all the
+ * pieces of a frame at once.
  */
 export class LinkTraffic {
   readonly maxLines: number;
@@ -108,8 +120,13 @@ export class LinkTraffic {
   private head = 0;
   private count = 0;
   private nextSeq = 0;
-  private readonly openLines = new Map<string, Line>();
+  /** The line still taking bytes, for each link and direction (see `slotOf`). */
+  private readonly openLines: (Line | undefined)[] = [undefined, undefined, undefined, undefined];
   private readonly listeners = new Set<TrafficListener>();
+  private readonly later: (run: () => void) => void;
+  /** Lowest seq changed since the listeners were last called; Infinity while nothing changed. */
+  private changedFrom = Number.POSITIVE_INFINITY;
+  private callPending = false;
 
   constructor(options: LinkTrafficOptions = {}) {
     this.maxLines = options.maxLines ?? 10_000;
@@ -117,6 +134,7 @@ export class LinkTraffic {
     this.maxBytes = options.maxBytes ?? 1024 * 1024;
     this.gapMs = options.gapMs ?? 100;
     this.now = options.now ?? Date.now;
+    this.later = options.later ?? nextFrame;
   }
 
   get size(): number {
@@ -145,7 +163,7 @@ export class LinkTraffic {
     return out;
   }
 
-  /** Calls the listener for every change from now on; returns the call that stops it. */
+  /** Tells the listener of the changes from now on (see `TrafficListener`); returns the call that stops it. */
   listen(listener: TrafficListener): () => void {
     this.listeners.add(listener);
     return () => {
@@ -161,7 +179,7 @@ export class LinkTraffic {
   sent(link: TrafficLink, bytes: Uint8Array): void {
     if (bytes.length === 0) return;
     this.record(link, "sent", bytes);
-    const open = this.openLines.get(`${link}:sent`);
+    const open = this.openLines[slotOf(link, "sent")];
     if (open) this.close(open);
   }
 
@@ -170,18 +188,19 @@ export class LinkTraffic {
     this.head = 0;
     this.count = 0;
     this.bytesHeld = 0;
-    this.openLines.clear();
+    this.openLines.fill(undefined);
+    this.changed(this.nextSeq);
   }
 
   private record(link: TrafficLink, direction: TrafficDirection, bytes: Uint8Array): void {
-    const key = `${link}:${direction}`;
+    const slot = slotOf(link, direction);
     const at = this.now();
     let from = 0;
     while (from < bytes.length) {
-      let line = this.openLines.get(key);
+      let line = this.openLines[slot];
       if (line && line.seq < this.firstSeq) {
         // dropped while open: it is no longer anyone's to see
-        this.openLines.delete(key);
+        this.openLines[slot] = undefined;
         line = undefined;
       } else if (line && at - line.lastAt > this.gapMs) {
         this.close(line);
@@ -199,12 +218,12 @@ export class LinkTraffic {
         line.append(piece);
         this.bytesHeld += piece.length;
         line.lastAt = at;
-        this.emit(line, "grown");
+        this.changed(line.seq);
       } else {
         line = new Line(at, link, direction, at);
         line.append(piece);
         this.add(line);
-        this.openLines.set(key, line);
+        this.openLines[slot] = line;
       }
       if (endsLine || full || line.size >= this.maxLineBytes) this.close(line);
       while (this.bytesHeld > this.maxBytes && this.count > 1) this.dropOldest();
@@ -218,7 +237,7 @@ export class LinkTraffic {
     this.ring[(this.head + this.count) % this.maxLines] = line;
     this.count++;
     this.bytesHeld += line.size;
-    this.emit(line, "added");
+    this.changed(line.seq);
     return line;
   }
 
@@ -233,13 +252,24 @@ export class LinkTraffic {
   private close(line: Line): void {
     if (!line.open) return;
     line.end();
-    const key = `${line.link}:${line.direction}`;
-    if (this.openLines.get(key) === line) this.openLines.delete(key);
-    this.emit(line, "closed");
+    const slot = slotOf(line.link, line.direction);
+    if (this.openLines[slot] === line) this.openLines[slot] = undefined;
+    this.changed(line.seq);
   }
 
-  private emit(line: Line, event: TrafficEvent): void {
-    for (const listener of this.listeners) listener(line, event);
+  /** Notes a change for the listeners, who are called once for all the changes until then. */
+  private changed(seq: number): void {
+    if (this.listeners.size === 0) return;
+    if (seq < this.changedFrom) this.changedFrom = seq;
+    if (this.callPending) return;
+    this.callPending = true;
+    this.later(() => {
+      this.callPending = false;
+      const from = this.changedFrom;
+      this.changedFrom = Number.POSITIVE_INFINITY;
+      if (from === Number.POSITIVE_INFINITY) return;
+      for (const listener of this.listeners) listener(from);
+    });
   }
 }
 
@@ -251,64 +281,4 @@ function characterStart(bytes: Uint8Array, from: number, to: number): number {
   let at = to;
   while (at > from && at > to - 3 && ((bytes[at] as number) & 0xc0) === 0x80) at--;
   return at > from ? at : to;
-}
-
-/**
- * `target` with some of its methods replaced; every other member, those added to its interface
- * later included, is the target's own.
- */
-function withOverrides<T extends object>(target: T, overrides: Partial<T>): T {
-  return new Proxy(target, {
-    get(object, key) {
-      if (Object.hasOwn(overrides, key)) return overrides[key as keyof T];
-      const value = Reflect.get(object, key, object);
-      return typeof value === "function" ? value.bind(object) : value;
-    },
-  });
-}
-
-/** The USB serial service, with what it reads and what it writes recorded in `traffic`. */
-export function tapUsbSerial(service: UsbSerialService, traffic: LinkTraffic): UsbSerialService {
-  const encoder = new TextEncoder();
-  return withOverrides(service, {
-    write: (text, success, failure) =>
-      service.write(
-        text,
-        () => {
-          traffic.sent("usb", encoder.encode(text));
-          success();
-        },
-        failure,
-      ),
-    registerReadCallback: (read, failure) =>
-      service.registerReadCallback((bytes) => {
-        traffic.received("usb", bytes);
-        read(bytes);
-      }, failure),
-  });
-}
-
-/** A Bluetooth transport whose links record what they carry in `traffic`. */
-export function tapBluetoothTransport(
-  transport: BluetoothTransport,
-  traffic: LinkTraffic,
-): BluetoothTransport {
-  return withOverrides(transport, {
-    connect: async (address, events) => {
-      const connection = await transport.connect(address, {
-        ...events,
-        data: (bytes) => {
-          traffic.received("bluetooth", bytes);
-          events.data(bytes);
-        },
-        dropped: (reason) => events.dropped(reason),
-      });
-      return withOverrides<BluetoothConnection>(connection, {
-        write: async (bytes) => {
-          await connection.write(bytes);
-          traffic.sent("bluetooth", bytes);
-        },
-      });
-    },
-  });
 }

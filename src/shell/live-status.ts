@@ -92,10 +92,18 @@ export class LiveStatusController implements Controller {
     const line = root ? byId(root, LIVE_STATUS_ID)?.el : undefined;
     if (!line) return;
     const [links, commands] = [line.querySelector(".live-links"), line.querySelector(".live-commands")];
-    if (links) links.textContent = this.linkText();
-    if (commands) commands.textContent = this.commandLines().join("  ");
-    byId(root as HTMLElement, "connect")?.el.setAttribute("aria-label", `Connect (${this.linkText()})`);
+    const linkText = this.linkText();
+    // a text written again unchanged would still be laid out and painted again
+    if (links) setText(links, linkText);
+    if (commands) setText(commands, this.commandLines().join("  "));
+    const connect = byId(root as HTMLElement, "connect")?.el;
+    const label = `Connect (${linkText})`;
+    if (connect && connect.getAttribute("aria-label") !== label) connect.setAttribute("aria-label", label);
   }
+}
+
+function setText(node: Element, text: string): void {
+  if (node.textContent !== text) node.textContent = text;
 }
 
 declare module "../core/controllers" {

@@ -1,7 +1,7 @@
 // The console's live chart, drawn on a canvas of our own: line series of the last 500 points with
 // a shared, automatic vertical scale. That is all a serial plotter needs, in far less code than a
 // charting library would bring, and it draws a whole frame in one pass over the points.
-import type { LinkTraffic, TrafficLine } from "../platform/link-traffic";
+import type { LinkTraffic, TrafficLine, TrafficLink } from "../platform/link-traffic";
 import { Button, Component, el } from "../ui/index";
 import { parsePlotLine } from "./plot-line";
 import { PlotModel } from "./plot-model";
@@ -36,6 +36,14 @@ export class PlotView extends Component<HTMLDivElement> {
     const head = el("div", "console-plot-head");
     head.append(this.legend, this.pause.el);
     this.el.append(head, this.canvas);
+    // Each link's received lines close in the order of their seqs: the last one taken per link is
+    // enough to take every closed line once.
+    const taken: Record<TrafficLink, number> = { bluetooth: -1, usb: -1 };
+    const takeClosed = (line: TrafficLine | undefined) => {
+      if (line?.direction !== "received" || line.open || line.seq <= taken[line.link]) return;
+      taken[line.link] = line.seq;
+      this.take(line);
+    };
     if (traffic) {
       // the newest lines received before the chart was opened start it off
       const recent: TrafficLine[] = [];
@@ -43,11 +51,18 @@ export class PlotView extends Component<HTMLDivElement> {
         const line = traffic.line(s);
         if (line && line.direction === "received" && !line.open) recent.push(line);
       }
-      for (const line of recent.reverse()) this.take(line);
+      for (const line of recent.reverse()) takeClosed(line);
     }
     this.stop =
-      traffic?.listen((line, event) => {
-        if (event === "closed" && line.direction === "received") this.take(line);
+      traffic?.listen((fromSeq) => {
+        for (let s = Math.max(fromSeq, traffic.firstSeq); s < traffic.endSeq; s++)
+          takeClosed(traffic.line(s));
+        // told in a frame already: drawn in this one rather than the next
+        if (this.frame) {
+          cancelAnimationFrame(this.frame);
+          this.frame = 0;
+          this.draw();
+        }
       }) ?? (() => {});
     if (typeof ResizeObserver === "function") {
       const resize = new ResizeObserver((entries) => {

@@ -40,7 +40,13 @@ export class TrafficView extends Component<HTMLDivElement> {
     this.list.setAttribute("aria-label", "Lines sent and received");
     this.spacer.append(this.list);
     this.el.append(this.spacer);
-    this.stop = traffic?.listen(() => this.schedule()) ?? (() => {});
+    // told in a frame already: drawn in this one rather than the next
+    this.stop =
+      traffic?.listen(() => {
+        cancelAnimationFrame(this.frame);
+        this.frame = 0;
+        this.draw();
+      }) ?? (() => {});
     this.el.addEventListener("scroll", () => {
       this.stick = this.atBottom();
       this.schedule();

@@ -1,6 +1,7 @@
 import type { BluetoothAdapterService, BluetoothSerialService } from "../bluetooth-serial";
 import { BluetoothSerialLink } from "../bluetooth-serial-link";
-import { type LinkTraffic, tapBluetoothTransport } from "../link-traffic";
+import { tapBluetoothTransport } from "../link-taps";
+import type { LinkTraffic } from "../link-traffic";
 import { SimBluetoothAdapter } from "./bluetooth-adapter";
 import { SimBluetoothTransport } from "./bluetooth-transport";
 import type { BoardPort } from "./board-port";

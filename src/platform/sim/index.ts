@@ -1,5 +1,5 @@
 import type { Platform } from "../index";
-import { tapUsbSerial } from "../link-traffic";
+import { tapUsbSerial } from "../link-taps";
 import { createWebPlatform } from "../web/index";
 import { WebLifecycle } from "../web/lifecycle";
 import { SimAccelerometer } from "./accelerometer";

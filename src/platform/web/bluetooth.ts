@@ -11,7 +11,8 @@ import {
   type BluetoothTransport,
 } from "../bluetooth-serial-link";
 import type { Fail, Ok } from "../callbacks";
-import { type LinkTraffic, tapBluetoothTransport } from "../link-traffic";
+import { tapBluetoothTransport } from "../link-taps";
+import type { LinkTraffic } from "../link-traffic";
 import { GattRoute, type WebBluetooth } from "./bluetooth-gatt";
 import { RfcommRoute } from "./bluetooth-rfcomm";
 import type { BluetoothRoute } from "./bluetooth-route";

@@ -1,6 +1,6 @@
 import { RingLog } from "../debug-log";
 import type { Platform } from "../index";
-import { LinkTraffic, tapUsbSerial } from "../link-traffic";
+import { LinkTraffic } from "../link-traffic";
 import { BrowserStorage } from "../storage";
 import type { MotionEventClass } from "./accelerometer";
 import type { BrowserBluetoothApis } from "./bluetooth";
@@ -66,7 +66,7 @@ export function createWebPlatform(win: Window = window): Platform {
     bluetoothAdapter: bluetooth?.adapter,
     usbSerial: serial
       ? lazyUsbSerial(() =>
-          import("./usb-serial").then((m) => tapUsbSerial(new m.WebUsbSerial(serial), traffic)),
+          import("./usb-serial").then((m) => m.tapUsbSerial(new m.WebUsbSerial(serial), traffic)),
         )
       : undefined,
     vibrator: webVibrator(win.navigator),

@@ -15,6 +15,9 @@ import {
   type WebSerialPortInfo,
 } from "./web-serial";
 
+// With the port's code, so the traffic wrapper is fetched when the link is.
+export { tapUsbSerial } from "../link-taps";
+
 const PARITY = ["none", "odd", "even"] as const;
 /** The chooser was dismissed; the failure box puts it after "because". */
 export const NO_PORT_CHOSEN = " no port was chosen in the browser's list of serial ports";
