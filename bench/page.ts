@@ -193,13 +193,11 @@ async function startFigures(browser: Browser, base: string) {
 }
 
 async function firstVisitKB(browser: Browser): Promise<number> {
-  let bytes = 0;
-  let requests = 0;
+  const served: [string, number][] = [];
   let lastAt = Date.now();
   const server = await serveStatic(dist, {
-    onServe: (_path, size) => {
-      bytes += size;
-      requests++;
+    onServe: (path, size) => {
+      served.push([path, size]);
       lastAt = Date.now();
     },
   });
@@ -210,7 +208,9 @@ async function firstVisitKB(browser: Browser): Promise<number> {
     await page.goto(`${server.url}index.html?platform=web`);
     await page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, { timeout: 20_000 });
     while (Date.now() - lastAt < 1000) await page.waitForTimeout(200);
-    console.log(`first visit: ${requests} requests, ${(bytes / 1024).toFixed(1)} KiB`);
+    const bytes = served.reduce((sum, [, size]) => sum + size, 0);
+    for (const [path, size] of served) console.log(`  ${(size / 1024).toFixed(1).padStart(6)} KiB  ${path}`);
+    console.log(`first visit: ${served.length} requests, ${(bytes / 1024).toFixed(1)} KiB`);
     return bytes / 1024;
   } finally {
     await context.close();

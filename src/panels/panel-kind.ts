@@ -35,7 +35,7 @@ export abstract class LazyPanel<V extends PanelView = PanelView> extends PanelKi
         if (tab.destroyed) view.destroy();
         else if (this.tab === tab) this.view = view;
       },
-      (error: unknown) => this.app.log(`${this._type}: the panel did not load: ${String(error)}`),
+      (error: unknown) => this.app.notLoaded(`the ${this._type} panel`, error),
     );
   }
 

@@ -98,14 +98,19 @@ describe("WebLifecycle on the page", () => {
 function fakeWorkers(controlled: boolean) {
   const registration = Object.assign(new EventTarget(), { installing: null as unknown });
   const container = {
-    controller: controlled ? {} : null,
+    controller: controlled ? { postMessage: vi.fn() } : null,
     register: vi.fn(() => Promise.resolve(registration)),
   };
+  const idle: (() => void)[] = [];
   const win = {
     navigator: { serviceWorker: container },
     document: { readyState: "complete" },
     addEventListener: vi.fn(),
+    requestIdleCallback: (run: () => void) => idle.push(run),
   } as unknown as Window;
+  const becomeIdle = () => {
+    for (const run of idle.splice(0)) run();
+  };
   const install = () => {
     const worker = Object.assign(new EventTarget(), { state: "installing" });
     registration.installing = worker;
@@ -113,7 +118,7 @@ function fakeWorkers(controlled: boolean) {
     worker.state = "installed";
     worker.dispatchEvent(new Event("statechange"));
   };
-  return { win, container, install };
+  return { win, container, install, becomeIdle };
 }
 
 describe("WebLifecycle updates", () => {
@@ -177,6 +182,21 @@ describe("WebLifecycle updates", () => {
       "http://a.test/assets/demo-3.hex",
     ]);
   });
+
+  it.each([
+    [true, 1],
+    [false, 0],
+  ])(
+    "a start controlled=%s asks the worker %i time to fill in the later files, once idle",
+    (controlled, asks) => {
+      const { win, container, becomeIdle } = fakeWorkers(controlled);
+      new WebLifecycle(win, { serviceWorkerUrl: "./sw.js" });
+      const postMessage = container.controller?.postMessage;
+      expect(postMessage ?? vi.fn()).not.toHaveBeenCalled();
+      becomeIdle();
+      expect(postMessage?.mock.calls ?? []).toEqual(Array(asks).fill([{ type: "fill-in" }]));
+    },
+  );
 
   it("registers no worker without an address", () => {
     const { win, container } = fakeWorkers(true);
