@@ -1,7 +1,7 @@
 // The production build's service worker (built by build/offline.ts). Only the files the start needs
 // are precached at install; every other built file is kept when first fetched, and the page asks for
 // the rest ("fill-in") on a later start, so the whole app then works offline.
-import { cacheNames, clientsClaim } from "workbox-core";
+import { cacheNames, clientsClaim, setCacheNameDetails } from "workbox-core";
 import {
   addPlugins,
   cleanupOutdatedCaches,
@@ -33,6 +33,7 @@ const isShell = (url: URL) =>
   url.origin === scope.origin &&
   (url.pathname === scope.pathname || url.pathname === `${scope.pathname}index.html`);
 
+setCacheNameDetails({ prefix: "tarvio" });
 void self.skipWaiting();
 clientsClaim();
 
