@@ -159,16 +159,23 @@ describe("WebLifecycle updates", () => {
       "b/x.js",
     ];
     const fetch = vi.fn((_url: URL) => Promise.resolve(new Response("")));
+    const entry = (path: string, startTime = 0) => ({
+      name: path.startsWith("a/") ? `http://a.test/${path.slice(2)}` : `http://b.test/${path.slice(2)}`,
+      startTime,
+    });
+    let ended: ((list: { getEntries: () => unknown[] }) => void) | undefined;
     const win = {
       navigator: { serviceWorker: container },
       document: { readyState: "complete" },
       addEventListener: vi.fn(),
       location: { origin: "http://a.test" },
-      performance: {
-        getEntriesByType: () =>
-          loaded.map((path) => ({
-            name: path.startsWith("a/") ? `http://a.test/${path.slice(2)}` : `http://b.test/${path.slice(2)}`,
-          })),
+      performance: { now: () => 10, getEntriesByType: () => loaded.map((path) => entry(path)) },
+      PerformanceObserver: class {
+        constructor(callback: typeof ended) {
+          ended = callback;
+        }
+        observe() {}
+        disconnect() {}
       },
       fetch,
     } as unknown as Window;
@@ -181,6 +188,10 @@ describe("WebLifecycle updates", () => {
       "http://a.test/assets/sim-2.css",
       "http://a.test/assets/demo-3.hex",
     ]);
+    // A request under way at the take-over is asked for when it ends; one made after it went through the worker.
+    fetch.mockClear();
+    ended?.({ getEntries: () => [entry("a/assets/board-worker-4.js", 5), entry("a/assets/plot-5.js", 20)] });
+    expect(fetch.mock.calls.map(([url]) => String(url))).toEqual(["http://a.test/assets/board-worker-4.js"]);
   });
 
   it.each([

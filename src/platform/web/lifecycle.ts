@@ -158,16 +158,27 @@ export class WebLifecycle implements Lifecycle {
 
   // On a first visit the page loads its files before the service worker runs. Once the worker
   // controls the page, each is asked for once more through it, answered by the browser's HTTP
-  // cache, so the files it keeps only when used (the sim platform's) are there offline too.
+  // cache, so the files it keeps only when used (later screens, the sim platform's) are there
+  // offline too. Requests still under way at that moment are asked for again when they end.
   private keepFirstVisitFiles(container: ServiceWorkerContainer): void {
     const { win } = this;
     if (container.controller || typeof win.performance?.getEntriesByType !== "function") return;
     const again = () => {
-      for (const entry of win.performance.getEntriesByType("resource")) {
-        const url = new URL(entry.name);
-        if (url.origin !== win.location.origin || !/\.(m?js|css|hex)$/.test(url.pathname)) continue;
-        win.fetch(url, { cache: "force-cache" }).catch(() => {});
-      }
+      const controlledAt = win.performance.now();
+      const keep = (entries: PerformanceEntryList) => {
+        for (const entry of entries) {
+          const url = new URL(entry.name);
+          if (entry.startTime >= controlledAt || url.origin !== win.location.origin) continue;
+          if (/\.(m?js|css|hex)$/.test(url.pathname))
+            win.fetch(url, { cache: "force-cache" }).catch(() => {});
+        }
+      };
+      keep(win.performance.getEntriesByType("resource"));
+      const Observer = (win as Window & typeof globalThis).PerformanceObserver;
+      if (typeof Observer !== "function") return;
+      const observer = new Observer((list) => keep(list.getEntries()));
+      observer.observe({ type: "resource" });
+      this.listening.signal.addEventListener("abort", () => observer.disconnect());
     };
     container.addEventListener("controllerchange", again, { once: true, signal: this.listening.signal });
   }

@@ -1,7 +1,7 @@
 // The production build's service worker (built by build/offline.ts). Only the files the start needs
 // are precached at install; every other built file is kept when first fetched, and the page asks for
 // the rest ("fill-in") on a later start, so the whole app then works offline.
-import { cacheNames, clientsClaim, setCacheNameDetails } from "workbox-core";
+import { clientsClaim, setCacheNameDetails } from "workbox-core";
 import {
   addPlugins,
   cleanupOutdatedCaches,
@@ -20,8 +20,11 @@ interface BuildFile {
 
 declare const self: ServiceWorkerGlobalScope;
 
+setCacheNameDetails({ prefix: "tarvio" });
 /** Later files, cached when first fetched; their names carry their content's hash. */
-const FILES = "tarvio-files";
+const FILES = `tarvio-files-${self.registration.scope}`;
+/** Where earlier builds kept the sim platform's files. */
+const EARLIER = "tarvio-sim";
 // Module scripts and plain fetches differ in headers a server may vary on (`vite preview`: Origin).
 const MATCH = { ignoreVary: true };
 
@@ -33,7 +36,6 @@ const isShell = (url: URL) =>
   url.origin === scope.origin &&
   (url.pathname === scope.pathname || url.pathname === `${scope.pathname}index.html`);
 
-setCacheNameDetails({ prefix: "tarvio" });
 void self.skipWaiting();
 clientsClaim();
 
@@ -67,16 +69,14 @@ registerRoute(
   new CacheFirst({ cacheName: FILES, matchOptions: MATCH }),
 );
 
-// A new build's worker drops the files of older builds, and the caches of older workers.
+// A new build's worker drops the files of older builds.
 self.addEventListener("activate", (event) => {
   event.waitUntil(
     (async () => {
       const current = new Set(build.map(href));
       const cache = await caches.open(FILES);
       for (const request of await cache.keys()) if (!current.has(request.url)) await cache.delete(request);
-      for (const name of await caches.keys())
-        if (name.startsWith("tarvio-") && name !== FILES && name !== cacheNames.precache)
-          await caches.delete(name);
+      await caches.delete(EARLIER);
     })(),
   );
 });
