@@ -14,7 +14,9 @@
 //     rest of the HTML.
 //   precacheKB: every byte the server sent in a first visit to the web build with its service
 //     worker allowed, until the worker controls the page and the network has been quiet for 1 s;
-//     uncompressed, as a plain static server sends it.
+//     uncompressed, as a plain static server sends it; each file sent is printed. Left out: the
+//     later files the worker fetches on a later start once the app is idle (the fill-in), which
+//     make every screen work offline; they are fetched once, on the second online start.
 //   simCommandCostMs: renderer main-thread task time (CDP Performance.TaskDuration) per command,
 //     sim platform, board panel open, a Vibration action firing on every command: 10,000 "#buzz;"
 //     written by the virtual board on USB at 2,000 a second (115200 baud carries 1,920 such
