@@ -1,4 +1,15 @@
-import { readdirSync } from "node:fs";
+import { createHash } from "node:crypto";
+import {
+  appendFileSync,
+  cpSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  utimesSync,
+  writeFileSync,
+} from "node:fs";
+import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { preview } from "vite";
@@ -7,6 +18,7 @@ import { expectAccessible } from "./axe";
 import { DEFAULT_DOCUMENT } from "./fixtures";
 import { answer } from "./flows";
 import { byCid, dialog, presetStorage, STORAGE_KEY, useBrowser, waitPainted } from "./harness";
+import { serveStatic } from "./static-server";
 
 const h = useBrowser();
 const root = join(import.meta.dirname, "..", "..");
@@ -152,4 +164,42 @@ it("offline, a screen opened online opens; one never opened says so, and opens a
   await byCid(page, "profile").click();
   await byCid(page, "profileMenu").waitFor({ state: "visible", timeout: 10_000 });
   expect(h.errors(page)).toEqual([]);
+});
+
+const md5 = (data: Buffer) => createHash("md5").update(data).digest("hex");
+
+it("a newer build's worker, found while the app runs, brings the update box; its reload starts the newer build", async () => {
+  const copy = mkdtempSync(join(tmpdir(), "tarvio-build-"));
+  cpSync(join(root, "dist"), copy, { recursive: true });
+  const server = await serveStatic(copy);
+  try {
+    const page = await h.newPage({ serviceWorkers: "allow" });
+    await presetStorage(page, server.url, { [STORAGE_KEY]: DEFAULT_DOCUMENT });
+    await page.goto(`${server.url}index.html?platform=web`);
+    await waitPainted(page);
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, { timeout: 20_000 });
+    // A newer build: another index.html, and a worker that lists it with its new revision. The
+    // server tells changes by the second of their time stamp, so the newer files are stamped later.
+    const shell = join(copy, "index.html");
+    const worker = join(copy, "sw.js");
+    const before = md5(readFileSync(shell));
+    appendFileSync(shell, "<!-- newer -->");
+    writeFileSync(worker, readFileSync(worker, "utf8").replace(before, md5(readFileSync(shell))));
+    const later = new Date(Date.now() + 5000);
+    for (const file of [shell, worker]) utimesSync(file, later, later);
+    await page.evaluate(() => navigator.serviceWorker.getRegistration().then((r) => r?.update()));
+    await answer(page, "Application Update", "yes");
+    await waitPainted(page);
+    // The comment after </html> lands among the document's own children.
+    const comments = await page.evaluate(() =>
+      [...document.childNodes]
+        .filter((node) => node.nodeType === Node.COMMENT_NODE)
+        .map((node) => node.textContent),
+    );
+    expect(comments).toContain(" newer ");
+    expect(h.errors(page)).toEqual([]);
+  } finally {
+    await server.close();
+    rmSync(copy, { recursive: true, force: true });
+  }
 });
