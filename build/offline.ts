@@ -11,7 +11,7 @@ const SIM_ONLY = /(^|\/)(sim-[^/]+\.(js|css)|board-worker-[^/]+\.js|[^/]+\.hex)$
  * manifest, the icon) and everything the entry imports statically with those chunks' style sheets,
  * less the sheets put inside index.html (their disabled links fetch nothing).
  */
-export function startFiles(bundle: OutputBundle): Set<string> {
+export function startFiles(bundle: OutputBundle): { start: Set<string>; inPage: Set<string> } {
   const html = bundle["index.html"];
   const page = html?.type === "asset" ? String(html.source) : "";
   const start = new Set(["index.html"]);
@@ -20,7 +20,7 @@ export function startFiles(bundle: OutputBundle): Set<string> {
     if (address && !/\sdisabled\b/.test(tag[0]) && !/^[a-z]+:/.test(address)) start.add(address);
   }
   const inPage = new Set(
-    [...page.matchAll(/<link\b[^>]*\bhref="\.?\/?([^"]+\.css)"[^>]*\sdisabled\b/g)].map((m) => m[1]),
+    [...page.matchAll(/<link\b[^>]*\bhref="\.?\/?([^"]+\.css)"[^>]*\sdisabled\b/g)].map((m) => m[1] ?? ""),
   );
   const visit = (name: string) => {
     const chunk = bundle[name];
@@ -31,27 +31,30 @@ export function startFiles(bundle: OutputBundle): Set<string> {
   };
   for (const chunk of Object.values(bundle))
     if (chunk.type === "chunk" && chunk.isEntry) visit(chunk.fileName);
-  return start;
+  return { start, inPage };
 }
 
 /**
  * The service worker (src/platform/web/sw.ts, Workbox's precaching and routing only): it precaches
  * what the start fetches and answers every navigation with the cached index.html, so the app starts
  * offline from any static server. Every other file of the build is listed in the worker too, marked
- * "later" (fetched by the web platform on first use: cached then, and all of them on a later start)
- * or "sim" (cached when the sim platform loads it, never fetched for the web platform). A newer build
+ * "later" (fetched by the web platform on first use: cached then, and all of them on a later start),
+ * "sim" (cached when the sim platform loads it, never fetched for the web platform) or "page" (a
+ * style sheet inside index.html, never fetched). A newer build
  * installs beside the running one and takes over at once; the app's `onUpdated` then offers the
  * reload (see WebLifecycle).
  */
 export function offlinePlugin(): PluginOption[] {
-  let start = new Set<string>();
+  let files = { start: new Set<string>(), inPage: new Set<string>() };
+  const useOf = (url: string) =>
+    files.start.has(url) ? "start" : files.inPage.has(url) ? "page" : SIM_ONLY.test(url) ? "sim" : "later";
   const findStart: Plugin = {
     name: "tarvio-start-files",
     apply: "build",
     generateBundle: {
       order: "post",
       handler(_options, bundle) {
-        start = startFiles(bundle);
+        files = startFiles(bundle);
       },
     },
   };
@@ -69,10 +72,7 @@ export function offlinePlugin(): PluginOption[] {
         globIgnores: ["sw.js"],
         manifestTransforms: [
           (entries) => ({
-            manifest: entries.map((entry) => ({
-              ...entry,
-              use: start.has(entry.url) ? "start" : SIM_ONLY.test(entry.url) ? "sim" : "later",
-            })),
+            manifest: entries.map((entry) => ({ ...entry, use: useOf(entry.url) })),
             warnings: [],
           }),
         ],

@@ -116,10 +116,12 @@ it.each([
   },
 );
 
-/** Every script and style of the web build is in a cache of the service worker. */
+/** Every script and style of the web build (but those index.html holds) is in a cache of the worker. */
 async function webBuildIsCached(page: Page): Promise<void> {
+  const html = readFileSync(join(root, "dist", "index.html"), "utf8");
+  const inPage = new Set([...html.matchAll(/assets\/([^"]+\.css)"[^>]*disabled/g)].map((m) => m[1]));
   const files = readdirSync(join(root, "dist", "assets"))
-    .filter((name) => /\.(js|css)$/.test(name) && !SIM_ONLY.test(`/${name}`))
+    .filter((name) => /\.(js|css)$/.test(name) && !SIM_ONLY.test(`/${name}`) && !inPage.has(name))
     .map((name) => `assets/${name}`);
   await expect.poll(() => notCached(page, files), { timeout: 20_000, interval: 200 }).toEqual([]);
 }

@@ -11,11 +11,14 @@ import {
 import { NavigationRoute, registerRoute } from "workbox-routing";
 import { CacheFirst } from "workbox-strategies";
 
-/** A file of the build: needed at start, fetched later by the web platform, or the sim platform's. */
+/**
+ * A file of the build: needed at start, fetched later by the web platform, the sim platform's, or a
+ * style sheet that index.html holds itself.
+ */
 interface BuildFile {
   url: string;
   revision: string | null;
-  use: "start" | "later" | "sim";
+  use: "start" | "later" | "sim" | "page";
 }
 
 declare const self: ServiceWorkerGlobalScope;
