@@ -150,11 +150,11 @@ it("offline, a screen opened online opens; one never opened says so, and opens a
   await startAgain(page, true);
   await openAndCloseSettings(page);
   await byCid(page, "profile").click();
-  const box = dialog(page, "Not loaded");
+  const box = dialog(page, "Failed :(");
   await box.waitFor({ state: "visible", timeout: 10_000 });
-  expect(await box.textContent()).toContain("try again when you are online");
+  expect(await box.textContent()).toContain("The profile menu could not be loaded.");
   await expectAccessible(page, "box of a screen not loaded");
-  await answer(page, "Not loaded", "OK");
+  await answer(page, "Failed :(", "OK");
   expect(await byCid(page, "profileMenu").count()).toBe(0);
   // No mask or frozen screen is left behind.
   await openAndCloseSettings(page);
