@@ -14,7 +14,9 @@
 //     rest of the HTML.
 //   precacheKB: every byte the server sent in a first visit to the web build with its service
 //     worker allowed, until the worker controls the page and the network has been quiet for 1 s;
-//     uncompressed, as a plain static server sends it.
+//     uncompressed, as a plain static server sends it; each file sent is printed. Left out: the
+//     later files the worker fetches on a later start once the app is idle (the fill-in), which
+//     make every screen work offline; they are fetched once, on the second online start.
 //   simCommandCostMs: renderer main-thread task time (CDP Performance.TaskDuration) per command,
 //     sim platform, board panel open, a Vibration action firing on every command: 10,000 "#buzz;"
 //     written by the virtual board on USB at 2,000 a second (115200 baud carries 1,920 such
@@ -193,13 +195,11 @@ async function startFigures(browser: Browser, base: string) {
 }
 
 async function firstVisitKB(browser: Browser): Promise<number> {
-  let bytes = 0;
-  let requests = 0;
+  const served: [string, number][] = [];
   let lastAt = Date.now();
   const server = await serveStatic(dist, {
-    onServe: (_path, size) => {
-      bytes += size;
-      requests++;
+    onServe: (path, size) => {
+      served.push([path, size]);
       lastAt = Date.now();
     },
   });
@@ -210,7 +210,9 @@ async function firstVisitKB(browser: Browser): Promise<number> {
     await page.goto(`${server.url}index.html?platform=web`);
     await page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, { timeout: 20_000 });
     while (Date.now() - lastAt < 1000) await page.waitForTimeout(200);
-    console.log(`first visit: ${requests} requests, ${(bytes / 1024).toFixed(1)} KiB`);
+    const bytes = served.reduce((sum, [, size]) => sum + size, 0);
+    for (const [path, size] of served) console.log(`  ${(size / 1024).toFixed(1).padStart(6)} KiB  ${path}`);
+    console.log(`first visit: ${served.length} requests, ${(bytes / 1024).toFixed(1)} KiB`);
     return bytes / 1024;
   } finally {
     await context.close();

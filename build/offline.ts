@@ -1,44 +1,82 @@
+import type { OutputBundle } from "rolldown";
+import type { Plugin, PluginOption } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 
 // Files only the sim platform loads: its chunk and style, the board worker, the firmware. The web
-// platform never runs them, so they are not precached; the sim platform's visits cache them.
-const SIM_ONLY = ["**/sim-*", "**/board-worker-*", "**/*.hex"];
-// Written out into the worker, so a pattern rather than a function.
-const SIM_ONLY_URL = /\/assets\/(sim-[^/?]+\.(js|css)|board-worker-[^/?]+\.js|[^/?]+\.hex)(\?|$)/;
+// platform never runs them: they are cached when the sim platform first loads them.
+const SIM_ONLY = /(^|\/)(sim-[^/]+\.(js|css)|board-worker-[^/]+\.js|[^/]+\.hex)$/;
 
 /**
- * The service worker: Workbox precaches the web platform's files and answers navigations with the
- * cached index.html, so the app starts offline from any static server. At install, the hashed files
- * the page has just loaded come from the browser's HTTP cache, confirmed by the server (304) rather
- * than sent again. A newer build installs beside the running one and takes over at once; the
- * app's `onUpdated` then offers the reload (see WebLifecycle).
+ * What the start fetches: index.html, the files it names (entry script, its preloaded imports, the
+ * manifest, the icon) and everything the entry imports statically with those chunks' style sheets,
+ * less the sheets put inside index.html (their disabled links fetch nothing).
  */
-export function offlinePlugin() {
-  return VitePWA({
-    injectRegister: false,
-    manifest: false,
-    filename: "sw.js",
-    workbox: {
-      cacheId: "tarvio",
-      // The PNG icons serve installing, which is done online; the start needs none of them.
-      globPatterns: ["**/*.{js,css,html,svg,webmanifest}"],
-      globIgnores: SIM_ONLY,
-      navigateFallback: "index.html",
-      skipWaiting: true,
-      clientsClaim: true,
-      cleanupOutdatedCaches: true,
-      runtimeCaching: [
-        {
-          urlPattern: SIM_ONLY_URL,
-          handler: "CacheFirst",
-          options: {
-            cacheName: "tarvio-sim",
-            expiration: { maxEntries: 32 },
-            // A page's module requests and its plain fetches differ in headers a server may vary on.
-            matchOptions: { ignoreVary: true },
-          },
-        },
-      ],
+export function startFiles(bundle: OutputBundle): { start: Set<string>; inPage: Set<string> } {
+  const html = bundle["index.html"];
+  const page = html?.type === "asset" ? String(html.source) : "";
+  const start = new Set(["index.html"]);
+  for (const tag of page.matchAll(/<(?:script|link)\b[^>]*>/g)) {
+    const address = /\b(?:src|href)="\.?\/?([^"]+)"/.exec(tag[0])?.[1];
+    if (address && !/\sdisabled\b/.test(tag[0]) && !/^[a-z]+:/.test(address)) start.add(address);
+  }
+  const inPage = new Set(
+    [...page.matchAll(/<link\b[^>]*\bhref="\.?\/?([^"]+\.css)"[^>]*\sdisabled\b/g)].map((m) => m[1] ?? ""),
+  );
+  const visit = (name: string) => {
+    const chunk = bundle[name];
+    if (chunk?.type !== "chunk") return;
+    start.add(name);
+    for (const css of chunk.viteMetadata?.importedCss ?? []) if (!inPage.has(css)) start.add(css);
+    for (const imported of chunk.imports) if (!start.has(imported)) visit(imported);
+  };
+  for (const chunk of Object.values(bundle))
+    if (chunk.type === "chunk" && chunk.isEntry) visit(chunk.fileName);
+  return { start, inPage };
+}
+
+/**
+ * The service worker (src/platform/web/sw.ts, Workbox's precaching and routing only): it precaches
+ * what the start fetches and answers every navigation with the cached index.html, so the app starts
+ * offline from any static server. Every other file of the build is listed in the worker too, marked
+ * "later" (fetched by the web platform on first use: cached then, and all of them on a later start),
+ * "sim" (cached when the sim platform loads it, never fetched for the web platform) or "page" (a
+ * style sheet inside index.html, never fetched). A newer build
+ * installs beside the running one and takes over at once; the app's `onUpdated` then offers the
+ * reload (see WebLifecycle).
+ */
+export function offlinePlugin(): PluginOption[] {
+  let files = { start: new Set<string>(), inPage: new Set<string>() };
+  const useOf = (url: string) =>
+    files.start.has(url) ? "start" : files.inPage.has(url) ? "page" : SIM_ONLY.test(url) ? "sim" : "later";
+  const findStart: Plugin = {
+    name: "tarvio-start-files",
+    apply: "build",
+    generateBundle: {
+      order: "post",
+      handler(_options, bundle) {
+        files = startFiles(bundle);
+      },
     },
-  });
+  };
+  return [
+    findStart,
+    VitePWA({
+      strategies: "injectManifest",
+      srcDir: "src/platform/web",
+      filename: "sw.ts",
+      injectRegister: false,
+      manifest: false,
+      injectManifest: {
+        // The PNG icons serve installing, which is done online; the sounds are the sim platform's.
+        globPatterns: ["**/*.{js,css,html,svg,webmanifest,hex}"],
+        globIgnores: ["sw.js"],
+        manifestTransforms: [
+          (entries) => ({
+            manifest: entries.map((entry) => ({ ...entry, use: useOf(entry.url) })),
+            warnings: [],
+          }),
+        ],
+      },
+    }),
+  ];
 }

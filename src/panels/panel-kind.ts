@@ -2,6 +2,7 @@
 // panel is first built, and the panel's close button removes it.
 
 import type { PanelKindCode } from "../actions/kind-types";
+import { PANEL_KINDS } from "../actions/kinds-table";
 import { PanelKind } from "../actions/panel-tabs";
 import type { App } from "../core/app";
 import type { PanelRecord } from "../core/config";
@@ -35,7 +36,10 @@ export abstract class LazyPanel<V extends PanelView = PanelView> extends PanelKi
         if (tab.destroyed) view.destroy();
         else if (this.tab === tab) this.view = view;
       },
-      (error: unknown) => this.app.log(`${this._type}: the panel did not load: ${String(error)}`),
+      (error: unknown) => {
+        const name = PANEL_KINDS.find((kind) => kind.code === this._type)?.pickerText;
+        this.app.notLoaded(`the ${name} panel`, error);
+      },
     );
   }
 

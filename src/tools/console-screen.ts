@@ -193,7 +193,7 @@ export class ConsoleScreen extends ModalPanel {
         this.plot = new PlotView(this.app.platform.traffic, { id: "plotView" });
         this.plotBox.add(this.plot);
       },
-      (error) => this.app.log(`plot could not be loaded: ${String(error)}`),
+      (error) => this.app.notLoaded("the plot", error),
     );
   }
 

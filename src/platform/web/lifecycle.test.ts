@@ -98,14 +98,19 @@ describe("WebLifecycle on the page", () => {
 function fakeWorkers(controlled: boolean) {
   const registration = Object.assign(new EventTarget(), { installing: null as unknown });
   const container = {
-    controller: controlled ? {} : null,
+    controller: controlled ? { postMessage: vi.fn() } : null,
     register: vi.fn(() => Promise.resolve(registration)),
   };
+  const idle: (() => void)[] = [];
   const win = {
     navigator: { serviceWorker: container },
     document: { readyState: "complete" },
     addEventListener: vi.fn(),
+    requestIdleCallback: (run: () => void) => idle.push(run),
   } as unknown as Window;
+  const becomeIdle = () => {
+    for (const run of idle.splice(0)) run();
+  };
   const install = () => {
     const worker = Object.assign(new EventTarget(), { state: "installing" });
     registration.installing = worker;
@@ -113,7 +118,7 @@ function fakeWorkers(controlled: boolean) {
     worker.state = "installed";
     worker.dispatchEvent(new Event("statechange"));
   };
-  return { win, container, install };
+  return { win, container, install, becomeIdle };
 }
 
 describe("WebLifecycle updates", () => {
@@ -154,16 +159,23 @@ describe("WebLifecycle updates", () => {
       "b/x.js",
     ];
     const fetch = vi.fn((_url: URL) => Promise.resolve(new Response("")));
+    const entry = (path: string, startTime = 0) => ({
+      name: path.startsWith("a/") ? `http://a.test/${path.slice(2)}` : `http://b.test/${path.slice(2)}`,
+      startTime,
+    });
+    let ended: ((list: { getEntries: () => unknown[] }) => void) | undefined;
     const win = {
       navigator: { serviceWorker: container },
       document: { readyState: "complete" },
       addEventListener: vi.fn(),
       location: { origin: "http://a.test" },
-      performance: {
-        getEntriesByType: () =>
-          loaded.map((path) => ({
-            name: path.startsWith("a/") ? `http://a.test/${path.slice(2)}` : `http://b.test/${path.slice(2)}`,
-          })),
+      performance: { now: () => 10, getEntriesByType: () => loaded.map((path) => entry(path)) },
+      PerformanceObserver: class {
+        constructor(callback: typeof ended) {
+          ended = callback;
+        }
+        observe() {}
+        disconnect() {}
       },
       fetch,
     } as unknown as Window;
@@ -176,7 +188,26 @@ describe("WebLifecycle updates", () => {
       "http://a.test/assets/sim-2.css",
       "http://a.test/assets/demo-3.hex",
     ]);
+    // A request under way at the take-over is asked for when it ends; one made after it went through the worker.
+    fetch.mockClear();
+    ended?.({ getEntries: () => [entry("a/assets/board-worker-4.js", 5), entry("a/assets/plot-5.js", 20)] });
+    expect(fetch.mock.calls.map(([url]) => String(url))).toEqual(["http://a.test/assets/board-worker-4.js"]);
   });
+
+  it.each([
+    [true, 1],
+    [false, 0],
+  ])(
+    "a start controlled=%s asks the worker %i time to fill in the later files, once idle",
+    (controlled, asks) => {
+      const { win, container, becomeIdle } = fakeWorkers(controlled);
+      new WebLifecycle(win, { serviceWorkerUrl: "./sw.js" });
+      const postMessage = container.controller?.postMessage;
+      expect(postMessage ?? vi.fn()).not.toHaveBeenCalled();
+      becomeIdle();
+      expect(postMessage?.mock.calls ?? []).toEqual(Array(asks).fill([{ type: "fill-in" }]));
+    },
+  );
 
   it("registers no worker without an address", () => {
     const { win, container } = fakeWorkers(true);

@@ -10,7 +10,8 @@ const GUARD = { tarvio: "back" };
 /**
  * Back key from the History API (a guard entry that each Back pops and we push again) and Escape;
  * exit closes the window where the browser allows it and otherwise shows an ended page; updated
- * resources come from a service worker that installs while an older one controls the page.
+ * resources come from a service worker that installs while an older one controls the page, and the
+ * files not needed at start are filled into its cache on a later start (see src/platform/web/sw.ts).
  */
 export class WebLifecycle implements Lifecycle {
   private readonly backHandlers: (() => void)[] = [];
@@ -142,6 +143,7 @@ export class WebLifecycle implements Lifecycle {
     if (!container) return;
     const register = () => {
       this.keepFirstVisitFiles(container);
+      this.fillInWhenIdle(container);
       container.register(url).then(
         // Some hosts resolve without a registration when workers are blocked.
         (registration: ServiceWorkerRegistration | undefined) => {
@@ -156,18 +158,43 @@ export class WebLifecycle implements Lifecycle {
 
   // On a first visit the page loads its files before the service worker runs. Once the worker
   // controls the page, each is asked for once more through it, answered by the browser's HTTP
-  // cache, so the files it keeps only when used (the sim platform's) are there offline too.
+  // cache, so the files it keeps only when used (later screens, the sim platform's) are there
+  // offline too. Requests still under way at that moment are asked for again when they end.
   private keepFirstVisitFiles(container: ServiceWorkerContainer): void {
     const { win } = this;
     if (container.controller || typeof win.performance?.getEntriesByType !== "function") return;
     const again = () => {
-      for (const entry of win.performance.getEntriesByType("resource")) {
-        const url = new URL(entry.name);
-        if (url.origin !== win.location.origin || !/\.(m?js|css|hex)$/.test(url.pathname)) continue;
-        win.fetch(url, { cache: "force-cache" }).catch(() => {});
-      }
+      const controlledAt = win.performance.now();
+      const keep = (entries: PerformanceEntryList) => {
+        for (const entry of entries) {
+          const url = new URL(entry.name);
+          if (entry.startTime >= controlledAt || url.origin !== win.location.origin) continue;
+          if (/\.(m?js|css|hex)$/.test(url.pathname))
+            win.fetch(url, { cache: "force-cache" }).catch(() => {});
+        }
+      };
+      keep(win.performance.getEntriesByType("resource"));
+      const Observer = (win as Window & typeof globalThis).PerformanceObserver;
+      if (typeof Observer !== "function") return;
+      const observer = new Observer((list) => keep(list.getEntries()));
+      observer.observe({ type: "resource" });
+      this.listening.signal.addEventListener("abort", () => observer.disconnect());
     };
     container.addEventListener("controllerchange", again, { once: true, signal: this.listening.signal });
+  }
+
+  // The worker precaches only what the start needs and keeps the rest as it is first fetched. On a
+  // start it already controls, once the app is idle, it fetches the rest, so every screen is there
+  // offline from then on, opened or not. A first visit stays small: it asks for nothing more.
+  private fillInWhenIdle(container: ServiceWorkerContainer): void {
+    const worker = container.controller;
+    if (!worker) return;
+    const { win } = this;
+    const fillIn = () => {
+      if (!this.ended) worker.postMessage({ type: "fill-in" });
+    };
+    if (typeof win.requestIdleCallback === "function") win.requestIdleCallback(fillIn, { timeout: 10_000 });
+    else win.setTimeout(fillIn, 1000);
   }
 
   private watchForUpdates(container: ServiceWorkerContainer, registration: ServiceWorkerRegistration): void {
