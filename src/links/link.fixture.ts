@@ -6,7 +6,7 @@ import type { Platform } from "../platform/index";
 import { type ManualLifecycle, testPlatform } from "../platform/test-platform.fixture";
 import type { UsbSerialService } from "../platform/usb-serial";
 import { createApp } from "../shell/create-app";
-import * as links from "./link-controllers";
+import * as links from "../shell/link-stage";
 
 type Answer = (value?: unknown) => void;
 

@@ -12,7 +12,6 @@ import { RemoteController } from "../panels/remote";
 import { VoiceController } from "../panels/voice";
 import type { Platform } from "../platform/index";
 import { browserScreen } from "../screens/index";
-import { LiveStatusController } from "./live-status";
 import { MainController } from "./main-controller";
 
 /** A controller's name with what makes it: the name decides the type the maker must give. */
@@ -21,13 +20,13 @@ type Entry = {
 }[keyof Controllers];
 
 /** The module of the link controllers; tests give it at once, start-up fetches it on first use. */
-export type LinkModule = Pick<typeof import("../links/link-controllers"), "addLinkControllers">;
-const fetchLinks = (): Promise<LinkModule> => import("../links/link-controllers");
+export type LinkModule = Pick<typeof import("./link-stage"), "addLinkControllers">;
+const fetchLinks = (): Promise<LinkModule> => import("./link-stage");
 
 /**
  * The controllers made at start, by name, in the order of initialisation, which is behaviour: Main
  * starts the restore timer first. A new controller is one line here; the link controllers are made
- * by their own module when it arrives (links/link-controllers.ts).
+ * with the status line when their module arrives (link-stage.ts).
  */
 const CONTROLLERS = [
   ["Main", (app) => new MainController(app)],
@@ -40,7 +39,6 @@ const CONTROLLERS = [
   ["SMS", (app) => new SmsController(app)],
   ["Scheduler", (app) => new SchedulerController(app)],
   ["Acc", (app) => new AccController(app)],
-  ["LiveStatus", (app) => new LiveStatusController(app)],
   ["Form", (app) => new FormController(app)],
 ] as const satisfies readonly Entry[];
 

@@ -3,9 +3,9 @@
 import type { App } from "../core/app";
 import { defaultAppConfig, STORAGE_KEY } from "../core/config";
 import { writeDocument } from "../core/document";
-import * as links from "../links/link-controllers";
 import type { Platform } from "../platform/index";
 import { createApp } from "./create-app";
+import * as links from "./link-stage";
 
 /** Stores `stored`, creates the app, runs `before` on it, then launches it; no timer is advanced. */
 export function launchApp(

@@ -14,11 +14,11 @@ import {
   stubUsbSerial,
   useLinkTimers,
 } from "../links/link.fixture";
-import * as links from "../links/link-controllers";
 import { testPlatform } from "../platform/test-platform.fixture";
 import { testButton } from "../tools/open-tools";
 import { byId } from "../ui/index";
 import { createApp, type LinkModule } from "./create-app";
+import * as links from "./link-stage";
 
 /** A launched app whose link module arrives when the test says, or never. */
 function launch() {
@@ -47,7 +47,7 @@ function launch() {
   return { app, root, bt, usb, platform, fetches, logged };
 }
 
-const linkNames = ["BluetoothSerial", "OtgSerial", "LinkKeeper"] as const;
+const linkNames = ["BluetoothSerial", "OtgSerial", "LinkKeeper", "LiveStatus"] as const;
 const made = (app: App) => linkNames.filter((name) => app.controllers[name] !== undefined);
 
 /** Lets the promises that are already settled run their handlers. */

@@ -6,8 +6,8 @@ import { type ActionRecord, WORKING_SNAPSHOT } from "../core/config";
 import type { Controller, TriggerEntry } from "../core/types";
 import { BLINK_EVENT, LINK_EVENT, RECONNECTING } from "../links/link-events";
 import { byId } from "../ui/index";
+import { LIVE_STATUS_ID } from "./main-screen";
 
-export const LIVE_STATUS_ID = "liveStatus";
 /** The commands kept on the screen; older ones are dropped. */
 export const RECENT_COMMANDS = 3;
 const PARITY_LETTERS = ["N", "O", "E"];
@@ -108,6 +108,7 @@ function setText(node: Element, text: string): void {
 
 declare module "../core/controllers" {
   interface Controllers {
-    LiveStatus: LiveStatusController;
+    /** Made with the link controllers (see link-stage.ts). */
+    LiveStatus?: LiveStatusController;
   }
 }

@@ -2,7 +2,9 @@ import { Podcast, Save, Settings, SquareTerminal } from "lucide";
 import "./main-screen.css";
 import addActionIcon from "../../resources/icons/addActionIcon.png";
 import { BottomBar, Button, Component, el, ImageView, TabPanel, TitleBar } from "../ui/index";
-import { LIVE_STATUS_ID } from "./live-status";
+
+/** The line above the bottom bar (see live-status.ts). */
+export const LIVE_STATUS_ID = "liveStatus";
 
 /** The main screen: title bar, the action tab panel and the bottom bar. */
 export class MainScreen extends Component<HTMLElement> {

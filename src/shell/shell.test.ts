@@ -5,13 +5,14 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { App } from "../core/app";
 import { defaultAppConfig, STORAGE_KEY } from "../core/config";
 import { writeDocument } from "../core/document";
-import * as links from "../links/link-controllers";
+import { linkControllers } from "../links/link-controllers";
 import { testPlatform } from "../platform/test-platform.fixture";
 import { openGeneralPicker } from "../screens/general-picker";
 import { trackOverlay } from "../screens/index";
 import { byId, ModalPanel } from "../ui/index";
 import { TIME_PICKER_ID } from "../ui/time-field";
 import { createApp, INIT_ORDER } from "./create-app";
+import * as links from "./link-stage";
 
 // A later start (a stored document), unless a test passes null for a first launch.
 function start(stored: string | null = writeDocument(defaultAppConfig())) {
@@ -237,7 +238,7 @@ describe("Back key", () => {
   it("during a device search stops it and closes the device picker, even above other screens", () => {
     const { app, root, platform } = start();
     openScreen(app, "connMenu");
-    const stop = vi.spyOn(links.linkControllers(app).BluetoothSerial, "bluetoothStopDiscovery");
+    const stop = vi.spyOn(linkControllers(app).BluetoothSerial, "bluetoothStopDiscovery");
     app.controllers.Main.picker.showTitles = true;
     openGeneralPicker(app, app.controllers.Main.picker);
     app.statusInfo.isDiscovering = true;
