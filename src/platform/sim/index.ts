@@ -1,6 +1,7 @@
 import type { Platform } from "../index";
 import { tapUsbSerial } from "../link-traffic";
 import { createWebPlatform } from "../web/index";
+import { lazyAudio } from "../web/lazy-audio";
 import { WebLifecycle } from "../web/lifecycle";
 import { SimAccelerometer } from "./accelerometer";
 import { SimAudio } from "./audio";
@@ -33,7 +34,8 @@ export function createSimPlatform(win: Window = window): SimPlatform {
   if (doc?.body) speech.onListen = speakBoxOnFirstUse(doc, speech, (line) => base.log.log(line));
   const clipboard = new SimClipboard();
   const files = simPhoneStorage();
-  const audio = new SimAudio(files);
+  // Playing comes at the first player; what was asked is recorded at once.
+  const audio = new SimAudio(lazyAudio(() => import("../web/audio").then((m) => m.createWebAudio(files))));
   // One virtual board wired to both links, running the demo firmware. Its CPU, the firmware and its
   // reader, and the board's panel come once the app's first frame is up: the start waits for none.
   // The app's first frame is drawn in the next animation frame; the one after it comes once that
