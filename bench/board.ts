@@ -50,7 +50,7 @@ async function pacedInWorker() {
       thread.on("message", (data: FromBoard) => listener({ data } as MessageEvent<FromBoard>)),
     terminate: () => void thread.terminate(),
   };
-  const board = new VirtualBoard(() => worker);
+  const board = new VirtualBoard(() => worker, parseIntelHex);
   let heard = 0;
   board.attach("usb", (bytes) => {
     heard += bytes.length;

@@ -7,6 +7,7 @@ import { FakeAudioRoom } from "../platform/audio-element.fixture";
 import { SimAudio } from "../platform/sim/audio";
 import { SimFileSystem } from "../platform/sim/files";
 import { testPlatform } from "../platform/test-platform.fixture";
+import { createWebAudio } from "../platform/web/audio";
 import { launchApp } from "../shell/launched-app.fixture";
 import { BROWSER_NOT_LOADED, FileBrowserController } from "./file-browser";
 import { FILES_UNREADABLE } from "./file-browser-body";
@@ -29,7 +30,7 @@ async function start(options: { stored?: string; files?: SimFileSystem | null } 
     }
   }
   const room = new FakeAudioRoom((src) => src.endsWith(".mp3"));
-  const audio = new SimAudio(files ?? { sound: async () => undefined }, room.make);
+  const audio = new SimAudio(createWebAudio(files ?? { sound: async () => undefined }, room.make));
   const platform = testPlatform({ audio, files });
   const { app, root, q, tap, type, choose } = launchApp(platform, options.stored);
   await vi.advanceTimersByTimeAsync(100);

@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { BluetoothSerialLink } from "../platform/bluetooth-serial-link";
 import { SimBluetooth } from "../platform/sim/bluetooth";
 import { EchoBoard } from "../platform/sim/echo-board.fixture";
 import { SimUsbSerial } from "../platform/sim/usb-serial";
@@ -18,7 +19,7 @@ const settle = (ms = 200) => vi.advanceTimersByTimeAsync(ms);
 
 function rig(reconnect: boolean, wakeLock?: WakeLockService) {
   const board = new EchoBoard();
-  const bluetooth = new SimBluetooth(board);
+  const bluetooth = new SimBluetooth(board, { link: (transport) => new BluetoothSerialLink(transport) });
   bluetooth.setEnabled(true);
   const usb = new SimUsbSerial(board);
   const r = launchWithStubs({

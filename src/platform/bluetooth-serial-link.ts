@@ -1,4 +1,4 @@
-import type { BluetoothSerialService, Delivery } from "./bluetooth-serial";
+import { type BluetoothSerialService, type Delivery, NOT_CONNECTED } from "./bluetooth-serial";
 import { BluetoothSerialInbox } from "./bluetooth-serial-inbox";
 import type { Fail, Ok } from "./callbacks";
 
@@ -19,7 +19,7 @@ export interface BluetoothTransport {
   connect(address: string, events: BluetoothLinkEvents): Promise<BluetoothConnection>;
 }
 
-export const NOT_CONNECTED = "Not connected";
+export { NOT_CONNECTED };
 export const EMPTY_DELIMITER = "Delimiter is empty";
 
 function message(e: unknown): string {

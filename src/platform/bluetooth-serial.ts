@@ -1,5 +1,8 @@
 import type { Fail, Ok } from "./callbacks";
 
+/** A write, or a call that needs the link, with no link up. */
+export const NOT_CONNECTED = "Not connected";
+
 /**
  * One delivery of a subscription: everything received since the previous one, up to and including
  * the delimiter (occurrences may overlap: with "##", "###" comes as "##" and "#"). `lost` counts the characters dropped just before it because too much text came

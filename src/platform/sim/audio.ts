@@ -1,6 +1,5 @@
 import type { AudioPlayer, AudioService } from "../audio";
 import type { Fail, Ok } from "../callbacks";
-import { type AudioElementLike, createWebAudio, type ElementAudio, type ResolveSound } from "../web/audio";
 import type { SoundRecord } from "./handle";
 
 /**
@@ -9,11 +8,8 @@ import type { SoundRecord } from "./handle";
  */
 export class SimAudio implements AudioService {
   private readonly asked: SoundRecord[] = [];
-  private readonly inner: ElementAudio;
-
-  constructor(files: { sound: ResolveSound }, makeElement?: () => AudioElementLike) {
-    this.inner = createWebAudio(files, makeElement);
-  }
+  /** `inner` plays: the web platform's audio (createWebAudio) over the simulated storage. */
+  constructor(private readonly inner: AudioService) {}
 
   createPlayer(path: string, success: Ok, failure: Fail): AudioPlayer {
     const player = this.inner.createPlayer(path, success, failure);

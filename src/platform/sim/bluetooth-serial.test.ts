@@ -1,11 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { bluetoothSerialContract, settle } from "../bluetooth-serial.contract";
+import { BluetoothSerialLink, type BluetoothTransport } from "../bluetooth-serial-link";
 import { SimBluetooth } from "./bluetooth";
 import { EchoBoard } from "./echo-board.fixture";
 
+const link = (transport: BluetoothTransport) => new BluetoothSerialLink(transport);
+
 bluetoothSerialContract("sim", async () => {
   const board = new EchoBoard();
-  const sim = new SimBluetooth(board, { enabled: true });
+  const sim = new SimBluetooth(board, { enabled: true, link });
   return {
     service: sim.serial,
     address: "00:18:E4:34:B0:01",
@@ -23,7 +26,7 @@ describe("sim Bluetooth serial", () => {
   beforeEach(() => {
     vi.useFakeTimers();
     board = new EchoBoard();
-    sim = new SimBluetooth(board, { enabled: true });
+    sim = new SimBluetooth(board, { enabled: true, link });
   });
   afterEach(() => vi.useRealTimers());
 

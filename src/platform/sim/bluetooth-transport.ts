@@ -1,5 +1,5 @@
+import { NOT_CONNECTED } from "../bluetooth-serial";
 import type { BluetoothConnection, BluetoothLinkEvents, BluetoothTransport } from "../bluetooth-serial-link";
-import { NOT_CONNECTED } from "../bluetooth-serial-link";
 import type { SimBluetooth } from "./bluetooth";
 import type { BoardPort } from "./board-port";
 

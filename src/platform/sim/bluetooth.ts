@@ -1,7 +1,8 @@
 import type { BluetoothAdapterService, BluetoothSerialService } from "../bluetooth-serial";
-import { BluetoothSerialLink } from "../bluetooth-serial-link";
+import type { BluetoothTransport } from "../bluetooth-serial-link";
 import { tapBluetoothTransport } from "../link-taps";
 import type { LinkTraffic } from "../link-traffic";
+import { lazyBluetooth } from "../web/lazy-links";
 import { SimBluetoothAdapter } from "./bluetooth-adapter";
 import { SimBluetoothTransport } from "./bluetooth-transport";
 import type { BoardPort } from "./board-port";
@@ -50,6 +51,8 @@ export interface SimBluetoothOptions {
   enabled?: boolean;
   /** Where the link records what it carries. */
   traffic?: LinkTraffic;
+  /** The serial link over the radio; by default BluetoothSerialLink, its code fetched at its first call. */
+  link?: (transport: BluetoothTransport) => BluetoothSerialService;
 }
 
 /**
@@ -74,9 +77,8 @@ export class SimBluetooth {
     this.transport = new SimBluetoothTransport(this, board);
     this.adapter = this.adapterImpl;
     const { traffic } = options;
-    this.serial = new BluetoothSerialLink(
-      traffic ? tapBluetoothTransport(this.transport, traffic) : this.transport,
-    );
+    const transport = traffic ? tapBluetoothTransport(this.transport, traffic) : this.transport;
+    this.serial = options.link?.(transport) ?? linkOnFirstUse(transport, this.adapter);
   }
 
   get enabled(): boolean {
@@ -129,4 +131,17 @@ export class SimBluetooth {
     const device = this.device(address);
     if (device) device.paired = paired;
   }
+}
+
+function linkOnFirstUse(
+  transport: BluetoothTransport,
+  adapter: BluetoothAdapterService,
+): BluetoothSerialService {
+  // The adapter is the radio's own, here at once; only the link's code comes later.
+  return lazyBluetooth(() =>
+    import("../bluetooth-serial-link").then(({ BluetoothSerialLink }) => ({
+      adapter,
+      serial: new BluetoothSerialLink(transport),
+    })),
+  ).serial;
 }

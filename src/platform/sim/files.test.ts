@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from "vitest";
 import { audioContract } from "../audio.contract";
 import { FakeAudioRoom } from "../audio-element.fixture";
 import { fileSystemContract } from "../file-system.contract";
+import { createWebAudio } from "../web/audio";
 import { SimAudio } from "./audio";
 import { SimFileSystem } from "./files";
 
@@ -20,7 +21,7 @@ audioContract("sim", () => {
   files.add("/sdcard/notes.txt", "assets/notes.txt");
   const room = new FakeAudioRoom((src) => src.endsWith(".mp3"));
   return {
-    service: new SimAudio(files, room.make),
+    service: new SimAudio(createWebAudio(files, room.make)),
     room,
     playable: "/sdcard/Music/alarm.mp3",
     missing: "/sdcard/Music/gone.mp3",
@@ -33,7 +34,7 @@ describe("sim audio", () => {
     vi.useFakeTimers();
     const files = new SimFileSystem();
     files.add("/sdcard/a.mp3", "a.mp3");
-    const audio = new SimAudio(files, new FakeAudioRoom().make);
+    const audio = new SimAudio(createWebAudio(files, new FakeAudioRoom().make));
     const a = audio.createPlayer(
       "/sdcard/a.mp3",
       () => {},

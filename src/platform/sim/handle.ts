@@ -22,8 +22,8 @@ export interface SimBoardControl {
   /** All text the board has received on that link, or on both, in order. */
   received(link?: LinkName): string;
   clear(): void;
-  /** Loads Intel HEX firmware and starts it. */
-  load?(hexText: string): void;
+  /** Loads Intel HEX firmware and starts it; on the page, once the board's firmware reader is in. */
+  load?(hexText: string): void | Promise<void>;
   /** Restarts the firmware, as the reset button does. */
   reset?(): void;
   pin?(n: number): PinState;

@@ -1,20 +1,19 @@
 import type { Platform } from "../index";
 import { tapUsbSerial } from "../link-taps";
 import { createWebPlatform } from "../web/index";
+import { lazyAudio } from "../web/lazy-audio";
 import { WebLifecycle } from "../web/lifecycle";
 import { SimAccelerometer } from "./accelerometer";
 import { SimAudio } from "./audio";
 import { SimBluetooth } from "./bluetooth";
-import { fetchFirmwares } from "./board/firmware";
+import type { FirmwareChoice } from "./board/firmware";
 import { startBoardWorkerAfter, VirtualBoard } from "./board/virtual-board";
-import { mountBoardPanel } from "./board-panel/board-panel";
-import { tiltControl } from "./board-panel/tilt-control";
+import { loadBoardPanel } from "./board-panel/panel-loader";
 import { SimClipboard } from "./clipboard";
 import { installSimHandle, type SimHandleControl } from "./handle";
 import { notify, shake } from "./phone-effects";
 import { simPhoneStorage } from "./phone-storage";
 import { SimSmsSender } from "./sms";
-import { speakBoxFor } from "./speak-box";
 import { SimSpeechRecognizer } from "./speech";
 import { SimUsbSerial } from "./usb-serial";
 import { SimVibrator } from "./vibrator";
@@ -32,25 +31,51 @@ export function createSimPlatform(win: Window = window): SimPlatform {
   );
   const accelerometer = new SimAccelerometer({ seed: 1 });
   const speech = new SimSpeechRecognizer();
-  if (doc?.body) speech.onListen = speakBoxFor(doc, speech);
+  if (doc?.body) speech.onListen = speakBoxOnFirstUse(doc, speech, (line) => base.log.log(line));
   const clipboard = new SimClipboard();
   const files = simPhoneStorage();
-  const audio = new SimAudio(files);
-  // One virtual board wired to both links, running the demo firmware; its CPU starts once the
-  // app's first frame is up, so the start does not wait for the emulator's code.
-  const firstFrame = new Promise((resolve) => win.requestAnimationFrame(() => setTimeout(resolve, 0)));
+  // Playing comes at the first player; what was asked is recorded at once.
+  const audio = new SimAudio(lazyAudio(() => import("../web/audio").then((m) => m.createWebAudio(files))));
+  // One virtual board wired to both links, running the demo firmware. Its CPU, the firmware and its
+  // reader, and the board's panel come once the app's first frame is up: the start waits for none.
+  // The app's first frame is drawn in the next animation frame; the one after it comes once that
+  // frame is on the screen.
+  const firstFrame = new Promise((resolve) =>
+    win.requestAnimationFrame(() => win.requestAnimationFrame(() => setTimeout(resolve, 0))),
+  );
   const board = new VirtualBoard(() => startBoardWorkerAfter(firstFrame));
-  void fetchFirmwares((line) => base.log.log(line)).then((firmwares) => {
-    const demo = firmwares.find((choice) => choice.name === "Demo");
-    try {
-      if (demo) board.load(demo.hex);
-    } catch (error) {
-      base.log.log(`virtual board: the demo firmware did not load: ${String(error)}`);
-    }
-    // Beside the app, not on its overlay stack: the board is the far end, not a screen of the phone.
-    if (win.document?.body)
-      mountBoardPanel(win.document.body, board, { firmwares, extras: [tiltControl(accelerometer)] });
-  });
+  const log = (line: string) => base.log.log(line);
+  const firmwareCode = firstFrame.then(() => import("./board/firmware"));
+  const firmwares = firmwareCode.then(
+    async ({ fetchFirmwares, parseIntelHex }): Promise<readonly FirmwareChoice[]> => {
+      board.useParser(parseIntelHex);
+      const fetched = await fetchFirmwares(log);
+      const demo = fetched.find((choice) => choice.name === "Demo");
+      try {
+        // Firmware loaded meanwhile (through the sim handle) stays.
+        if (demo && board.firmware === undefined) board.load(demo.hex);
+      } catch (error) {
+        log(`virtual board: the demo firmware did not load: ${String(error)}`);
+      }
+      return fetched;
+    },
+    (error): readonly FirmwareChoice[] => {
+      log(`virtual board: its firmware reader could not be fetched: ${String(error)}`);
+      return [];
+    },
+  );
+  if (doc?.body)
+    void loadBoardPanel({
+      host: doc.body,
+      board,
+      accelerometer,
+      after: firstFrame,
+      firmwares,
+      failed: (error) => {
+        log(`virtual board: its panel could not be fetched: ${String(error)}`);
+        notify(doc, "⚠", "The virtual board's panel could not be loaded. Reload to try again.");
+      },
+    });
 
   const { traffic } = base;
   const bluetooth = new SimBluetooth(board, { traffic });
@@ -63,7 +88,18 @@ export function createSimPlatform(win: Window = window): SimPlatform {
     },
   });
   sim.provide({
-    board,
+    board: {
+      send: (text, link) => board.send(text, link),
+      received: (link) => board.received(link),
+      clear: () => board.clear(),
+      // The firmware reader arrives shortly after the start; a load asked before then waits for it.
+      load: async (hexText) => {
+        await firmwareCode;
+        board.load(hexText);
+      },
+      reset: () => board.reset(),
+      pin: (n) => board.pin(n),
+    },
     bluetooth,
     usb: usbSerial,
     accelerometer,
@@ -96,5 +132,30 @@ export function createSimPlatform(win: Window = window): SimPlatform {
     files,
     audio,
     sim,
+  };
+}
+
+/** The recogniser's typed-text box, fetched when a recognition first listens. */
+function speakBoxOnFirstUse(
+  doc: Document,
+  speech: SimSpeechRecognizer,
+  log: (line: string) => void,
+): (prompt: string) => () => void {
+  return (prompt) => {
+    let close: (() => void) | undefined;
+    let closed = false;
+    import("./speak-box").then(
+      ({ speakBoxFor }) => {
+        if (!closed) close = speakBoxFor(doc, speech)(prompt);
+      },
+      (error) => {
+        log(`speech: the box to type what is said could not be fetched: ${String(error)}`);
+        if (!closed) speech.failNext("the box to type what is said could not be loaded");
+      },
+    );
+    return () => {
+      closed = true;
+      close?.();
+    };
   };
 }

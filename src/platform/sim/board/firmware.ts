@@ -1,7 +1,10 @@
 // The firmware files built from boards/. They are served as files of their own, not bundled into
-// the code, and fetched when the sim platform starts, so the app needs no AVR toolchain.
+// the code, so the app needs no AVR toolchain. The sim fetches this module, the hex reader with it,
+// once the app's first frame is up, as it starts the board's worker.
 import demoUrl from "../../../../boards/demo/demo.hex?url";
 import voiceUrl from "../../../../boards/voice/voice.hex?url";
+
+export { parseIntelHex } from "./intel-hex";
 
 export interface FirmwareChoice {
   name: string;

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { LinkName } from "../board-port";
 import type { FromBoard, PinState, ToBoard } from "./board-protocol";
 import { BoardRunner } from "./board-runner";
-import { HexError } from "./intel-hex";
+import { HexError, parseIntelHex } from "./intel-hex";
 import { firmware } from "./test-firmware.fixture";
 import { type BoardWorker, startBoardWorkerAfter, VirtualBoard } from "./virtual-board";
 
@@ -27,7 +27,7 @@ const text = (chunks: Uint8Array[]) => chunks.map((c) => new TextDecoder().decod
 
 function stubBoard() {
   const worker = new StubWorker();
-  const board = new VirtualBoard(() => worker);
+  const board = new VirtualBoard(() => worker, parseIntelHex);
   const heard: Record<LinkName, Uint8Array[]> = { bluetooth: [], usb: [] };
   const detach = {
     bluetooth: board.attach("bluetooth", (b) => heard.bluetooth.push(b)),
@@ -106,6 +106,16 @@ describe("VirtualBoard", () => {
     expect(() => board.load(":0400100001020304E3\n:00000001FF")).toThrow(HexError);
     expect(worker.posted).toEqual([]);
   });
+  it("takes no firmware before it has its parser, and loads once it has one", () => {
+    const worker = new StubWorker();
+    const board = new VirtualBoard(() => worker);
+    expect(() => board.load(firmware.demo)).toThrow("not loaded yet");
+    expect([board.firmware, worker.posted]).toEqual([undefined, []]);
+    board.useParser(parseIntelHex);
+    board.load(firmware.demo);
+    expect(board.firmware).toBe(firmware.demo);
+    expect(worker.posted.map((message) => message.type)).toEqual(["load"]);
+  });
 });
 
 describe("VirtualBoard running the demo firmware in-process", () => {
@@ -119,13 +129,16 @@ describe("VirtualBoard running the demo firmware in-process", () => {
       now: () => Date.now(),
       later: (run, ms) => setTimeout(run, ms),
     });
-    const board = new VirtualBoard(() => ({
-      postMessage: (message: ToBoard) => runner.handle(structuredClone(message)),
-      addEventListener: (_type, listener) => {
-        toMain = listener;
-      },
-      terminate: () => {},
-    }));
+    const board = new VirtualBoard(
+      () => ({
+        postMessage: (message: ToBoard) => runner.handle(structuredClone(message)),
+        addEventListener: (_type, listener) => {
+          toMain = listener;
+        },
+        terminate: () => {},
+      }),
+      parseIntelHex,
+    );
     const heard: Uint8Array[] = [];
     board.attach("bluetooth", (b) => heard.push(b));
     board.load(firmware.demo);

@@ -8,8 +8,10 @@ import {
   type PinState,
   type ToBoard,
 } from "./board-protocol";
-import { parseIntelHex } from "./intel-hex";
 import { TextLog } from "./text-log";
+
+/** Intel HEX text to a flash image (intel-hex.ts); throws naming the fault. */
+export type HexParser = (text: string, flashBytes: number) => Uint8Array;
 
 /** The part of a Web Worker the board uses; tests pass a stand-in. */
 export interface BoardWorker {
@@ -94,14 +96,24 @@ export class VirtualBoard implements BoardPort {
   private loadedHex: string | undefined;
   private disposed = false;
 
-  constructor(createWorker: () => BoardWorker = startBoardWorker) {
+  /** Without a parser the board takes no firmware until `useParser` gives it one. */
+  constructor(
+    createWorker: () => BoardWorker = startBoardWorker,
+    private parse?: HexParser,
+  ) {
     this.worker = createWorker();
     this.worker.addEventListener("message", (event) => this.onWorkerMessage(event.data));
   }
 
+  /** The parser comes later where start-up should not wait for its code. */
+  useParser(parse: HexParser): void {
+    this.parse = parse;
+  }
+
   /** Loads firmware and starts it; throws a HexError naming the fault when the text is not valid. */
   load(hexText: string): void {
-    const image = parseIntelHex(hexText, FLASH_BYTES);
+    if (!this.parse) throw new Error("the virtual board's firmware reader is not loaded yet");
+    const image = this.parse(hexText, FLASH_BYTES);
     this.loadedHex = hexText;
     this.outputDecoder = new TextDecoder();
     this.worker.postMessage({ type: "load", image }, [image.buffer]);
