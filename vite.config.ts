@@ -22,11 +22,13 @@ export default defineConfig(({ command }) => ({
         // What start-up needs in one chunk: with several screens fetched on first use, the default
         // split cuts the screen toolkit into many small shared chunks, each compressed on its own.
         // Only modules that start-up loads belong there; the rest go with the screens that use them.
+        // The configuration's defaults are shared with the sim and several screens, and would
+        // otherwise be a start-up file of their own.
         codeSplitting: {
           groups: [
             {
               name: "ui",
-              test: /[\\/]src[\\/](ui|screens|platform[\\/]web[\\/](?!audio\.))/,
+              test: /[\\/]src[\\/](ui|screens|core[\\/]config\.|platform[\\/]web[\\/](?!audio\.))/,
               tags: ["$initial"],
             },
           ],
