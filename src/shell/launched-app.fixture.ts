@@ -1,11 +1,15 @@
 // A launched application on a test platform, in a fresh page body, with the few ways the unit tests
 // drive its screen.
+import { rowTools } from "../actions/row-tools";
 import type { App } from "../core/app";
 import { defaultAppConfig, STORAGE_KEY } from "../core/config";
 import { writeDocument } from "../core/document";
 import * as links from "../links/link-controllers";
 import type { Platform } from "../platform/index";
 import { createApp } from "./create-app";
+
+// the row tools' code is here before any tap, as in a running app by the time a row is selected
+await rowTools.fetch();
 
 /** Stores `stored`, creates the app, runs `before` on it, then launches it; no timer is advanced. */
 export function launchApp(

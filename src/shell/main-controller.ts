@@ -1,5 +1,6 @@
-import { deleteItem, pauseItem, removeAll } from "../actions/pause-delete";
+import { removeAll } from "../actions/clear-actions";
 import type { ProfileCommands } from "../actions/profiles";
+import { rowTools } from "../actions/row-tools";
 import type { App } from "../core/app";
 import type { Snapshot } from "../core/config";
 import { triggerOnBlur } from "../core/trigger-text";
@@ -136,10 +137,16 @@ export class MainController implements Controller {
       triggerOnBlur(field as { value: string }, this.app.delimiters());
   }
   deleteItem(button: Component): void {
-    deleteItem(this.app, button);
+    rowTools.use(
+      (tools) => tools.deleteItem(this.app, button),
+      (e) => this.app.notLoaded("delete", e),
+    );
   }
   pauseItem(button: Component): void {
-    pauseItem(this.app, button);
+    rowTools.use(
+      (tools) => tools.pauseItem(this.app, button),
+      (e) => this.app.notLoaded("pause/resume", e),
+    );
   }
   /** Clears every action from the screen and from `act`. */
   removeAll(): void {
