@@ -4,12 +4,13 @@ import { rowTools } from "../actions/row-tools";
 import type { App } from "../core/app";
 import { defaultAppConfig, STORAGE_KEY } from "../core/config";
 import { writeDocument } from "../core/document";
+import { scheduleQueueCode } from "../kinds/scheduler";
 import * as links from "../links/link-controllers";
 import type { Platform } from "../platform/index";
 import { createApp } from "./create-app";
 
-// the row tools' code is here before any tap, as in a running app by the time a row is selected
-await rowTools.fetch();
+// code fetched on first use is here at once, as in a running app once it has come
+await Promise.all([rowTools.fetch(), scheduleQueueCode.fetch()]);
 
 /** Stores `stored`, creates the app, runs `before` on it, then launches it; no timer is advanced. */
 export function launchApp(
