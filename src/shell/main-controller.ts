@@ -38,9 +38,11 @@ export class MainController implements Controller {
     const root = app.root;
     if (root) {
       root.querySelector('[data-cid="loading"]')?.remove();
-      this.screen = new MainScreen();
-      // index.html paints the frame of this screen, title included; the screen takes its place at once.
+      // index.html paints the frame of this screen, title and add button included; the screen takes
+      // its place at once, with the frame's picture of the add button
       const frame = root.querySelector('[data-frame="static"]');
+      const picture = frame?.querySelector("img.add-action")?.getAttribute("src");
+      this.screen = new MainScreen(picture ?? undefined);
       if (frame) {
         this.screen.paintTitle();
         frame.replaceWith(this.screen.el);
