@@ -8,7 +8,7 @@
 //   schedulerDriftMs: the worst lateness of any sending, over all rounds
 //   schedulerDriftMedianMs: the median lateness of all sendings
 // Usage: npx tsx bench/scheduler-drift.ts
-import { ScheduleQueue } from "../src/kinds/schedule";
+import { ScheduleQueue } from "../src/kinds/schedule-queue";
 import { median, round } from "./lib/support";
 
 const ROUNDS = 5;

@@ -5,6 +5,7 @@ import { Button, type IconNode, ListView, rowTable, Spacer, Tab, ToolBar } from 
 import "./actions.css";
 import type { FieldDescriptor, ListKindCode, ListKindController, Row } from "./kind-types";
 import { listTabIds } from "./kinds-table";
+import { rowTools } from "./row-tools";
 
 export interface ListKindSpec {
   code: ListKindCode;
@@ -70,8 +71,12 @@ export abstract class ListKind implements ListKindController {
         new Button({ id: ids.deleteId, text: "Delete", className: "list-tool", look: "danger" }),
       ],
     });
-    // once shown, the bar stays for as long as the tab exists
-    list.onSelect(() => bar.show());
+    // once shown, the bar stays for as long as the tab exists; its buttons' code is fetched now
+    // (a failed fetch is told when a button is tapped)
+    list.onSelect(() => {
+      bar.show();
+      rowTools.fetch().catch(() => {});
+    });
     tab.add(list);
     tab.setToolBar(bar);
     // the store outlives the tab: a removed tab's list must stop listening to it

@@ -1,10 +1,10 @@
-// Pause/Resume and Delete on a list row, and clearing every action. They reach the row, the trigger
-// entries and the snapshot record of one action by its id, compared by numeric value.
+// Pause/Resume and Delete on a list row. They reach the row, the trigger entries and the snapshot
+// record of one action by its id, compared by numeric value. Fetched when a row is first selected
+// (see row-tools.ts): only then does the bar with the two buttons show.
 import type { App } from "../core/app";
 import type { TriggerEntry } from "../core/types";
 import { byId, type Component, type ListView } from "../ui/index";
 import type { Row } from "./kind-types";
-import { LIST_KINDS, listTabIds, PANEL_KINDS, panelRow } from "./kinds-table";
 import { recordsOf, sameId } from "./records";
 
 function selectedList(app: App, button: Component, suffix: "Pause" | "Delete"): ListView<Row> | undefined {
@@ -59,23 +59,4 @@ export function deleteItem(app: App, button: Component): void {
 function focusAfterTab(root: HTMLElement): void {
   const shown = root.querySelector<HTMLElement>('[role="tab"][aria-selected="true"]');
   (shown ?? byId(root, "addAction")?.el)?.focus();
-}
-
-/** Clears every action from the screen and from `act`; the snapshot, counters and flags stay. */
-export function removeAll(app: App): void {
-  const action = app.controllers.Action;
-  const remove = (id: string): void => {
-    const tab = app.root ? byId(app.root, id) : undefined;
-    tab?.hide();
-    tab?.destroy();
-  };
-  for (const kind of LIST_KINDS) {
-    const ids = listTabIds(kind.code);
-    action.store(ids.storeId).clear();
-    remove(ids.tabId);
-  }
-  // a panel's own clean-up (the accelerometer's stream) runs when it is destroyed
-  for (const kind of PANEL_KINDS) remove(panelRow(kind.code).panelId);
-  for (const entry of app.act) action.releaseEntry(entry);
-  app.act.length = 0;
 }

@@ -7,8 +7,8 @@
 // has none, so Save never writes one profile's content over another's.
 import type { App } from "../core/app";
 import { type AppConfig, defaultSnapshot, type Snapshot, WORKING_SNAPSHOT } from "../core/config";
-import { cloneValue } from "../core/json";
-import { removeAll } from "./pause-delete";
+import { cloneValue } from "../core/json-clone";
+import { removeAll } from "./clear-actions";
 
 /** After the "All Changes Saved" alert of a save made for New Profile, before it goes on. */
 export const SAVE_TO_NEW_MS = 100;

@@ -7,12 +7,8 @@
 
 import {
   type AppConfig,
-  BUTTON_IDS,
   defaultAccAction,
   defaultAppConfig,
-  defaultButton,
-  defaultDelimiters,
-  defaultProfileInfo,
   defaultRemoteAction,
   defaultSnapshot,
   defaultVoiceAction,
@@ -28,118 +24,49 @@ export type ReadResult =
   | { status: "unreadable"; config: AppConfig; reason: string };
 
 type Rec = Record<string, unknown>;
-type Test = (value: unknown) => boolean;
-type Shape = Test | RecordShape;
-interface RecordShape {
-  make: () => object;
-  members: [string, Shape][];
-}
 
 class Unsound extends Error {}
-
-const isText: Test = (v) => typeof v === "string";
-const isFlag: Test = (v) => typeof v === "boolean";
-const isNumber: Test = (v) => typeof v === "number" && Number.isFinite(v);
-const isTextOrNull: Test = (v) => v === null || typeof v === "string";
-const isAnything: Test = () => true;
-const is =
-  (code: string): Test =>
-  (v) =>
-    v === code;
 
 function isRecord(value: unknown): value is Rec {
   return value !== null && typeof value === "object" && !Array.isArray(value);
 }
 
-const DEL: RecordShape = {
-  make: defaultDelimiters,
-  members: [
-    ["start", isText],
-    ["end", isText],
-  ],
-};
+/**
+ * Whether a stored member may stand where the defaults hold `model`: a kind code must be that code,
+ * a number must be finite, a member whose default is null may be null or a text (`currentProfile`
+ * takes anything: it is reset to null at every start), the rest keep the default's type.
+ */
+function fits(name: string, value: unknown, model: unknown): boolean {
+  if (name === "type") return value === model;
+  if (model === null) return name === "currentProfile" || value === null || typeof value === "string";
+  if (typeof model === "number") return typeof value === "number" && Number.isFinite(value);
+  return typeof value === typeof model;
+}
 
-const PROFILE_INFO: RecordShape = {
-  make: defaultProfileInfo,
-  members: [
-    ["maxNumOfSave", isNumber],
-    ["numOfSave", isNumber],
-    ["actChange", isFlag],
-    // reset to null at every start, so whatever is stored is acceptable
-    ["currentProfile", isAnything],
-  ],
-};
-
-const ACC: RecordShape = {
-  make: defaultAccAction,
-  members: [
-    ["exist", isFlag],
-    ["infoMsg", isText],
-    ["xData", isText],
-    ["yData", isText],
-    ["zData", isText],
-    ["dataDel", isText],
-    ["time", isNumber],
-    ["endInfo", isText],
-    ["type", is("ac")],
-  ],
-};
-
-const BUTTON: RecordShape = {
-  make: defaultButton,
-  members: [
-    ["name", isText],
-    ["press", isText],
-    ["release", isText],
-  ],
-};
-
-const REMOTE: RecordShape = {
-  make: defaultRemoteAction,
-  members: [
-    ["type", is("re")],
-    ["exist", isFlag],
-    ["current", isTextOrNull],
-    ...BUTTON_IDS.map((id): [string, Shape] => [id, BUTTON]),
-  ],
-};
-
-const VOICE: RecordShape = {
-  make: defaultVoiceAction,
-  members: [
-    ["type", is("vo")],
-    ["exist", isFlag],
-    ["delimiter", isText],
-  ],
-};
+/** Checks a record member by member against a fresh default record, filling in what is missing from it. */
+function repair(value: unknown, model: Rec, path: string, missing: string[]): void {
+  if (!isRecord(value)) throw new Unsound(`${path} is not a record`);
+  for (const [name, inner] of Object.entries(model)) {
+    const where = `${path}.${name}`;
+    if (!Object.hasOwn(value, name)) {
+      value[name] = inner;
+      missing.push(where);
+    } else if (isRecord(inner)) {
+      repair(value[name], inner, where, missing);
+    } else if (!fits(name, value[name], inner)) {
+      throw new Unsound(`${where} has the wrong type`);
+    }
+  }
+}
 
 // A Map, so a stored member named like a built-in ("valueOf", "__proto__") is just an unknown member.
-const PANELS = new Map<string, RecordShape>([
-  ["re", REMOTE],
-  ["ac", ACC],
-  ["vo", VOICE],
+const PANELS = new Map<string, () => object>([
+  ["re", defaultRemoteAction],
+  ["ac", defaultAccAction],
+  ["vo", defaultVoiceAction],
 ]);
 // A list record's key: a kind code (letters) and the snapshot counter; panel records have bare codes.
 const LIST_KEY = /^([a-z]+)(\d+)$/;
-
-function repair(value: unknown, shape: Shape, path: string, missing: string[]): unknown {
-  if (typeof shape === "function") {
-    if (!shape(value)) throw new Unsound(`${path} has the wrong type`);
-    return value;
-  }
-  if (!isRecord(value)) throw new Unsound(`${path} is not a record`);
-  let defaults: Rec | undefined;
-  for (const [name, inner] of shape.members) {
-    if (Object.hasOwn(value, name)) {
-      value[name] = repair(value[name], inner, `${path}.${name}`, missing);
-    } else {
-      defaults ??= shape.make() as Rec;
-      value[name] = defaults[name];
-      missing.push(`${path}.${name}`);
-    }
-  }
-  return value;
-}
 
 function repairSnapshot(value: unknown, path: string, missing: string[]): Snapshot {
   if (!isRecord(value)) throw new Unsound(`${path} is not a record`);
@@ -151,7 +78,7 @@ function repairSnapshot(value: unknown, path: string, missing: string[]): Snapsh
     const list = LIST_KEY.exec(key);
     const panel = PANELS.get(key);
     if (panel !== undefined) {
-      repair(member, panel, where, missing);
+      repair(member, panel() as Rec, where, missing);
     } else if (list !== null) {
       highest = Math.max(highest, Number(list[2]));
       if (!isRecord(member)) throw new Unsound(`${where} is not a record`);
@@ -189,15 +116,6 @@ function readProfiles(value: unknown, missing: string[]): Map<string, Snapshot> 
   return profiles;
 }
 
-const TOP: [keyof AppConfig, RecordShape | undefined][] = [
-  ["del", DEL],
-  ["profile", undefined],
-  ["profileInfo", PROFILE_INFO],
-  ["accAction", ACC],
-  ["remoteAction", REMOTE],
-  ["voiceAction", VOICE],
-];
-
 /** Reads a stored text. Never throws: an unreadable text gives the defaults and the reason. */
 export function readDocument(text: string): ReadResult {
   let parsed: unknown;
@@ -212,15 +130,14 @@ export function readDocument(text: string): ReadResult {
   }
   const missing: string[] = [];
   try {
-    const defaults = defaultAppConfig() as unknown as Rec;
-    for (const [name, shape] of TOP) {
+    for (const [name, model] of Object.entries(defaultAppConfig())) {
       if (!Object.hasOwn(parsed, name)) {
-        parsed[name] = defaults[name];
+        parsed[name] = model;
         missing.push(name);
-      } else if (shape === undefined) {
+      } else if (name === "profile") {
         parsed[name] = readProfiles(parsed[name], missing);
       } else {
-        repair(parsed[name], shape, name, missing);
+        repair(parsed[name], model, name, missing);
       }
     }
   } catch (e) {

@@ -1,7 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { defaultAppConfig } from "./config";
 import { readDocument, writeDocument } from "./document";
-import { cloneValue, orderedKeys, parseOrdered, stringifyOrdered } from "./json";
+import { orderedKeys, parseOrdered, stringifyOrdered } from "./json";
+import { cloneValue } from "./json-clone";
 
 describe("ordered JSON", () => {
   it("writes the defaults compactly, in the documented member orders", () => {

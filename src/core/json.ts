@@ -9,7 +9,7 @@
 
 const KEY_ORDER: unique symbol = Symbol("tarvio.keyOrder");
 
-type Annotated = Record<string, unknown> & { [KEY_ORDER]?: string[] };
+export type Annotated = Record<string, unknown> & { [KEY_ORDER]?: string[] };
 
 /**
  * A value nested deeper than any record of the document, kept as the text it came as: reading it
@@ -36,6 +36,11 @@ function isArrayIndex(name: string): boolean {
   return Number(name) < 4294967295;
 }
 
+/** Whether a record carries the member order it was read in. */
+export function hasStoredOrder(record: object): boolean {
+  return (record as Annotated)[KEY_ORDER] !== undefined;
+}
+
 /** Member names of a record in the order it keeps them, stored order first. */
 export function orderedKeys(record: object): string[] {
   const own = Object.keys(record);
@@ -49,7 +54,7 @@ export function orderedKeys(record: object): string[] {
   return keys;
 }
 
-function setMember(record: Annotated, name: string, value: unknown): void {
+export function setMember(record: Annotated, name: string, value: unknown): void {
   if (name === "__proto__") {
     Object.defineProperty(record, name, { value, writable: true, enumerable: true, configurable: true });
   } else {
@@ -57,7 +62,8 @@ function setMember(record: Annotated, name: string, value: unknown): void {
   }
 }
 
-function withOrder(record: Annotated, keys: string[]): void {
+/** Makes the writer follow `keys`; a record read with integer-like member names carries its order. */
+export function withOrder(record: Annotated, keys: string[]): void {
   Object.defineProperty(record, KEY_ORDER, { value: keys, writable: true, configurable: true });
 }
 
@@ -299,18 +305,4 @@ class Reader {
       return this.fail("bad escape in a string");
     }
   }
-}
-
-/** A deep copy of a document value that keeps member order, dates as dates and maps as maps. */
-export function cloneValue<T>(value: T): T {
-  if (value === null || typeof value !== "object" || value instanceof RawJson) return value;
-  if (value instanceof Date) return new Date(value.getTime()) as T;
-  if (Array.isArray(value)) return value.map((x) => cloneValue(x)) as T;
-  if (value instanceof Map) return new Map([...value].map(([k, x]) => [k, cloneValue(x)])) as T;
-  const source = value as Annotated;
-  const copy: Annotated = {};
-  const keys = orderedKeys(source);
-  for (const k of keys) setMember(copy, k, cloneValue(source[k]));
-  if (source[KEY_ORDER] !== undefined) withOrder(copy, keys);
-  return copy as T;
 }

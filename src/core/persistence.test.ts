@@ -130,6 +130,11 @@ describe("recovery of an unreadable stored text", () => {
     ["a JSON string", '"tarvio"'],
     ["a member of the wrong type", storedWith((d) => (d.del = "#;"))],
     ["a wrong nested type", storedWith((d) => ((d.remoteAction as Record<string, unknown>).btn3 = null))],
+    ["another panel's kind code", storedWith((d) => ((d.accAction as Record<string, unknown>).type = "re"))],
+    [
+      "a pad's current button a number",
+      storedWith((d) => ((d.remoteAction as Record<string, unknown>).current = 3)),
+    ],
     ["a snapshot that is no record", storedWith((d) => (d.profile = { lastUpdate: 5 }))],
     [
       "a list record without its pause flag",

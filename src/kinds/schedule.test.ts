@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { DAY_MS, eachMinutes, firstDelay, MAX_TIMER_MS, MINUTE_MS, ScheduleQueue, timeOf } from "./schedule";
+import { DAY_MS, eachMinutes, firstDelay, MAX_TIMER_MS, MINUTE_MS, timeOf } from "./schedule";
+import { ScheduleQueue } from "./schedule-queue";
 
 const at = (h: number, m: number, s = 0) => new Date(2024, 5, 10, h, m, s);
 

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { DAY_MS, MINUTE_MS, ScheduleQueue } from "./schedule";
+import { DAY_MS, MINUTE_MS } from "./schedule";
+import { ScheduleQueue } from "./schedule-queue";
 import { schedulerEntry } from "./scheduler-entry";
 
 const today = (h: number, m: number, s = 0) => new Date(2024, 5, 10, h, m, s);
@@ -16,7 +17,7 @@ function make(each = "5", time: unknown = today(14, 5), value = "ON") {
   const queue = new ScheduleQueue((e) => log.push(String(e)));
   const clock = () => new Date().toTimeString().slice(0, 8);
   const entry = schedulerEntry(
-    queue,
+    (run) => run(queue),
     { value, time, each },
     (text) => sent.push([clock(), text]),
     (l) => log.push(l),
@@ -76,6 +77,30 @@ describe("a scheduler entry", () => {
     expect(sent.map(([t]) => t)).toEqual(times);
     expect(queue.size).toBe(0);
     expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it.each([
+    ["comes later, it still sends at the time fixed when armed", false, ["14:05:00", "14:10:00"]],
+    ["comes after a release, nothing is armed", true, []],
+  ])("when the queue's code %s", (_case, releaseFirst, times) => {
+    const queue = new ScheduleQueue(() => {});
+    const sent: string[] = [];
+    let arrive: ((queue: ScheduleQueue) => void) | undefined;
+    const entry = schedulerEntry(
+      (run) => {
+        arrive = run;
+      },
+      { value: "ON", time: today(14, 5), each: "5" },
+      () => sent.push(new Date().toTimeString().slice(0, 8)),
+      () => {},
+    );
+    entry.actFunction(entry);
+    minutes(30);
+    if (releaseFirst) entry.release();
+    arrive?.(queue);
+    minutes(40);
+    expect(sent).toEqual(times);
+    expect(queue.size).toBe(releaseFirst ? 0 : 1);
   });
 
   it("is armed once: firing it again (a command equal to its text) starts no second chain", () => {

@@ -2,6 +2,9 @@
 import type { Sender, TriggerEntry } from "../core/types";
 import { eachMinutes, firstDelay, MINUTE_MS, type Schedule, type ScheduleQueue, timeOf } from "./schedule";
 
+/** Runs `run` with the queue, at once or once its code has come. */
+export type WithQueue = (run: (queue: ScheduleQueue) => void) => void;
+
 export interface SchedulerValues {
   /** The Send text, sent exactly as typed. */
   value: string;
@@ -25,12 +28,13 @@ export interface SchedulerEntry extends TriggerEntry {
  * the Send text, and a board that echoes what it gets would otherwise re-arm it at every sending.
  */
 export function schedulerEntry(
-  queue: ScheduleQueue,
+  withQueue: WithQueue,
   values: SchedulerValues,
   send: Sender,
   log: (line: string) => void,
 ): SchedulerEntry {
   let armed = false;
+  let released = false;
   const entry: SchedulerEntry = {
     id: 0,
     pause: false,
@@ -46,13 +50,21 @@ export function schedulerEntry(
         log(`scheduler: an entry is not armed: Time "${String(values.time)}", Each "${values.each}"`);
         return;
       }
+      // the due time is fixed now, so a queue whose code comes later still sends on time
       const now = new Date();
-      entry.schedule = queue.start(now.getTime() + firstDelay(time, now), repeat * MINUTE_MS, () => {
-        // a paused entry skips its sending; its schedule runs on
-        if (!entry.pause) send(entry.value);
+      const due = now.getTime() + firstDelay(time, now);
+      withQueue((queue) => {
+        if (released) return;
+        entry.schedule = queue.start(due, repeat * MINUTE_MS, () => {
+          // a paused entry skips its sending; its schedule runs on
+          if (!entry.pause) send(entry.value);
+        });
       });
     },
-    release: () => entry.schedule?.cancel(),
+    release: () => {
+      released = true;
+      entry.schedule?.cancel();
+    },
   };
   return entry;
 }

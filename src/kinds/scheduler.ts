@@ -2,9 +2,13 @@ import { AlarmClock } from "lucide";
 import { type FieldDescriptor, textField } from "../actions/kind-types";
 import { ListKind } from "../actions/list-tabs";
 import type { App } from "../core/app";
+import { OnFirstUse } from "../core/on-first-use";
 import type { TriggerEntry } from "../core/types";
-import { ScheduleQueue } from "./schedule";
+import type { ScheduleQueue } from "./schedule";
 import { type SchedulerEntry, schedulerEntry } from "./scheduler-entry";
+
+/** The timer queue's code, fetched when the first entry is armed (a restore or a new action). */
+export const scheduleQueueCode = new OnFirstUse(() => import("./schedule-queue"));
 
 /** A text step showing a hint while it is empty. */
 const hinted = (field: FieldDescriptor, placeHolder: string): FieldDescriptor => ({
@@ -15,8 +19,9 @@ const hinted = (field: FieldDescriptor, placeHolder: string): FieldDescriptor =>
 /** Sends a fixed text to the board at a time of day, then again every Each minutes. */
 export class SchedulerController extends ListKind {
   readonly fields: FieldDescriptor[];
-  /** Every entry's sendings, on one timer. */
-  private readonly queue: ScheduleQueue;
+  /** Every entry's sendings, on one timer; made when its code has come. */
+  private queue: ScheduleQueue | undefined;
+  private notLoadedTold = false;
 
   constructor(app: App) {
     super(app, {
@@ -31,7 +36,6 @@ export class SchedulerController extends ListKind {
         `${row.repeatSch}-min`,
       ],
     });
-    this.queue = new ScheduleQueue((error) => app.log(`scheduler: a sending failed: ${String(error)}`));
     this.fields = [
       hinted(textField("name", "scName", "actionName"), "Scheduler Name..."),
       hinted(textField("valueToSend", "Send", "valueToSend"), "what data to send ?.."),
@@ -59,7 +63,7 @@ export class SchedulerController extends ListKind {
       this.setField(1, this.formText("valueToSend"));
     }
     const entry = schedulerEntry(
-      this.queue,
+      this.withQueue,
       { value: this.fieldText(1), time: this.fields[3]?.value, each: this.fieldText(2) },
       send,
       (line) => this.app.log(line),
@@ -67,6 +71,22 @@ export class SchedulerController extends ListKind {
     entry.actFunction(entry);
     return [entry];
   }
+
+  private readonly withQueue = (run: (queue: ScheduleQueue) => void): void =>
+    scheduleQueueCode.use(
+      ({ ScheduleQueue }) => {
+        this.queue ??= new ScheduleQueue((error) =>
+          this.app.log(`scheduler: a sending failed: ${String(error)}`),
+        );
+        run(this.queue);
+      },
+      (error) => {
+        // every entry waiting for the code hears of it: the user is told once
+        if (this.notLoadedTold) return;
+        this.notLoadedTold = true;
+        this.app.notLoaded("the scheduler", error);
+      },
+    );
 
   override release(entry: TriggerEntry): void {
     (entry as SchedulerEntry).release();

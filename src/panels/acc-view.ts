@@ -1,12 +1,24 @@
 import type { App } from "../core/app";
 import type { AccAction } from "../core/config";
+import { NO_SENSOR } from "../platform/accelerometer";
 import { CheckBox, Label, TextField } from "../ui/fields";
 import { Button, Container, type Tab } from "../ui/index";
 import { Spinner } from "../ui/spinner";
 import type { AccController } from "./acc";
-import type { Reading } from "./acc-reading";
+import { type Reading, readingText } from "./acc-reading";
 import { ReadingPlot } from "./reading-plot";
 import "./panels.css";
+
+export const MIN_PERIOD = 100;
+export const MAX_PERIOD = 50000;
+export const PERIOD_STEP = 10;
+
+/** A stored period as the stream can use it: a whole number of milliseconds within the spinner's range. */
+export function usablePeriod(value: unknown): number {
+  const n = Number(value);
+  if (!Number.isFinite(n)) return MIN_PERIOD;
+  return Math.min(MAX_PERIOD, Math.max(MIN_PERIOD, Math.round(n)));
+}
 
 const AXES = [
   ["xco", "X-Coordinate", "xData", "X"],
@@ -25,7 +37,11 @@ export class AccPanel {
   private readonly plot: ReadingPlot;
   private readonly kind: AccController;
 
-  constructor(app: App, tab: Tab, kind: AccController) {
+  constructor(
+    private readonly app: App,
+    tab: Tab,
+    kind: AccController,
+  ) {
     this.kind = kind;
     const head = new Container({ layout: "horizontal", className: "panel-head" });
     const close = new Button({
@@ -46,10 +62,10 @@ export class AccPanel {
     this.spinner = new Spinner({
       id: "accSendRate",
       label: "milliSecond",
-      min: kind.periods.min,
-      max: kind.periods.max,
-      step: kind.periods.step,
-      value: kind.periods.min,
+      min: MIN_PERIOD,
+      max: MAX_PERIOD,
+      step: PERIOD_STEP,
+      value: MIN_PERIOD,
     });
     this.spinner.onChange((value) => {
       const text = app.AccInfoView("time", value);
@@ -97,11 +113,51 @@ export class AccPanel {
       this.last,
     );
     tab.add(body);
+    // a template that kept settings from before: the controls show what the stream will use
+    const record = kind.accRecord();
+    if (record && !hasDefaultSettings(record, kind.defaultAccAction())) this.showSettings(record);
+  }
+
+  /** Start: one watch at a time, so a second Start restarts the stream with the stored period. */
+  startAcc(): void {
+    const { app, kind } = this;
+    const accelerometer = app.platform.accelerometer;
+    if (!accelerometer) {
+      this.noAccelerometer();
+      return;
+    }
+    kind.stopAcc();
+    kind.watchID = accelerometer.watch(
+      usablePeriod(kind.accRecord()?.time),
+      (reading) => this.accelerometerSuccess(reading),
+      (error) => {
+        app.log(error);
+        // a browser that has the API on a device without the sensor is one without an accelerometer
+        if (error === NO_SENSOR && kind.live) this.noAccelerometer();
+      },
+    );
+    this.streaming(true);
+  }
+
+  private noAccelerometer(): void {
+    this.app.alert(
+      "No Accelerometer",
+      "This browser cannot read the phone's accelerometer. Chrome on Android and Safari on iPhone can.",
+    );
+  }
+
+  /** One reading: sent as the working record says now. */
+  accelerometerSuccess(reading: Reading): void {
+    const record = this.kind.accRecord();
+    if (!record) return;
+    const text = readingText(record, reading);
+    this.app.sendConf()(text);
+    this.sent(reading, record, text);
   }
 
   /** Shows the settings a stream will use: after a restore they are the stored ones. */
   showSettings(record: AccAction): void {
-    this.spinner.value = this.kind.usablePeriod(record.time);
+    this.spinner.value = usablePeriod(record.time);
     AXES.forEach(([, , key], i) => {
       const box = this.checks[i];
       if (box) box.checked = record[key] !== "";
@@ -122,4 +178,8 @@ export class AccPanel {
   destroy(): void {
     this.plot.destroy();
   }
+}
+
+function hasDefaultSettings(record: AccAction, defaults: AccAction): boolean {
+  return (["time", "dataDel", "xData", "yData", "zData"] as const).every((m) => record[m] === defaults[m]);
 }

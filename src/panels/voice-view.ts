@@ -11,12 +11,16 @@ import "./panels.css";
 export const EXAMPLE_SKETCH: string = sketch;
 /** How many phrases sent the tab keeps in view. */
 export const RECENT_PHRASES = 5;
+/** Waited between showing a recognised phrase and sending it. */
+export const SEND_DELAY_MS = 300;
+export const RECOGNISE = { maxMatches: 1, prompt: "Speak now", language: "en-US" } as const;
 
 /** The voice tab: speak button, the phrase and delimiter labels, Add Delimiter, How? and the phrases sent. */
 export class VoicePanel {
   private readonly data: Label;
   private readonly delimiter: Label;
   private readonly recent: HTMLOListElement;
+  private pendingSend: ReturnType<typeof setTimeout> | undefined;
 
   constructor(
     private readonly app: App,
@@ -54,6 +58,45 @@ export class VoicePanel {
     const body = new Container({ scroll: true, className: "voice-body" });
     body.add(head, speakRow, labels, buttons, el("h3", "voice-recent-title", "Sent"), this.recent);
     tab.add(body);
+  }
+
+  /** The speak button. */
+  speak(): void {
+    const { app, kind } = this;
+    const speech = app.platform.speech;
+    if (!speech) {
+      app.alert(
+        "No Speech Recognition",
+        "This browser cannot recognise speech. Chrome (on Android or a desktop), Edge and Safari can.",
+      );
+      return;
+    }
+    speech.start(
+      { ...RECOGNISE },
+      (phrases) => kind.recognised(phrases),
+      (error) => {
+        app.log(error);
+        if (kind.live) app.alert("mm", "please trye again :$");
+      },
+    );
+  }
+
+  /** Shows the first phrase at once and sends it with the delimiter a moment later. */
+  recognised(phrases: readonly string[]): void {
+    const { app, kind } = this;
+    const phrase = phrases[0];
+    if (!kind.live || typeof phrase !== "string") {
+      app.log("voice: nothing to send");
+      return;
+    }
+    this.showPhrase(phrase);
+    if (this.pendingSend !== undefined) clearTimeout(this.pendingSend);
+    this.pendingSend = setTimeout(() => {
+      this.pendingSend = undefined;
+      const text = phrase + kind.currentDelimiter();
+      kind.sendFun(text);
+      this.sentPhrase(text);
+    }, SEND_DELAY_MS);
   }
 
   showPhrase(phrase: string): void {
@@ -133,5 +176,8 @@ export class VoicePanel {
     );
   }
 
-  destroy(): void {}
+  destroy(): void {
+    if (this.pendingSend !== undefined) clearTimeout(this.pendingSend);
+    this.pendingSend = undefined;
+  }
 }

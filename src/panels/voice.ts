@@ -6,18 +6,16 @@ import type { Tab } from "../ui/index";
 import { LazyPanel } from "./panel-kind";
 import type { VoicePanel } from "./voice-view";
 
-/** Waited between showing a recognised phrase and sending it. */
-export const SEND_DELAY_MS = 300;
-export const RECOGNISE = { maxMatches: 1, prompt: "Speak now", language: "en-US" } as const;
-
-/** The voice sender: a recognised phrase goes to the board followed by the delimiter. */
+/**
+ * The voice sender: a recognised phrase goes to the board followed by the delimiter. Speech is
+ * handled by the panel's view, whose code comes when the panel is first built.
+ */
 export class VoiceController extends LazyPanel<VoicePanel> {
   readonly fields: Record<string, never> = {};
   /** The voice delimiter; kept in the panel's record too, so it is stored and restored. */
   del = "";
   /** The example sketch, once the panel's code has loaded. */
   code = "";
-  private pendingSend: ReturnType<typeof setTimeout> | undefined;
   // What the panel's view takes from here, so that its lazily loaded code shares no module with
   // the start-up code (a module shared by both would be split into a chunk of its own).
   readonly supportAddress = SUPPORT_ADDRESS;
@@ -33,14 +31,6 @@ export class VoiceController extends LazyPanel<VoicePanel> {
     // by now the panel's record is in the working snapshot: the delimiter it holds is the one in use
     this.del = this.currentDelimiter();
     return new VoicePanel(this.app, tab, this);
-  }
-
-  override setView(): void {
-    super.setView();
-    this.tab?.onDestroy(() => {
-      if (this.pendingSend !== undefined) clearTimeout(this.pendingSend);
-      this.pendingSend = undefined;
-    });
   }
 
   /** Rebuilds the panel with the stored delimiter, which the phrases are sent with. */
@@ -62,39 +52,12 @@ export class VoiceController extends LazyPanel<VoicePanel> {
 
   /** The speak button. */
   speak(): void {
-    const speech = this.app.platform.speech;
-    if (!speech) {
-      this.app.alert(
-        "No Speech Recognition",
-        "This browser cannot recognise speech. Chrome (on Android or a desktop), Edge and Safari can.",
-      );
-      return;
-    }
-    speech.start(
-      { ...RECOGNISE },
-      (phrases) => this.recognised(phrases),
-      (error) => {
-        this.app.log(error);
-        if (this.live) this.app.alert("mm", "please trye again :$");
-      },
-    );
+    this.view?.speak();
   }
 
   /** Shows the first phrase at once and sends it with the delimiter a moment later. */
   recognised(phrases: readonly string[]): void {
-    const phrase = phrases[0];
-    if (!this.live || typeof phrase !== "string") {
-      this.app.log("voice: nothing to send");
-      return;
-    }
-    this.view?.showPhrase(phrase);
-    if (this.pendingSend !== undefined) clearTimeout(this.pendingSend);
-    this.pendingSend = setTimeout(() => {
-      this.pendingSend = undefined;
-      const text = phrase + this.currentDelimiter();
-      this.sendFun(text);
-      this.view?.sentPhrase(text);
-    }, SEND_DELAY_MS);
+    this.view?.recognised(phrases);
   }
 
   sendFun(text: string): void {

@@ -1,11 +1,16 @@
 // A launched application on a test platform, in a fresh page body, with the few ways the unit tests
 // drive its screen.
+import { rowTools } from "../actions/row-tools";
 import type { App } from "../core/app";
 import { defaultAppConfig, STORAGE_KEY } from "../core/config";
 import { writeDocument } from "../core/document";
+import { scheduleQueueCode } from "../kinds/scheduler";
 import type { Platform } from "../platform/index";
 import { createApp } from "./create-app";
 import * as links from "./link-stage";
+
+// code fetched on first use is here at once, as in a running app once it has come
+await Promise.all([rowTools.fetch(), scheduleQueueCode.fetch()]);
 
 /** Stores `stored`, creates the app, runs `before` on it, then launches it; no timer is advanced. */
 export function launchApp(

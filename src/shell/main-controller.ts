@@ -1,5 +1,6 @@
-import { deleteItem, pauseItem, removeAll } from "../actions/pause-delete";
+import { removeAll } from "../actions/clear-actions";
 import type { ProfileCommands } from "../actions/profiles";
+import { rowTools } from "../actions/row-tools";
 import type { App } from "../core/app";
 import type { Snapshot } from "../core/config";
 import { triggerOnBlur } from "../core/trigger-text";
@@ -37,9 +38,11 @@ export class MainController implements Controller {
     const root = app.root;
     if (root) {
       root.querySelector('[data-cid="loading"]')?.remove();
-      this.screen = new MainScreen();
-      // index.html paints the frame of this screen, title included; the screen takes its place at once.
+      // index.html paints the frame of this screen, title and add button included; the screen takes
+      // its place at once, with the frame's picture of the add button
       const frame = root.querySelector('[data-frame="static"]');
+      const picture = frame?.querySelector("img.add-action")?.getAttribute("src");
+      this.screen = new MainScreen(picture ?? undefined);
       if (frame) {
         this.screen.paintTitle();
         frame.replaceWith(this.screen.el);
@@ -136,10 +139,16 @@ export class MainController implements Controller {
       triggerOnBlur(field as { value: string }, this.app.delimiters());
   }
   deleteItem(button: Component): void {
-    deleteItem(this.app, button);
+    rowTools.use(
+      (tools) => tools.deleteItem(this.app, button),
+      (e) => this.app.notLoaded("delete", e),
+    );
   }
   pauseItem(button: Component): void {
-    pauseItem(this.app, button);
+    rowTools.use(
+      (tools) => tools.pauseItem(this.app, button),
+      (e) => this.app.notLoaded("pause/resume", e),
+    );
   }
   /** Clears every action from the screen and from `act`. */
   removeAll(): void {

@@ -1,10 +1,16 @@
 import { Podcast, Save, Settings, SquareTerminal } from "lucide";
 import "./main-screen.css";
-import addActionIcon from "../../resources/icons/addActionIcon.png";
 import { BottomBar, Button, Component, el, ImageView, TabPanel, TitleBar } from "../ui/index";
 
 /** The line above the bottom bar (see live-status.ts). */
 export const LIVE_STATUS_ID = "liveStatus";
+
+/**
+ * The add button's picture where no frame of index.html gives it (the unit tests): index.html's
+ * frame holds it, put into the page by the build, and the screen takes it from there rather than
+ * carrying a second copy in its script.
+ */
+export const ADD_ACTION_PICTURE = "resources/icons/addActionIcon.png";
 
 /** The main screen: title bar, the action tab panel and the bottom bar. */
 export class MainScreen extends Component<HTMLElement> {
@@ -12,7 +18,7 @@ export class MainScreen extends Component<HTMLElement> {
   readonly actionList: TabPanel;
   readonly bottomBar: BottomBar;
 
-  constructor() {
+  constructor(addActionPicture = ADD_ACTION_PICTURE) {
     super(el("main", "ui-screen main-screen"), { id: "mainView" });
     this.titleBar = new TitleBar({
       left: [new Button({ id: "settingsMenuBtn", icon: Settings, label: "Settings" })],
@@ -21,7 +27,7 @@ export class MainScreen extends Component<HTMLElement> {
     this.actionList = new TabPanel({ id: "listaction", className: "action-list" });
     const addAction = new ImageView({
       id: "addAction",
-      src: addActionIcon,
+      src: addActionPicture,
       alt: "Add action",
       width: 70,
       height: 80,

@@ -45,23 +45,22 @@ function closeMenu(app: App): void {
   screen(app, "settingsMenu")?.destroy();
 }
 
+/** The settings menu, the delimiter settings, the tutorial and the console share one module. */
+const toolScreens = () => import("./tool-screens");
+
 export const loadSettings = (app: App) =>
-  openOnce(app, "settingsMenu", "the settings menu", () =>
-    import("./tool-screens").then((m) => m.openSettingsMenu),
-  );
+  openOnce(app, "settingsMenu", "the settings menu", () => toolScreens().then((m) => m.openSettingsMenu));
 
 export function delimiterSettingsMenu(app: App): Promise<void> {
   closeMenu(app);
   return openOnce(app, "delimiterSettingsMenu", "the delimiter settings", () =>
-    import("./tool-screens").then((m) => m.openDelimiterScreen),
+    toolScreens().then((m) => m.openDelimiterScreen),
   );
 }
 
 export function tutorialMenu(app: App): Promise<void> {
   closeMenu(app);
-  return openOnce(app, "tutorialMenu", "the tutorial", () =>
-    import("./tool-screens").then((m) => m.openTutorial),
-  );
+  return openOnce(app, "tutorialMenu", "the tutorial", () => toolScreens().then((m) => m.openTutorial));
 }
 
 export function boardSketchMenu(app: App): Promise<void> {
@@ -74,7 +73,7 @@ export function boardSketchMenu(app: App): Promise<void> {
 /** The console reads and writes the links, so it opens once their controllers are there too. */
 export const testButton = (app: App) =>
   openOnce(app, "testSerial", "the console", () =>
-    Promise.all([import("./tool-screens"), app.loadLinks()]).then(([m]) => m.openConsole),
+    Promise.all([toolScreens(), app.loadLinks()]).then(([m]) => m.openConsole),
   );
 
 const consoleScreen = (app: App) => screen<ConsoleScreen>(app, "testSerial");
