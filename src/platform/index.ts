@@ -36,8 +36,10 @@ export interface Platform {
   speech?: SpeechRecognizerService;
   clipboard?: ClipboardService;
   keyboard?: KeyboardService;
-  /** What both links carried, in both directions. */
+  /** What both links carried, in both directions; where `loadTraffic` is given, set by its call. */
   traffic?: LinkTraffic;
+  /** Makes the record of the links' traffic (once), its code fetched at the first call. */
+  loadTraffic?: () => Promise<LinkTraffic>;
   wakeLock?: WakeLockService;
 }
 

@@ -1,5 +1,6 @@
 import type { Platform } from "../index";
 import { tapUsbSerial } from "../link-taps";
+import { LinkTraffic } from "../link-traffic";
 import { createWebPlatform } from "../web/index";
 import { lazyAudio } from "../web/lazy-audio";
 import { WebLifecycle } from "../web/lifecycle";
@@ -77,7 +78,8 @@ export function createSimPlatform(win: Window = window): SimPlatform {
       },
     });
 
-  const { traffic } = base;
+  // The board's traffic is recorded from the start: the sim's links are not fetched later.
+  const traffic = new LinkTraffic();
   const bluetooth = new SimBluetooth(board, { traffic });
   const usbSerial = new SimUsbSerial(board, { seed: 1 });
   const sim = installSimHandle(win, {
@@ -125,7 +127,9 @@ export function createSimPlatform(win: Window = window): SimPlatform {
     sms,
     bluetoothSerial: bluetooth.serial,
     bluetoothAdapter: bluetooth.adapter,
-    usbSerial: traffic ? tapUsbSerial(usbSerial, traffic) : usbSerial,
+    usbSerial: tapUsbSerial(usbSerial, traffic),
+    traffic,
+    loadTraffic: () => Promise.resolve(traffic),
     accelerometer,
     speech,
     clipboard,

@@ -1,6 +1,6 @@
 import { RingLog } from "../debug-log";
 import type { Platform } from "../index";
-import { LinkTraffic } from "../link-traffic";
+import type { LinkTraffic } from "../link-traffic";
 import { BrowserStorage } from "../storage";
 import type { MotionEventClass } from "./accelerometer";
 import type { BrowserBluetoothApis } from "./bluetooth";
@@ -39,13 +39,16 @@ function browserApis(win: Window) {
 /** The phone services on the browser's own APIs; a service the browser lacks stays undefined. */
 export function createWebPlatform(win: Window = window): Platform {
   const nav = win.navigator as Navigator & BrowserBluetoothApis;
-  const traffic = new LinkTraffic();
+  // The record of the links' traffic comes with the first link's code, or with the console.
+  let record: Promise<LinkTraffic> | undefined;
+  const loadTraffic = () =>
+    (record ??= import("../link-traffic").then((m) => (platform.traffic = new m.LinkTraffic())));
   const serial = nav.serial;
   // The links' code is fetched when first used; whether the browser has them is known at once.
   const bluetooth =
     serial || nav.bluetooth
       ? lazyBluetooth(() =>
-          import("./bluetooth").then((m) => {
+          Promise.all([import("./bluetooth"), loadTraffic()]).then(([m, traffic]) => {
             const services = m.createWebBluetooth(nav, traffic);
             if (!services) throw new Error("no Bluetooth API");
             return services;
@@ -56,7 +59,7 @@ export function createWebPlatform(win: Window = window): Platform {
   const { motion, Recognition, root, wakeLock } = browserApis(win);
   // the store keeps no state: the file browser and the sounds may each make one
   const loadFiles = root ? () => import("./files").then((m) => new m.WebFileSystem(root)) : undefined;
-  return {
+  const platform: Platform = {
     name: "web",
     storage: new BrowserStorage(win.localStorage, win.navigator.storage),
     log: new RingLog(),
@@ -66,7 +69,9 @@ export function createWebPlatform(win: Window = window): Platform {
     bluetoothAdapter: bluetooth?.adapter,
     usbSerial: serial
       ? lazyUsbSerial(() =>
-          import("./usb-serial").then((m) => m.tapUsbSerial(new m.WebUsbSerial(serial), traffic)),
+          Promise.all([import("./usb-serial"), loadTraffic()]).then(([m, traffic]) =>
+            m.tapUsbSerial(new m.WebUsbSerial(serial), traffic),
+          ),
         )
       : undefined,
     vibrator: webVibrator(win.navigator),
@@ -81,7 +86,7 @@ export function createWebPlatform(win: Window = window): Platform {
       : undefined,
     clipboard: createWebClipboard(win.navigator),
     keyboard: createFocusKeyboard(win.document),
-    traffic,
+    loadTraffic,
     files: loadFiles && lazyFiles(loadFiles),
     audio:
       typeof (win as Window & { Audio?: unknown }).Audio === "function"
@@ -93,4 +98,5 @@ export function createWebPlatform(win: Window = window): Platform {
       ? lazyWakeLock(() => import("./wake-lock").then((m) => new m.WebWakeLock(wakeLock, win.document)))
       : undefined,
   };
+  return platform;
 }

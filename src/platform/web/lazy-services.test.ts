@@ -51,4 +51,13 @@ describe("web services fetched on first use", () => {
     await vi.waitFor(() => expect(calls).toEqual([true, false]));
     expect(load).toHaveBeenCalledTimes(1);
   });
+
+  it("makes the traffic record at the first ask, once, and only then shows it as the platform's", async () => {
+    const web = createWebPlatform(browserWith({}));
+    expect(web.traffic).toBeUndefined();
+    const [first, second] = await Promise.all([web.loadTraffic?.(), web.loadTraffic?.()]);
+    expect(first).toBeDefined();
+    expect(second).toBe(first);
+    expect(web.traffic).toBe(first);
+  });
 });
