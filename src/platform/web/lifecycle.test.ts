@@ -94,6 +94,10 @@ describe("WebLifecycle on the page", () => {
   });
 });
 
+/** The registration's code comes after the first frame and its own fetch: waits until it has registered. */
+const registered = (container: { register: () => unknown }) =>
+  vi.waitFor(() => expect(container.register).toHaveBeenCalled());
+
 /** A service worker container whose registration and workers a test drives by hand. */
 function fakeWorkers(controlled: boolean) {
   const registration = Object.assign(new EventTarget(), { installing: null as unknown });
@@ -130,16 +134,16 @@ describe("WebLifecycle updates", () => {
     const updated = vi.fn();
     const lifecycle = new WebLifecycle(win, { serviceWorkerUrl: "./sw.js" });
     lifecycle.onUpdated(updated);
-    await Promise.resolve();
+    await registered(container);
     expect(container.register).toHaveBeenCalledWith("./sw.js");
     install();
     expect(updated).toHaveBeenCalledTimes(updates);
   });
 
   it("keeps an update that came before anyone listened", async () => {
-    const { win, install } = fakeWorkers(true);
+    const { win, container, install } = fakeWorkers(true);
     const lifecycle = new WebLifecycle(win, { serviceWorkerUrl: "./sw.js" });
-    await Promise.resolve();
+    await registered(container);
     install();
     const updated = vi.fn();
     lifecycle.onUpdated(updated);
@@ -180,7 +184,7 @@ describe("WebLifecycle updates", () => {
       fetch,
     } as unknown as Window;
     new WebLifecycle(win, { serviceWorkerUrl: "./sw.js" });
-    await Promise.resolve();
+    await registered(container);
     expect(fetch).not.toHaveBeenCalled();
     container.dispatchEvent(new Event("controllerchange"));
     expect(fetch.mock.calls.map(([url]) => String(url))).toEqual([
@@ -199,9 +203,10 @@ describe("WebLifecycle updates", () => {
     [false, 0],
   ])(
     "a start controlled=%s asks the worker %i time to fill in the later files, once idle",
-    (controlled, asks) => {
+    async (controlled, asks) => {
       const { win, container, becomeIdle } = fakeWorkers(controlled);
       new WebLifecycle(win, { serviceWorkerUrl: "./sw.js" });
+      await registered(container);
       const postMessage = container.controller?.postMessage;
       expect(postMessage ?? vi.fn()).not.toHaveBeenCalled();
       becomeIdle();
@@ -242,8 +247,8 @@ lifecycleContract("web", () => {
       setVisibility("visible");
     },
     update: async () => {
-      // the worker's registration answers later
-      await Promise.resolve();
+      // an app that has exited registers no worker
+      if (close.mock.calls.length === 0) await registered(container);
       install();
     },
     exits: () => close.mock.calls.length,

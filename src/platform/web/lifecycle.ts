@@ -137,75 +137,24 @@ export class WebLifecycle implements Lifecycle {
     }
   }
 
+  // The worker's code is fetched after the page's load and the app's first frame: nothing of the
+  // start waits for it.
   private registerWorkerOnLoad(url: string): void {
     const { win } = this;
     const container = win.navigator.serviceWorker;
     if (!container) return;
-    const register = () => {
-      this.keepFirstVisitFiles(container);
-      this.fillInWhenIdle(container);
-      container.register(url).then(
-        // Some hosts resolve without a registration when workers are blocked.
-        (registration: ServiceWorkerRegistration | undefined) => {
-          if (registration) this.watchForUpdates(container, registration);
-        },
-        () => {},
-      );
-    };
+    const host = { updated: () => this.updated(), isEnded: () => this.ended, signal: this.listening.signal };
+    const register = () =>
+      afterFrame(win, () => {
+        if (this.ended) return;
+        import("./worker-registration").then(
+          (m) => m.registerWorker(win, container, url, host),
+          // without the worker the app runs as before, only not offline
+          () => {},
+        );
+      });
     if (win.document.readyState === "complete") register();
     else win.addEventListener("load", register, { once: true, signal: this.listening.signal });
-  }
-
-  // On a first visit the page loads its files before the service worker runs. Once the worker
-  // controls the page, each is asked for once more through it, answered by the browser's HTTP
-  // cache, so the files it keeps only when used (later screens, the sim platform's) are there
-  // offline too. Requests still under way at that moment are asked for again when they end.
-  private keepFirstVisitFiles(container: ServiceWorkerContainer): void {
-    const { win } = this;
-    if (container.controller || typeof win.performance?.getEntriesByType !== "function") return;
-    const again = () => {
-      const controlledAt = win.performance.now();
-      const keep = (entries: PerformanceEntryList) => {
-        for (const entry of entries) {
-          const url = new URL(entry.name);
-          if (entry.startTime >= controlledAt || url.origin !== win.location.origin) continue;
-          if (/\.(m?js|css|hex)$/.test(url.pathname))
-            win.fetch(url, { cache: "force-cache" }).catch(() => {});
-        }
-      };
-      keep(win.performance.getEntriesByType("resource"));
-      const Observer = (win as Window & typeof globalThis).PerformanceObserver;
-      if (typeof Observer !== "function") return;
-      const observer = new Observer((list) => keep(list.getEntries()));
-      observer.observe({ type: "resource" });
-      this.listening.signal.addEventListener("abort", () => observer.disconnect());
-    };
-    container.addEventListener("controllerchange", again, { once: true, signal: this.listening.signal });
-  }
-
-  // The worker precaches only what the start needs and keeps the rest as it is first fetched. On a
-  // start it already controls, once the app is idle, it fetches the rest, so every screen is there
-  // offline from then on, opened or not. A first visit stays small: it asks for nothing more.
-  private fillInWhenIdle(container: ServiceWorkerContainer): void {
-    const worker = container.controller;
-    if (!worker) return;
-    const { win } = this;
-    const fillIn = () => {
-      if (!this.ended) worker.postMessage({ type: "fill-in" });
-    };
-    if (typeof win.requestIdleCallback === "function") win.requestIdleCallback(fillIn, { timeout: 10_000 });
-    else win.setTimeout(fillIn, 1000);
-  }
-
-  private watchForUpdates(container: ServiceWorkerContainer, registration: ServiceWorkerRegistration): void {
-    registration.addEventListener("updatefound", () => {
-      const incoming = registration.installing;
-      if (!incoming) return;
-      incoming.addEventListener("statechange", () => {
-        // With no controller this is the first install, not an update.
-        if (incoming.state === "installed" && container.controller) this.updated();
-      });
-    });
   }
 
   private updated(): void {
@@ -216,4 +165,10 @@ export class WebLifecycle implements Lifecycle {
     }
     for (const handler of [...this.updatedHandlers]) handler();
   }
+}
+
+function afterFrame(win: Window, run: () => void): void {
+  const later = typeof win.setTimeout === "function" ? win.setTimeout.bind(win) : setTimeout;
+  if (typeof win.requestAnimationFrame === "function") win.requestAnimationFrame(() => later(run, 0));
+  else later(run, 0);
 }
