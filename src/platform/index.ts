@@ -36,10 +36,13 @@ export interface Platform {
   speech?: SpeechRecognizerService;
   clipboard?: ClipboardService;
   keyboard?: KeyboardService;
-  /** What both links carried, in both directions; where `loadTraffic` is given, set by its call. */
+  /** What both links carried, in both directions. */
   traffic?: LinkTraffic;
-  /** Makes the record of the links' traffic (once), its code fetched at the first call. */
-  loadTraffic?: () => Promise<LinkTraffic>;
+  /**
+   * Fetches the links' code (once) and sets `bluetoothSerial`, `bluetoothAdapter`, `usbSerial` and
+   * `traffic`, which are undefined until then; a platform without it has them from the start.
+   */
+  loadLinks?: () => Promise<void>;
   wakeLock?: WakeLockService;
 }
 

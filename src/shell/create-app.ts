@@ -58,7 +58,8 @@ export function createApp(
   for (const [name, make] of CONTROLLERS) byName[name] = make(app);
   for (const name of INIT_ORDER) byName[name]?.init();
   if (typeof links === "function") {
-    app.loadLinks = () => links().then((module) => void module.addLinkControllers(app));
+    app.loadLinks = () =>
+      Promise.all([links(), platform.loadLinks?.()]).then(([module]) => void module.addLinkControllers(app));
   } else {
     links.addLinkControllers(app);
     app.loadLinks = () => Promise.resolve();

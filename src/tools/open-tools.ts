@@ -70,10 +70,10 @@ export function boardSketchMenu(app: App): Promise<void> {
   );
 }
 
-/** The console reads and writes the links, so it opens once their controllers and traffic record are there too. */
+/** The console reads and writes the links, so it opens once their controllers are there too. */
 export const testButton = (app: App) =>
   openOnce(app, "testSerial", "the console", () =>
-    Promise.all([toolScreens(), app.loadLinks(), app.platform.loadTraffic?.()]).then(([m]) => m.openConsole),
+    Promise.all([toolScreens(), app.loadLinks()]).then(([m]) => m.openConsole),
   );
 
 const consoleScreen = (app: App) => screen<ConsoleScreen>(app, "testSerial");

@@ -129,7 +129,8 @@ export function createSimPlatform(win: Window = window): SimPlatform {
     bluetoothAdapter: bluetooth.adapter,
     usbSerial: tapUsbSerial(usbSerial, traffic),
     traffic,
-    loadTraffic: () => Promise.resolve(traffic),
+    // the simulated links are there from the start
+    loadLinks: undefined,
     accelerometer,
     speech,
     clipboard,

@@ -1,6 +1,5 @@
 import { RingLog } from "../debug-log";
 import type { Platform } from "../index";
-import type { LinkTraffic } from "../link-traffic";
 import { BrowserStorage } from "../storage";
 import type { MotionEventClass } from "./accelerometer";
 import type { BrowserBluetoothApis } from "./bluetooth";
@@ -8,7 +7,6 @@ import { createWebClipboard } from "./clipboard";
 import type { DirectoryHandleLike } from "./files";
 import { createFocusKeyboard } from "./keyboard";
 import { lazyAudio } from "./lazy-audio";
-import { lazyBluetooth, lazyUsbSerial } from "./lazy-links";
 import { lazyAccelerometer, lazyFiles, lazySms, lazySpeech, lazyWakeLock } from "./lazy-services";
 import { WebLifecycle } from "./lifecycle";
 import type { RecognitionClass } from "./speech";
@@ -39,22 +37,12 @@ function browserApis(win: Window) {
 /** The phone services on the browser's own APIs; a service the browser lacks stays undefined. */
 export function createWebPlatform(win: Window = window): Platform {
   const nav = win.navigator as Navigator & BrowserBluetoothApis;
-  // The record of the links' traffic comes with the first link's code, or with the console.
-  let record: Promise<LinkTraffic> | undefined;
-  const loadTraffic = () =>
-    (record ??= import("../link-traffic").then((m) => (platform.traffic = new m.LinkTraffic())));
-  const serial = nav.serial;
-  // The links' code is fetched when first used; whether the browser has them is known at once.
-  const bluetooth =
-    serial || nav.bluetooth
-      ? lazyBluetooth(() =>
-          Promise.all([import("./bluetooth"), loadTraffic()]).then(([m, traffic]) => {
-            const services = m.createWebBluetooth(nav, traffic);
-            if (!services) throw new Error("no Bluetooth API");
-            return services;
-          }),
-        )
-      : undefined;
+  // The links, with the record of their traffic, come with the app's link controllers.
+  let links: Promise<void> | undefined;
+  const loadLinks = () =>
+    (links ??= import("./links").then((m) => {
+      Object.assign(platform, m.createWebLinks(nav));
+    }));
   // The other services' code also comes at their first use; only the checks for the APIs run now.
   const { motion, Recognition, root, wakeLock } = browserApis(win);
   // the store keeps no state: the file browser and the sounds may each make one
@@ -65,15 +53,7 @@ export function createWebPlatform(win: Window = window): Platform {
     log: new RingLog(),
     lifecycle: new WebLifecycle(win),
     tabs: createBrowserTabs(win),
-    bluetoothSerial: bluetooth?.serial,
-    bluetoothAdapter: bluetooth?.adapter,
-    usbSerial: serial
-      ? lazyUsbSerial(() =>
-          Promise.all([import("./usb-serial"), loadTraffic()]).then(([m, traffic]) =>
-            m.tapUsbSerial(new m.WebUsbSerial(serial), traffic),
-          ),
-        )
-      : undefined,
+    loadLinks,
     vibrator: webVibrator(win.navigator),
     sms: lazySms(() => import("./sms").then((m) => new m.WebSmsSender(win.document))),
     accelerometer: motion
@@ -86,7 +66,6 @@ export function createWebPlatform(win: Window = window): Platform {
       : undefined,
     clipboard: createWebClipboard(win.navigator),
     keyboard: createFocusKeyboard(win.document),
-    loadTraffic,
     files: loadFiles && lazyFiles(loadFiles),
     audio:
       typeof (win as Window & { Audio?: unknown }).Audio === "function"

@@ -1,6 +1,5 @@
 import type { BluetoothAdapterService, BluetoothSerialService } from "../bluetooth-serial";
 import type { Fail } from "../callbacks";
-import type { UsbSerialService } from "../usb-serial";
 
 /**
  * A service whose code is fetched at its first call, not at start-up. Calls wait for it in the order
@@ -24,26 +23,12 @@ function onLoad<S>(load: () => Promise<S>, what: string) {
   return { call, whenLoaded };
 }
 
-/** USB serial on Web Serial, fetched when the app first writes, opens or asks for a port. */
-export function lazyUsbSerial(load: () => Promise<UsbSerialService>): UsbSerialService {
-  const usb = onLoad(load, "USB serial");
-  return {
-    requestPermission: (granted, refused) => usb.call((s) => s.requestPermission(granted, refused), refused),
-    open: (settings, success, failure) => usb.call((s) => s.open(settings, success, failure), failure),
-    write: (text, success, failure) => usb.call((s) => s.write(text, success, failure), failure),
-    registerReadCallback: (read, failure) => usb.call((s) => s.registerReadCallback(read, failure), failure),
-    close: (success, failure) => usb.call((s) => s.close(success, failure), failure),
-    // Only an open port can go away, and opening fetches the code: watching alone does not.
-    watchPresence: (lost, back) => usb.whenLoaded((s) => s.watchPresence?.(lost, back)),
-  };
-}
-
 export interface BluetoothServices {
   adapter: BluetoothAdapterService;
   serial: BluetoothSerialService;
 }
 
-/** The Bluetooth adapter and link, fetched together at the first call to either. */
+/** The Bluetooth adapter and link, fetched together at the first call to either (the sim's link is). */
 export function lazyBluetooth(load: () => Promise<BluetoothServices>): BluetoothServices {
   const bt = onLoad(load, "Bluetooth");
   const adapter = (run: (a: BluetoothAdapterService) => void, failure: Fail) =>

@@ -52,12 +52,22 @@ describe("web services fetched on first use", () => {
     expect(load).toHaveBeenCalledTimes(1);
   });
 
-  it("makes the traffic record at the first ask, once, and only then shows it as the platform's", async () => {
-    const web = createWebPlatform(browserWith({}));
-    expect(web.traffic).toBeUndefined();
-    const [first, second] = await Promise.all([web.loadTraffic?.(), web.loadTraffic?.()]);
-    expect(first).toBeDefined();
-    expect(second).toBe(first);
-    expect(web.traffic).toBe(first);
+  it("has its links and their traffic record once they are fetched, once, each only where the browser has it", async () => {
+    const serial = Object.assign(new EventTarget(), { requestPort: vi.fn(), getPorts: vi.fn() });
+    const web = createWebPlatform(browserWith({}, { serial }));
+    expect([web.usbSerial, web.bluetoothSerial, web.traffic]).toEqual([undefined, undefined, undefined]);
+    await Promise.all([web.loadLinks?.(), web.loadLinks?.()]);
+    const { usbSerial, bluetoothSerial, traffic } = web;
+    expect(usbSerial && bluetoothSerial && traffic).toBeTruthy();
+    await web.loadLinks?.();
+    expect(web.traffic).toBe(traffic);
+    const bare = createWebPlatform(browserWith({}));
+    await bare.loadLinks?.();
+    expect([bare.usbSerial, bare.bluetoothSerial, bare.bluetoothAdapter]).toEqual([
+      undefined,
+      undefined,
+      undefined,
+    ]);
+    expect(bare.traffic).toBeDefined();
   });
 });
