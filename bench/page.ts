@@ -18,11 +18,13 @@
 //     later files the worker fetches on a later start once the app is idle (the fill-in), which
 //     make every screen work offline; they are fetched once, on the second online start.
 //   simCommandCostMs: renderer main-thread task time (CDP Performance.TaskDuration) per command,
-//     sim platform, board panel open, a Vibration action firing on every command: 10,000 "#buzz;"
+//     sim platform, board panel open with its traffic list at its bound (500 entries), a Vibration
+//     action firing on every command: 10,000 "#buzz;"
 //     written by the virtual board on USB at 2,000 a second (115200 baud carries 1,920 such
-//     commands a second), less the same wall time with the app idle.
+//     commands a second), less the same wall time with the app idle; median of 3 such runs.
 //   pageLongestTaskMs: the longest main-thread task (trace event ThreadControllerImpl::RunTask of
-//     the renderer's main thread) during 30 s of one such command every 10 ms, board panel open.
+//     the renderer's main thread) during 30 s of one such command every 10 ms, board panel open
+//     and full.
 // Left out: the network (everything is served from 127.0.0.1), the GPU (Chromium runs with it off),
 // a phone's slower CPU, and the board worker's own thread (bench/board.ts measures that).
 // Usage: npx tsx bench/page.ts
@@ -36,6 +38,7 @@ import { dist, inChromium, median, round } from "./lib/support";
 
 const LOADS = Number(process.env.LOADS ?? 15);
 const COMMANDS = 10_000;
+const COST_RUNS = 3;
 const LONG_RUN_MS = 30_000;
 const STORAGE_KEY = "tarvioqelsun";
 
@@ -220,7 +223,7 @@ async function firstVisitKB(browser: Browser): Promise<number> {
   }
 }
 
-/** The sim app with a Vibration action on "#buzz;", USB connected, the board panel open. */
+/** The sim app with a Vibration action on "#buzz;", USB connected, the board panel open and full. */
 async function simRig(context: BrowserContext, base: string): Promise<Page> {
   const doc = JSON.parse(DEFAULT_DOCUMENT);
   doc.profile.lastUpdate = {
@@ -257,6 +260,11 @@ async function simRig(context: BrowserContext, base: string): Promise<Page> {
   }
   await cid("cancelConnMenu").click();
   await cid("connMenu").waitFor({ state: "detached" });
+  // A list at its bound of 500 entries, as after a while of traffic: each 300-byte write is an entry.
+  await page.evaluate(() => {
+    for (let i = 0; i < 500; i++) window.tarvioSim?.board.send(`${i % 10}`.repeat(300), "usb");
+  });
+  await page.locator('[data-cid="boardTraffic"] li').nth(499).waitFor({ state: "attached" });
   await page.evaluate(() => window.tarvioSim?.board.send("#buzz;", "usb"));
   await page.waitForFunction(() => (window.tarvioSim?.phone.vibrations.length ?? 0) >= 1);
   return page;
@@ -304,18 +312,22 @@ async function commandCost(browser: Browser, base: string): Promise<number> {
     const page = await simRig(context, base);
     await sendCommands(page, 500, 10, 5); // warm-up
     const taskSeconds = await taskClock(page);
-    const t0 = await taskSeconds();
-    const wallMs = await sendCommands(page, COMMANDS, 10, 5);
-    const t1 = await taskSeconds();
-    await page.waitForTimeout(wallMs);
-    const t2 = await taskSeconds();
-    const busyMs = (t1 - t0) * 1000;
-    const idleMs = (t2 - t1) * 1000;
-    console.log(
-      `${COMMANDS} commands in ${wallMs.toFixed(0)} ms: main thread busy ${busyMs.toFixed(0)} ms, ` +
-        `${idleMs.toFixed(0)} ms idle over the same time`,
-    );
-    return (busyMs - idleMs) / COMMANDS;
+    const costs: number[] = [];
+    for (let run = 0; run < COST_RUNS; run++) {
+      const t0 = await taskSeconds();
+      const wallMs = await sendCommands(page, COMMANDS, 10, 5);
+      const t1 = await taskSeconds();
+      await page.waitForTimeout(wallMs);
+      const t2 = await taskSeconds();
+      const busyMs = (t1 - t0) * 1000;
+      const idleMs = (t2 - t1) * 1000;
+      console.log(
+        `${COMMANDS} commands in ${wallMs.toFixed(0)} ms: main thread busy ${busyMs.toFixed(0)} ms, ` +
+          `${idleMs.toFixed(0)} ms idle over the same time`,
+      );
+      costs.push((busyMs - idleMs) / COMMANDS);
+    }
+    return median(costs);
   } finally {
     await context.close();
   }

@@ -136,14 +136,14 @@ describe("board panel", () => {
     });
     board.emit("transmitted", { links: [], bytes: bytes("x"), text: "x", fromFirmware: false });
     vi.advanceTimersToNextFrame();
-    const rows = [...q("boardTraffic").children].map((row) => row.textContent);
+    const rows = [...q("boardTraffic").querySelectorAll("li")].map((row) => row.textContent);
     expect(rows).toEqual([
       expect.stringMatching(/Received from phone.*USB.*#a;.*23 61 3B/),
       expect.stringMatching(/Sent by board.*Bluetooth, USB.*ok\\n.*6F 6B 0A/),
       expect.stringMatching(/Sent by board.*no open link.*typed here.*x/),
     ]);
     q("boardClearLog").click();
-    expect(q("boardTraffic").children).toHaveLength(0);
+    expect(q("boardTraffic").querySelectorAll("li")).toHaveLength(0);
   });
 
   it("has the board send the typed text, on the button and on Enter, and not an empty one", () => {

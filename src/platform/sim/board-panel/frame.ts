@@ -1,19 +1,43 @@
-/** Runs `draw` at most once per animation frame, however often `request` is called in between. */
+/**
+ * Runs `draw` at most once per animation frame, however often `request` is called in between, and
+ * with `minGapMs` at most once in that time: a draw comes in the next frame when the last one is
+ * older, else in the first frame after the gap.
+ */
 export class FrameScheduler {
-  private pending: number | undefined;
+  private frame: number | undefined;
+  private timer: ReturnType<typeof setTimeout> | undefined;
+  private lastAt = Number.NEGATIVE_INFINITY;
 
-  constructor(private readonly draw: () => void) {}
+  constructor(
+    private readonly draw: () => void,
+    private readonly minGapMs = 0,
+  ) {}
 
   request(): void {
-    if (this.pending !== undefined) return;
-    this.pending = requestAnimationFrame(() => {
-      this.pending = undefined;
-      this.draw();
-    });
+    if (this.frame !== undefined || this.timer !== undefined) return;
+    // Capped, so a clock set back does not hold the drawing.
+    const wait = Math.min(this.lastAt + this.minGapMs - Date.now(), this.minGapMs);
+    if (wait <= 0) {
+      this.nextFrame();
+      return;
+    }
+    this.timer = setTimeout(() => {
+      this.timer = undefined;
+      this.nextFrame();
+    }, wait);
   }
 
   cancel(): void {
-    if (this.pending !== undefined) cancelAnimationFrame(this.pending);
-    this.pending = undefined;
+    if (this.frame !== undefined) cancelAnimationFrame(this.frame);
+    clearTimeout(this.timer);
+    this.frame = this.timer = undefined;
+  }
+
+  private nextFrame(): void {
+    this.frame = requestAnimationFrame(() => {
+      this.frame = undefined;
+      this.lastAt = Date.now();
+      this.draw();
+    });
   }
 }

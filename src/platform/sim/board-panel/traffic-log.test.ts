@@ -10,9 +10,10 @@ const chunk = (text: string, over: Partial<TrafficChunk> = {}): TrafficChunk => 
   ...over,
 });
 
-// The list draws once a frame; reading it first lets that frame come.
+// The list draws in a frame at most ten times a second; reading it first lets that drawing come.
+const drawn = () => vi.advanceTimersByTime(150);
 const parts = (log: TrafficLog, part: string): string[] => {
-  vi.advanceTimersToNextFrame();
+  drawn();
   return [...log.el.querySelectorAll(`[data-part="${part}"]`)].map((node) => node.textContent ?? "");
 };
 
@@ -96,9 +97,9 @@ describe("TrafficLog", () => {
   it("draws a burst once, in the next frame", () => {
     const log = new TrafficLog({ maxMergeBytes: 1 });
     for (const c of "abc") log.add(chunk(c));
-    expect(log.el.children).toHaveLength(0);
+    expect(log.el.querySelectorAll("li")).toHaveLength(0);
     vi.advanceTimersToNextFrame();
-    expect(log.el.children).toHaveLength(3);
+    expect(log.el.querySelectorAll("li")).toHaveLength(3);
   });
 
   it("shows the first bytes of a large entry and counts the rest", () => {
@@ -118,31 +119,43 @@ describe("TrafficLog", () => {
     expect(parts(log, "text")).toEqual(["bbbb … 2 more bytes", "cccc … 2 more bytes", "dd"]);
   });
 
+  it("keeps its entries in order across pages and leaves no empty page behind", () => {
+    const log = new TrafficLog({ maxMergeBytes: 1, maxEntries: 60 });
+    for (let n = 0; n < 100; n++) {
+      log.add(chunk(String(n % 10)));
+      if (n % 7 === 0) drawn();
+    }
+    expect(parts(log, "text").join("")).toBe("0123456789".repeat(10).slice(40));
+    const pages = [...log.el.children];
+    expect(pages.every((page) => page.tagName === "OL" && page.childElementCount > 0)).toBe(true);
+    expect(pages.length).toBeLessThanOrEqual(4);
+  });
+
   it("follows the newest entry until the user scrolls up", () => {
     const log = new TrafficLog({ maxMergeBytes: 1 });
     let scrollHeight = 1000;
     Object.defineProperty(log.el, "scrollHeight", { get: () => scrollHeight });
     Object.defineProperty(log.el, "clientHeight", { value: 100 });
     log.add(chunk("a"));
-    vi.advanceTimersToNextFrame();
+    drawn();
     expect(log.el.scrollTop).toBe(1000);
     log.el.scrollTop = 200;
     log.el.dispatchEvent(new Event("scroll"));
     scrollHeight = 1100;
     log.add(chunk("b"));
-    vi.advanceTimersToNextFrame();
+    drawn();
     expect(log.el.scrollTop).toBe(200);
     log.el.scrollTop = 1000;
     log.el.dispatchEvent(new Event("scroll"));
     scrollHeight = 1200;
     log.add(chunk("c"));
-    vi.advanceTimersToNextFrame();
+    drawn();
     expect(log.el.scrollTop).toBe(1200);
     // scrolled up, then the panel is opened again: the newest entry is shown
     log.el.scrollTop = 0;
     log.el.dispatchEvent(new Event("scroll"));
     log.reveal();
-    vi.advanceTimersToNextFrame();
+    drawn();
     expect(log.el.scrollTop).toBe(1200);
   });
 

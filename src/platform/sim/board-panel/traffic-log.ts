@@ -25,6 +25,8 @@ export interface TrafficLogOptions {
   mergeMs?: number;
   /** An entry stops taking chunks once it holds this many bytes. */
   maxMergeBytes?: number;
+  /** The least time between two drawings of the list. */
+  drawGapMs?: number;
 }
 
 const DIRECTION_TEXT: Record<TrafficDirection, string> = {
@@ -45,8 +47,10 @@ interface Entry {
   /** Every byte of the entry, shown or not. */
   total: number;
   view: { item: HTMLLIElement; text: HTMLElement; hex: HTMLElement } | undefined;
-  changed: boolean;
 }
+
+// Entries are drawn in pages of this many; the browser skips the pages off screen.
+const PAGE_ENTRIES = 25;
 
 const ESCAPES: Record<string, string> = { "\0": "\\0", "\t": "\\t", "\n": "\\n", "\r": "\\r" };
 
@@ -80,11 +84,18 @@ function head(text: string, max: number): string {
 /**
  * The list of what the board received and sent, newest last. Bytes arriving close together in one
  * direction on one link make one entry, so a serial stream does not make an entry per byte.
- * Traffic only updates the entries; the list is drawn at most once a frame, without reading layout
- * per entry, and entries off screen are skipped by the browser (content-visibility in the CSS).
+ * Traffic only updates the entries; the list is drawn at most once a frame and ten times a second,
+ * without reading layout per entry. Entries sit in pages of a few dozen, and pages off screen are skipped by the browser
+ * (content-visibility in the CSS): skipped entries one by one, a full list costs the browser work
+ * for every entry in every frame.
  */
-export class TrafficLog extends Component<HTMLOListElement> {
+export class TrafficLog extends Component<HTMLDivElement> {
   private readonly entries: Entry[] = [];
+  /** Entries changed since the last frame, drawn in it. */
+  private readonly changed = new Set<Entry>();
+  /** The page new entries go to, and how many it holds. */
+  private page: HTMLOListElement | undefined;
+  private pageSize = 0;
   private readonly maxEntries: number;
   private readonly maxBytes: number;
   private readonly maxShown: number;
@@ -96,7 +107,10 @@ export class TrafficLog extends Component<HTMLOListElement> {
   private readonly frame: FrameScheduler;
 
   constructor(options: TrafficLogOptions = {}) {
-    super(el("ol", "board-traffic"), { id: options.id });
+    super(el("div", "board-traffic"), { id: options.id });
+    // A log the user reads at will: a flood of traffic is not read out.
+    this.el.setAttribute("role", "log");
+    this.el.setAttribute("aria-live", "off");
     this.maxEntries = options.maxEntries ?? 500;
     this.maxBytes = options.maxBytes ?? 256 * 1024;
     this.maxShown = options.maxShownBytes ?? 4096;
@@ -105,7 +119,8 @@ export class TrafficLog extends Component<HTMLOListElement> {
     this.el.setAttribute("aria-label", "Serial traffic");
     // A tab stop, so the keyboard can scroll the list too.
     this.el.tabIndex = 0;
-    this.frame = new FrameScheduler(() => this.draw());
+    // Ten drawings a second show a flood as well as sixty, for a sixth of the browser's work.
+    this.frame = new FrameScheduler(() => this.draw(), options.drawGapMs ?? 100);
     this.onDestroy(() => this.frame.cancel());
     // Scroll events come from the user or from our own scroll to the end; either way, one read each.
     this.el.addEventListener("scroll", () => {
@@ -143,7 +158,6 @@ export class TrafficLog extends Component<HTMLOListElement> {
         text: "",
         total: 0,
         view: undefined,
-        changed: true,
       };
       this.append(entry, chunk);
       this.entries.push(entry);
@@ -160,6 +174,8 @@ export class TrafficLog extends Component<HTMLOListElement> {
 
   clear(): void {
     this.entries.length = 0;
+    this.changed.clear();
+    this.page = undefined;
     this.keptBytes = 0;
     this.following = true;
     this.el.replaceChildren();
@@ -183,7 +199,7 @@ export class TrafficLog extends Component<HTMLOListElement> {
     if (entry.text.length < this.maxShown)
       entry.text = head(entry.text + head(chunk.text, this.maxShown), this.maxShown);
     entry.total += chunk.bytes.length;
-    entry.changed = true;
+    this.changed.add(entry);
   }
 
   private trim(): void {
@@ -194,26 +210,41 @@ export class TrafficLog extends Component<HTMLOListElement> {
       const gone = this.entries.shift();
       if (!gone) break;
       this.keptBytes -= gone.kept;
+      this.changed.delete(gone);
+      const page = gone.view?.item.parentElement;
       gone.view?.item.remove();
+      if (page && page.childElementCount === 0) {
+        page.remove();
+        if (page === this.page) this.page = undefined;
+      }
     }
   }
 
   /** One frame's work: new entries appended in one go, changed ones repainted, then the scroll. */
   private draw(): void {
-    const added = this.el.ownerDocument.createDocumentFragment();
-    for (const entry of this.entries) {
-      if (!entry.changed) continue;
-      entry.changed = false;
+    const doc = this.el.ownerDocument;
+    // New entries are taken in order, so the pages stay in the order of the list.
+    let added = doc.createDocumentFragment();
+    for (const entry of this.changed) {
       if (!entry.view) {
         entry.view = this.render(entry);
+        if (!this.page || this.pageSize === PAGE_ENTRIES) {
+          if (this.page) this.page.append(added);
+          added = doc.createDocumentFragment();
+          this.page = el("ol", "board-page");
+          this.pageSize = 0;
+          this.el.append(this.page);
+        }
         added.append(entry.view.item);
+        this.pageSize++;
       }
       const more = entry.total - entry.kept;
       const suffix = more > 0 ? ` … ${more} more bytes` : "";
       entry.view.text.textContent = visibleText(entry.text) + suffix;
       entry.view.hex.textContent = hexOf(entry.bytes.subarray(0, entry.kept)) + suffix;
     }
-    this.el.append(added);
+    this.changed.clear();
+    this.page?.append(added);
     if (this.following) this.el.scrollTop = this.el.scrollHeight;
   }
 

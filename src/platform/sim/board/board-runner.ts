@@ -43,8 +43,9 @@ export class BoardRunner {
   ) {
     this.sliceMs = options.sliceMs ?? 4;
     this.catchUpMs = options.catchUpMs ?? 25;
-    // Below the catch-up's 25 ms, with room for a step that takes longer than the one before it.
-    this.maxSliceMs = options.maxSliceMs ?? 20;
+    // Half the catch-up's 25 ms: a step can take longer than the one before it, and a busy machine
+    // can hold the thread for 10 ms or more in the middle of one.
+    this.maxSliceMs = options.maxSliceMs ?? 12;
   }
 
   handle(message: ToBoard): void {
