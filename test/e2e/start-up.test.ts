@@ -1,6 +1,6 @@
 import { expect, it } from "vitest";
 import { DEFAULT_DOCUMENT } from "./fixtures";
-import { byCid, dialog, STORAGE_KEY, sim, useBrowser, waitPainted } from "./harness";
+import { byCid, dialog, presetStorage, STORAGE_KEY, sim, useBrowser, waitPainted } from "./harness";
 
 const h = useBrowser();
 
@@ -51,4 +51,37 @@ it("blinks the connect button while nothing is connected: red a second, plain a 
   await expect.poll(red, poll).toBe(true);
   await expect.poll(red, poll).toBe(false);
   await expect.poll(red, poll).toBe(true);
+});
+
+it("on the web platform, the first frame shows index.html's frame, and the app takes its place without a jump", async () => {
+  const page = await h.newPage();
+  await presetStorage(page, h.baseUrl, { [STORAGE_KEY]: DEFAULT_DOCUMENT });
+  // Boxes of the bars and the tab panel, in the first frame and once the app has painted.
+  await page.addInitScript(() => {
+    const boxes = () =>
+      [".ui-titlebar", ".ui-tabpanel", ".ui-bottombar"].map((selector) => {
+        const box = document.querySelector(selector)?.getBoundingClientRect();
+        return box ? [box.x, box.y, box.width, box.height].map(Math.round) : null;
+      });
+    const w = window as unknown as { firstFrame: unknown };
+    requestAnimationFrame(() => {
+      w.firstFrame = {
+        staticFrame: document.querySelector('[data-frame="static"]') !== null,
+        appScreen: document.querySelector('[data-cid="mainView"]') !== null,
+        boxes: boxes(),
+      };
+    });
+  });
+  await page.goto(`${h.baseUrl}index.html?platform=web`);
+  await waitPainted(page);
+  const first = await page.evaluate(() => (window as unknown as { firstFrame: { boxes: unknown } }).firstFrame);
+  expect(first).toMatchObject({ staticFrame: true, appScreen: false });
+  const after = await page.evaluate(() =>
+    [".ui-titlebar", ".ui-tabpanel", ".ui-bottombar"].map((selector) => {
+      const box = document.querySelector(`[data-cid="mainView"] ${selector}`)?.getBoundingClientRect();
+      return box ? [box.x, box.y, box.width, box.height].map(Math.round) : null;
+    }),
+  );
+  expect(after).toEqual(first.boxes);
+  expect(h.errors(page)).toEqual([]);
 });
