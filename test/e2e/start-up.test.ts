@@ -74,7 +74,9 @@ it("on the web platform, the first frame shows index.html's frame, and the app t
   });
   await page.goto(`${h.baseUrl}index.html?platform=web`);
   await waitPainted(page);
-  const first = await page.evaluate(() => (window as unknown as { firstFrame: { boxes: unknown } }).firstFrame);
+  const first = await page.evaluate(
+    () => (window as unknown as { firstFrame: { boxes: unknown } }).firstFrame,
+  );
   expect(first).toMatchObject({ staticFrame: true, appScreen: false });
   const after = await page.evaluate(() =>
     [".ui-titlebar", ".ui-tabpanel", ".ui-bottombar"].map((selector) => {
