@@ -1,6 +1,6 @@
 import fc from "fast-check";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { LinkTraffic } from "./link-traffic";
+import { hexOf, LinkTraffic, timeStamp, visibleText } from "./link-traffic";
 
 const bytes = (text: string) => new TextEncoder().encode(text);
 
@@ -192,5 +192,24 @@ describe("LinkTraffic's listeners", () => {
     stop();
     t.received("usb", bytes("b\n"));
     expect(later).not.toHaveBeenCalled();
+  });
+});
+
+describe("how traffic is written", () => {
+  it.each([
+    ["Echo: hi\r\n", "Echo: hi\\r\\n"],
+    ["a\u0000b\tc\u001b[31m\u007f", "a\\0b\\tc\\x1B[31m\\x7F"],
+    ["<b>😀</b> é ü ✓", "<b>😀</b> é ü ✓"],
+  ])("shows %j as %j", (text, shown) => {
+    expect(visibleText(text)).toBe(shown);
+  });
+
+  it("writes bytes as two-digit upper-case hex", () => {
+    expect(hexOf([0x23, 0x0a, 0xff, 0])).toBe("23 0A FF 00");
+    expect(hexOf([])).toBe("");
+  });
+
+  it("stamps the local time with milliseconds", () => {
+    expect(timeStamp(new Date(2024, 0, 2, 9, 5, 7, 42).getTime())).toBe("09:05:07.042");
   });
 });

@@ -282,3 +282,33 @@ function characterStart(bytes: Uint8Array, from: number, to: number): number {
   while (at > from && at > to - 3 && ((bytes[at] as number) & 0xc0) === 0x80) at--;
   return at > from ? at : to;
 }
+
+// How traffic is written for people: the console's log and the sim's board panel show it alike.
+
+const ESCAPES: Record<string, string> = { "\0": "\\0", "\t": "\\t", "\n": "\\n", "\r": "\\r" };
+
+/** Control characters written as escapes ("\r\n" reads as \r\n), which every font can show. */
+export function visibleText(text: string): string {
+  // biome-ignore lint/suspicious/noControlCharactersInRegex: control characters are what is replaced
+  return text.replace(/[\u0000-\u001f\u007f]/g, (c) => {
+    const code = c.charCodeAt(0);
+    return ESCAPES[c] ?? `\\x${code.toString(16).toUpperCase().padStart(2, "0")}`;
+  });
+}
+
+/** Bytes as two-digit upper-case hex, separated by spaces. */
+export function hexOf(bytes: ArrayLike<number>): string {
+  let out = "";
+  for (let i = 0; i < bytes.length; i++) {
+    const b = bytes[i] as number;
+    out += (i ? " " : "") + (b < 16 ? "0" : "") + b.toString(16).toUpperCase();
+  }
+  return out;
+}
+
+/** Local time of day with milliseconds: "14:03:09.250". */
+export function timeStamp(ms: number): string {
+  const d = new Date(ms);
+  const two = (n: number) => String(n).padStart(2, "0");
+  return `${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}.${String(d.getMilliseconds()).padStart(3, "0")}`;
+}

@@ -1,6 +1,6 @@
-import type { LinkTraffic, TrafficLine } from "../platform/link-traffic";
+import { type LinkTraffic, type TrafficLine, timeStamp } from "../platform/link-traffic";
 import { Component, el } from "../ui/index";
-import { LINK_NAME, type LogMode, lineBody, timeStamp } from "./traffic-format";
+import { LINK_NAME, type LogMode, lineBody } from "./traffic-format";
 
 /** Height of one log row in CSS pixels; the stylesheet gives rows the same. */
 export const ROW_PX = 20;

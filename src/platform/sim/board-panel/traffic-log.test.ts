@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { hexOf, type TrafficChunk, TrafficLog, timeStamp, visibleText } from "./traffic-log";
+import { type TrafficChunk, TrafficLog } from "./traffic-log";
 
 const chunk = (text: string, over: Partial<TrafficChunk> = {}): TrafficChunk => ({
   direction: "received",
@@ -16,24 +16,6 @@ const parts = (log: TrafficLog, part: string): string[] => {
   drawn();
   return [...log.el.querySelectorAll(`[data-part="${part}"]`)].map((node) => node.textContent ?? "");
 };
-
-describe("formatting", () => {
-  it.each([
-    ["#play;\r\n", "#play;\\r\\n"],
-    ["a\u0000b\tc\u001b\u007f", "a\\0b\\tc\\x1B\\x7F"],
-    ["é ü ✓", "é ü ✓"],
-  ])("shows %j as %j", (text, shown) => {
-    expect(visibleText(text)).toBe(shown);
-  });
-
-  it("writes bytes as two-digit upper-case hex", () => {
-    expect(hexOf([0x23, 0x0a, 0xff, 0])).toBe("23 0A FF 00");
-  });
-
-  it("stamps the local time with milliseconds", () => {
-    expect(timeStamp(new Date(2024, 0, 2, 9, 5, 7, 42).getTime())).toBe("09:05:07.042");
-  });
-});
 
 describe("TrafficLog", () => {
   beforeEach(() => {

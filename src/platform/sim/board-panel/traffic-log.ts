@@ -1,4 +1,5 @@
 import { Component, el } from "../../../ui/index";
+import { hexOf, timeStamp, visibleText } from "../../link-traffic";
 import { FrameScheduler } from "./frame";
 
 export type TrafficDirection = "received" | "sent";
@@ -51,28 +52,6 @@ interface Entry {
 
 // Entries are drawn in pages of this many; the browser skips the pages off screen.
 const PAGE_ENTRIES = 25;
-
-const ESCAPES: Record<string, string> = { "\0": "\\0", "\t": "\\t", "\n": "\\n", "\r": "\\r" };
-
-/** Control characters written as escapes ("\r\n" reads as \r\n), which every font can show. */
-export function visibleText(text: string): string {
-  // biome-ignore lint/suspicious/noControlCharactersInRegex: control characters are what is replaced
-  return text.replace(/[\u0000-\u001f\u007f]/g, (c) => {
-    const code = c.charCodeAt(0);
-    return ESCAPES[c] ?? `\\x${code.toString(16).toUpperCase().padStart(2, "0")}`;
-  });
-}
-
-export function hexOf(bytes: ArrayLike<number>): string {
-  return Array.from(bytes, (b) => b.toString(16).toUpperCase().padStart(2, "0")).join(" ");
-}
-
-/** Local time of day with milliseconds: "14:03:09.250". */
-export function timeStamp(ms: number): string {
-  const d = new Date(ms);
-  const two = (n: number) => String(n).padStart(2, "0");
-  return `${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}.${String(d.getMilliseconds()).padStart(3, "0")}`;
-}
 
 /** The first `max` characters of `text`, never ending inside a surrogate pair. */
 function head(text: string, max: number): string {
