@@ -64,9 +64,9 @@ function head(text: string, max: number): string {
  * The list of what the board received and sent, newest last. Bytes arriving close together in one
  * direction on one link make one entry, so a serial stream does not make an entry per byte.
  * Traffic only updates the entries; the list is drawn at most once a frame and ten times a second,
- * without reading layout per entry. Entries sit in pages of a few dozen, and pages off screen are skipped by the browser
- * (content-visibility in the CSS): skipped entries one by one, a full list costs the browser work
- * for every entry in every frame.
+ * without reading layout per entry. Entries sit in pages, and the browser skips the pages off screen
+ * (content-visibility in the CSS); skipping each entry on its own still cost the browser work for
+ * every entry in every frame.
  */
 export class TrafficLog extends Component<HTMLDivElement> {
   private readonly entries: Entry[] = [];
