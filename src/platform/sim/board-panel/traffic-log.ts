@@ -26,8 +26,6 @@ export interface TrafficLogOptions {
   mergeMs?: number;
   /** An entry stops taking chunks once it holds this many bytes. */
   maxMergeBytes?: number;
-  /** The least time between two drawings of the list. */
-  drawGapMs?: number;
 }
 
 const DIRECTION_TEXT: Record<TrafficDirection, string> = {
@@ -52,6 +50,8 @@ interface Entry {
 
 // Entries are drawn in pages of this many; the browser skips the pages off screen.
 const PAGE_ENTRIES = 25;
+// Ten drawings a second show a flood as well as sixty, for a sixth of the browser's work.
+const DRAW_GAP_MS = 100;
 
 /** The first `max` characters of `text`, never ending inside a surrogate pair. */
 function head(text: string, max: number): string {
@@ -72,9 +72,8 @@ export class TrafficLog extends Component<HTMLDivElement> {
   private readonly entries: Entry[] = [];
   /** Entries changed since the last frame, drawn in it. */
   private readonly changed = new Set<Entry>();
-  /** The page new entries go to, and how many it holds. */
+  /** The page new entries go to. */
   private page: HTMLOListElement | undefined;
-  private pageSize = 0;
   private readonly maxEntries: number;
   private readonly maxBytes: number;
   private readonly maxShown: number;
@@ -98,8 +97,7 @@ export class TrafficLog extends Component<HTMLDivElement> {
     this.el.setAttribute("aria-label", "Serial traffic");
     // A tab stop, so the keyboard can scroll the list too.
     this.el.tabIndex = 0;
-    // Ten drawings a second show a flood as well as sixty, for a sixth of the browser's work.
-    this.frame = new FrameScheduler(() => this.draw(), options.drawGapMs ?? 100);
+    this.frame = new FrameScheduler(() => this.draw(), DRAW_GAP_MS);
     this.onDestroy(() => this.frame.cancel());
     // Scroll events come from the user or from our own scroll to the end; either way, one read each.
     this.el.addEventListener("scroll", () => {
@@ -199,23 +197,16 @@ export class TrafficLog extends Component<HTMLDivElement> {
     }
   }
 
-  /** One frame's work: new entries appended in one go, changed ones repainted, then the scroll. */
+  /** One frame's work: new entries appended in order, changed ones repainted, then the scroll. */
   private draw(): void {
-    const doc = this.el.ownerDocument;
-    // New entries are taken in order, so the pages stay in the order of the list.
-    let added = doc.createDocumentFragment();
     for (const entry of this.changed) {
       if (!entry.view) {
         entry.view = this.render(entry);
-        if (!this.page || this.pageSize === PAGE_ENTRIES) {
-          if (this.page) this.page.append(added);
-          added = doc.createDocumentFragment();
+        if (!this.page || this.page.childElementCount >= PAGE_ENTRIES) {
           this.page = el("ol", "board-page");
-          this.pageSize = 0;
           this.el.append(this.page);
         }
-        added.append(entry.view.item);
-        this.pageSize++;
+        this.page.append(entry.view.item);
       }
       const more = entry.total - entry.kept;
       const suffix = more > 0 ? ` … ${more} more bytes` : "";
@@ -223,7 +214,6 @@ export class TrafficLog extends Component<HTMLDivElement> {
       entry.view.hex.textContent = hexOf(entry.bytes.subarray(0, entry.kept)) + suffix;
     }
     this.changed.clear();
-    this.page?.append(added);
     if (this.following) this.el.scrollTop = this.el.scrollHeight;
   }
 
