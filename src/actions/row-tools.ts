@@ -1,4 +1,4 @@
 // The code of a list row's Pause/Resume and Delete, fetched when a row is first selected.
-import { OnFirstUse } from "../core/on-first-use";
+import { OnFirstUse } from "../platform/on-first-use";
 
 export const rowTools = new OnFirstUse(() => import("./pause-delete"));

@@ -2,8 +2,8 @@ import { AlarmClock } from "lucide";
 import { type FieldDescriptor, textField } from "../actions/kind-types";
 import { ListKind } from "../actions/list-tabs";
 import type { App } from "../core/app";
-import { OnFirstUse } from "../core/on-first-use";
 import type { TriggerEntry } from "../core/types";
+import { OnFirstUse } from "../platform/on-first-use";
 import type { ScheduleQueue } from "./schedule";
 import { type SchedulerEntry, schedulerEntry } from "./scheduler-entry";
 

@@ -6,6 +6,11 @@ export class OnFirstUse<M> {
 
   constructor(private readonly load: () => Promise<M>) {}
 
+  /** The module once it has come. */
+  get loaded(): M | undefined {
+    return this.module;
+  }
+
   /** Starts the fetch unless it is under way or done; a failed fetch is tried again next time. */
   fetch(): Promise<M> {
     this.pending ??= this.load().then(

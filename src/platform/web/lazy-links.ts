@@ -1,27 +1,6 @@
 import type { BluetoothAdapterService, BluetoothSerialService } from "../bluetooth-serial";
 import type { Fail } from "../callbacks";
-
-/**
- * A service whose code is fetched at its first call, not at start-up. Calls wait for it in the order
- * they were made; a code that cannot be fetched fails each call through its failure handler.
- */
-function onLoad<S>(load: () => Promise<S>, what: string) {
-  let service: Promise<S> | undefined;
-  const watchers: ((s: S) => void)[] = [];
-  const call = (run: (s: S) => void, failure: Fail): void => {
-    if (!service) {
-      service = load();
-      for (const watch of watchers.splice(0)) service.then(watch, () => {});
-    }
-    service.then(run, (error) => failure(`${what} could not be loaded: ${String(error)}`));
-  };
-  /** Runs once the code is there, without fetching it. */
-  const whenLoaded = (run: (s: S) => void): void => {
-    if (service) service.then(run, () => {});
-    else watchers.push(run);
-  };
-  return { call, whenLoaded };
-}
+import { onFirstUse } from "./lazy-services";
 
 export interface BluetoothServices {
   adapter: BluetoothAdapterService;
@@ -30,7 +9,7 @@ export interface BluetoothServices {
 
 /** The Bluetooth adapter and link, fetched together at the first call to either (the sim's link is). */
 export function lazyBluetooth(load: () => Promise<BluetoothServices>): BluetoothServices {
-  const bt = onLoad(load, "Bluetooth");
+  const bt = onFirstUse(load, "Bluetooth");
   const adapter = (run: (a: BluetoothAdapterService) => void, failure: Fail) =>
     bt.call((s) => run(s.adapter), failure);
   const serial = (run: (s: BluetoothSerialService) => void, failure: Fail) =>

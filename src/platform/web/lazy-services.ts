@@ -1,6 +1,7 @@
 import type { AccelerometerService } from "../accelerometer";
 import type { Fail } from "../callbacks";
 import type { FileSystemService } from "../file-system";
+import { OnFirstUse } from "../on-first-use";
 import type { SmsService } from "../sms";
 import type { SpeechRecognizerService } from "../speech";
 import type { WakeLockService } from "../wake-lock";
@@ -13,25 +14,13 @@ import type { MotionEventClass } from "./accelerometer";
  * call tries again.
  */
 export function onFirstUse<S>(load: () => Promise<S>, what: string) {
-  let service: S | undefined;
-  let loading: Promise<S> | undefined;
+  const code = new OnFirstUse(load);
   return {
     get loaded(): S | undefined {
-      return service;
+      return code.loaded;
     },
     call(run: (s: S) => void, failure: Fail): void {
-      if (service) {
-        run(service);
-        return;
-      }
-      if (!loading) {
-        const fetched = load().then((s) => (service = s));
-        fetched.catch(() => {
-          if (loading === fetched) loading = undefined;
-        });
-        loading = fetched;
-      }
-      loading.then(run, (error) => failure(`${what} could not be loaded: ${String(error)}`));
+      code.use(run, (error) => failure(`${what} could not be loaded: ${String(error)}`));
     },
   };
 }
