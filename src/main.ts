@@ -1,6 +1,10 @@
+import { watchCodeFetches } from "./platform/fetch-code";
 import type { Platform } from "./platform/index";
 import { createWebPlatform } from "./platform/web/index";
 import { createApp } from "./shell/create-app";
+
+// before any code is fetched on first use, so that each failed fetch is known
+watchCodeFetches();
 
 const asked = new URLSearchParams(location.search).get("platform");
 const name = asked === "sim" || asked === "web" ? asked : __DEFAULT_PLATFORM__;

@@ -1,5 +1,6 @@
 import type { App } from "../core/app";
 import type { Controller } from "../core/types";
+import { fetchCode } from "../platform/fetch-code";
 import type * as FormCode from "./form-view";
 import type { FieldDescriptor, FieldValue } from "./kind-types";
 
@@ -17,21 +18,23 @@ export class FormController implements Controller {
   closedView: HTMLElement | undefined;
   private view: FormCode.StepForm | undefined;
   private loading: Promise<void> | undefined;
+  /** Why the code did not come, told when a form is asked for. */
+  private failure: unknown;
 
   constructor(
     private readonly app: App,
-    private readonly fetchCode: () => Promise<typeof FormCode> = () => import("./form-view"),
+    private readonly loadCode: () => Promise<typeof FormCode> = () => fetchCode(() => import("./form-view")),
   ) {}
   init(): void {}
 
   loadSteps(): Promise<void> {
-    this.loading ??= this.fetchCode().then(
+    this.loading ??= this.loadCode().then(
       (code) => {
         this.view ??= new code.StepForm(this.app, this);
       },
       (e: unknown) => {
         this.loading = undefined;
-        this.app.log(`the step form could not be loaded: ${String(e)}`);
+        this.failure = e;
       },
     );
     return this.loading;
@@ -52,7 +55,7 @@ export class FormController implements Controller {
     else
       void this.loadSteps().then(() => {
         if (this.view) this.view.build();
-        else this.app.alert(...FORM_NOT_LOADED);
+        else this.app.notLoaded("the step form", this.failure, FORM_NOT_LOADED);
       });
   }
 

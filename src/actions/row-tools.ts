@@ -1,4 +1,5 @@
 // The code of a list row's Pause/Resume and Delete, fetched when a row is first selected.
+import { fetchCode } from "../platform/fetch-code";
 import { OnFirstUse } from "../platform/on-first-use";
 
-export const rowTools = new OnFirstUse(() => import("./pause-delete"));
+export const rowTools = new OnFirstUse(() => fetchCode(() => import("./pause-delete")));

@@ -1,3 +1,4 @@
+import { needsReload } from "../platform/fetch-code";
 import type { Platform } from "../platform/index";
 import { type AccInfoKey, accInfoView } from "./acc-info";
 import {
@@ -132,11 +133,30 @@ export class App {
     this.platform.log.log(line);
   }
 
-  /** Code fetched on first use that did not arrive (offline, say): logged, and the user is told. */
-  notLoaded(what: string, error: unknown): void {
+  /**
+   * Code fetched on first use that did not arrive (offline, say): logged, and the user is told, by
+   * `told` when given. Code that only a reload can bring asks for one; the document is kept first.
+   */
+  notLoaded(what: string, error: unknown, told?: readonly [string, string]): void {
     this.log(`${what} could not be loaded: ${String(error)}`);
     const named = `${what.charAt(0).toUpperCase()}${what.slice(1)}`;
-    this.alert("Failed :(", `${named} could not be loaded. Check the internet connection and try again.`);
+    if (needsReload(error)) {
+      this.box(
+        "Failed :(",
+        `${named} could not be loaded, and only a reload of the app can bring it. Your actions are kept.`,
+        [
+          { text: "Reload", result: "reload", main: true },
+          { text: "Cancel", result: "cancel" },
+        ],
+        (result) => {
+          if (result !== "reload") return;
+          this.saveDocument();
+          this.platform.lifecycle.restart();
+        },
+      );
+    } else if (told) this.alert(...told);
+    else
+      this.alert("Failed :(", `${named} could not be loaded. Check the internet connection and try again.`);
   }
 
   /** The accelerometer panel's record in the working snapshot, while the panel exists. */

@@ -1,7 +1,9 @@
 // The file browser that picks a Play Sound action's file. Its code and screen are fetched at the
 // first opening; what is here is part of start-up.
+
 import type { App } from "../core/app";
 import type { Controller } from "../core/types";
+import { fetchCode } from "../platform/fetch-code";
 import type * as BrowserCode from "./file-browser-body";
 
 const OPEN_DELAY_MS = 300;
@@ -18,7 +20,8 @@ export class FileBrowserController implements Controller {
 
   constructor(
     private readonly app: App,
-    private readonly fetchCode: () => Promise<typeof BrowserCode> = () => import("./file-browser-body"),
+    private readonly loadCode: () => Promise<typeof BrowserCode> = () =>
+      fetchCode(() => import("./file-browser-body")),
   ) {}
   init(): void {}
 
@@ -30,19 +33,21 @@ export class FileBrowserController implements Controller {
     this.load().then(
       (browser) => browser.start(code, waited),
       (error) => {
-        app.log(`the file browser could not be loaded: ${String(error)}`);
         app.unsetMask();
         // the form Browse was tapped in comes back, unless Back closed it meanwhile
         const form = app.controllers.Form;
-        if (!form.isOpen) return;
+        if (!form.isOpen) {
+          app.log(`the file browser could not be loaded: ${String(error)}`);
+          return;
+        }
         form.container?.show();
-        app.alert(...BROWSER_NOT_LOADED);
+        app.notLoaded("the file browser", error, BROWSER_NOT_LOADED);
       },
     );
   }
 
   private load(): Promise<BrowserCode.FileBrowser> {
-    this.loading ??= this.fetchCode().then(
+    this.loading ??= this.loadCode().then(
       (code) => {
         this.browser ??= new code.FileBrowser(this.app);
         return this.browser;

@@ -3,12 +3,13 @@ import { type FieldDescriptor, textField } from "../actions/kind-types";
 import { ListKind } from "../actions/list-tabs";
 import type { App } from "../core/app";
 import type { TriggerEntry } from "../core/types";
+import { fetchCode } from "../platform/fetch-code";
 import { OnFirstUse } from "../platform/on-first-use";
 import type { ScheduleQueue } from "./schedule";
 import { type SchedulerEntry, schedulerEntry } from "./scheduler-entry";
 
 /** The timer queue's code, fetched when the first entry is armed (a restore or a new action). */
-export const scheduleQueueCode = new OnFirstUse(() => import("./schedule-queue"));
+export const scheduleQueueCode = new OnFirstUse(() => fetchCode(() => import("./schedule-queue")));
 
 /** A text step showing a hint while it is empty. */
 const hinted = (field: FieldDescriptor, placeHolder: string): FieldDescriptor => ({

@@ -3,6 +3,7 @@ import { previewText } from "../core/acc-info";
 import type { App } from "../core/app";
 import { type AccAction, defaultAccAction, type Snapshot } from "../core/config";
 import type { Acceleration } from "../platform/accelerometer";
+import { fetchCode } from "../platform/fetch-code";
 import type { Tab } from "../ui/index";
 import type { AccPanel } from "./acc-view";
 import { LazyPanel } from "./panel-kind";
@@ -26,7 +27,7 @@ export class AccController extends LazyPanel<AccPanel> {
   }
 
   protected async load(tab: Tab): Promise<AccPanel> {
-    const { AccPanel } = await import("./acc-view");
+    const { AccPanel } = await fetchCode(() => import("./acc-view"));
     return new AccPanel(this.app, tab, this);
   }
 

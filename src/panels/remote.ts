@@ -1,6 +1,7 @@
 import { LayoutGrid, X } from "lucide";
 import type { App } from "../core/app";
 import { BUTTON_IDS, defaultRemoteAction, type RemoteAction, type Snapshot } from "../core/config";
+import { fetchCode } from "../platform/fetch-code";
 import type { Tab } from "../ui/index";
 import { LazyPanel } from "./panel-kind";
 import type { RemotePad } from "./remote-view";
@@ -18,7 +19,7 @@ export class RemoteController extends LazyPanel<RemotePad> {
   }
 
   protected async load(tab: Tab): Promise<RemotePad> {
-    const { RemotePad } = await import("./remote-view");
+    const { RemotePad } = await fetchCode(() => import("./remote-view"));
     return new RemotePad(this.app, tab, this);
   }
 

@@ -2,6 +2,7 @@ import { Volume1, X } from "lucide";
 import type { App } from "../core/app";
 import type { Snapshot, VoiceAction } from "../core/config";
 import { SUPPORT_ADDRESS } from "../core/settings";
+import { fetchCode } from "../platform/fetch-code";
 import type { Tab } from "../ui/index";
 import { LazyPanel } from "./panel-kind";
 import type { VoicePanel } from "./voice-view";
@@ -26,7 +27,7 @@ export class VoiceController extends LazyPanel<VoicePanel> {
   }
 
   protected async load(tab: Tab): Promise<VoicePanel> {
-    const { VoicePanel, EXAMPLE_SKETCH } = await import("./voice-view");
+    const { VoicePanel, EXAMPLE_SKETCH } = await fetchCode(() => import("./voice-view"));
     this.code = EXAMPLE_SKETCH;
     // by now the panel's record is in the working snapshot: the delimiter it holds is the one in use
     this.del = this.currentDelimiter();

@@ -10,6 +10,7 @@ import { VibrationController } from "../kinds/vibration";
 import { AccController } from "../panels/acc";
 import { RemoteController } from "../panels/remote";
 import { VoiceController } from "../panels/voice";
+import { fetchCode } from "../platform/fetch-code";
 import type { Platform } from "../platform/index";
 import { browserScreen } from "../screens/index";
 import { MainController } from "./main-controller";
@@ -21,7 +22,7 @@ type Entry = {
 
 /** The module of the link controllers; tests give it at once, start-up fetches it on first use. */
 export type LinkModule = Pick<typeof import("./link-stage"), "addLinkControllers">;
-const fetchLinks = (): Promise<LinkModule> => import("./link-stage");
+const fetchLinks = (): Promise<LinkModule> => fetchCode(() => import("./link-stage"));
 
 /**
  * The controllers made at start, by name, in the order of initialisation, which is behaviour: Main

@@ -14,7 +14,8 @@ import {
   stubUsbSerial,
   useLinkTimers,
 } from "../links/link.fixture";
-import { testPlatform } from "../platform/test-platform.fixture";
+import { ReloadNeeded } from "../platform/fetch-code";
+import { type ManualLifecycle, testPlatform } from "../platform/test-platform.fixture";
 import { testButton } from "../tools/open-tools";
 import { byId } from "../ui/index";
 import { createApp, type LinkModule } from "./create-app";
@@ -127,5 +128,20 @@ describe("the link controllers", () => {
     vi.advanceTimersByTime(1000);
     expect(byId(root, "connMenu")?.visible).toBe(true);
     expect(maskText(root)).toBeUndefined();
+  });
+
+  it("code that only a reload can bring asks for one, and keeps the document first", async () => {
+    const { app, root, fetches, platform } = launch();
+    const opened = app.controllers.Main.genConnect();
+    fetches[0]?.reject(new ReloadNeeded(new Error("a module it imports failed")));
+    await opened;
+    const box = root.querySelector<HTMLElement>('[role="dialog"], [role="alertdialog"]');
+    expect(box?.textContent).toContain(
+      "The connection menu could not be loaded, and only a reload of the app can bring it.",
+    );
+    app.appConfig.del = { start: "<", end: ">" };
+    [...(box?.querySelectorAll("button") ?? [])].find((b) => b.textContent === "Reload")?.click();
+    expect(platform.storage.get(STORAGE_KEY)).toContain('"start":"<"');
+    expect((platform.lifecycle as ManualLifecycle).restarts).toBe(1);
   });
 });

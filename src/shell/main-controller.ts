@@ -6,6 +6,7 @@ import type { Snapshot } from "../core/config";
 import { triggerOnBlur } from "../core/trigger-text";
 import type { Controller } from "../core/types";
 import { blinkConnect, installBlinkListener } from "../links/link-events";
+import { fetchCode } from "../platform/fetch-code";
 import { defaultPickerConfig, type PickerConfig } from "../screens/index";
 import * as tools from "../tools/open-tools";
 import type { Component } from "../ui/index";
@@ -101,14 +102,20 @@ export class MainController implements Controller {
   }
   /** Opens the profile menu; its code is loaded at the first opening. */
   profileMenu(): Promise<void> {
-    return this.opened("the profile menu", import("../actions/profile-menu"), (menu) => {
-      this.profiles ??= menu.createProfileCommands(this.app);
-      menu.openProfileMenu(this.app);
-    });
+    return this.opened(
+      "the profile menu",
+      fetchCode(() => import("../actions/profile-menu")),
+      (menu) => {
+        this.profiles ??= menu.createProfileCommands(this.app);
+        menu.openProfileMenu(this.app);
+      },
+    );
   }
   genConnect(): Promise<void> {
-    return this.opened("the connection menu", this.linked(import("../links/connect-menu")), (menu) =>
-      menu.genConnect(this.app),
+    return this.opened(
+      "the connection menu",
+      this.linked(fetchCode(() => import("../links/connect-menu"))),
+      (menu) => menu.genConnect(this.app),
     );
   }
   addAction(): void {
@@ -174,8 +181,10 @@ export class MainController implements Controller {
     return this.app.appConfig.profile.get(name);
   }
   serialSettingsMenu(): Promise<void> {
-    return this.opened("the serial settings", this.linked(import("../links/serial-menu")), (menu) =>
-      menu.serialSettingsMenu(this.app),
+    return this.opened(
+      "the serial settings",
+      this.linked(fetchCode(() => import("../links/serial-menu"))),
+      (menu) => menu.serialSettingsMenu(this.app),
     );
   }
   delimiterSettingsMenu(): void {

@@ -1,3 +1,4 @@
+import { fetchCode } from "../platform/fetch-code";
 import "./tools.css";
 import { X } from "lucide";
 import type { App } from "../core/app";
@@ -187,7 +188,7 @@ export class ConsoleScreen extends ModalPanel {
     this.plotBox.el.hidden = !open;
     this.plotButton.el.setAttribute("aria-expanded", String(open));
     if (!open || this.plot) return;
-    void import("./plot-view").then(
+    void fetchCode(() => import("./plot-view")).then(
       ({ PlotView }) => {
         if (this.destroyed || this.plot) return;
         this.plot = new PlotView(this.app.platform.traffic, { id: "plotView" });

@@ -1,6 +1,8 @@
 // The control map's handlers for the console and the settings screens. The screens' code is
 // loaded at the first opening of one of them; what is here stays small, since it is part of start-up.
+
 import type { App } from "../core/app";
+import { fetchCode } from "../platform/fetch-code";
 import { byId, type Component } from "../ui/index";
 import type { ConsoleScreen } from "./console-screen";
 import type { DelimiterScreen } from "./delimiter-screen";
@@ -46,7 +48,7 @@ function closeMenu(app: App): void {
 }
 
 /** The settings menu, the delimiter settings, the tutorial and the console share one module. */
-const toolScreens = () => import("./tool-screens");
+const toolScreens = () => fetchCode(() => import("./tool-screens"));
 
 export const loadSettings = (app: App) =>
   openOnce(app, "settingsMenu", "the settings menu", () => toolScreens().then((m) => m.openSettingsMenu));
@@ -66,7 +68,7 @@ export function tutorialMenu(app: App): Promise<void> {
 export function boardSketchMenu(app: App): Promise<void> {
   closeMenu(app);
   return openOnce(app, "boardSketchMenu", "the board sketch", () =>
-    import("./board-sketch/board-sketch-screen").then((m) => m.openBoardSketch),
+    fetchCode(() => import("./board-sketch/board-sketch-screen")).then((m) => m.openBoardSketch),
   );
 }
 

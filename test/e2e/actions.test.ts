@@ -2,7 +2,7 @@ import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { expectAccessible } from "./axe";
 import { chooseKind, connectUsb, createAction } from "./flows";
-import { byCid, dialog, sim, useBrowser, waitPainted } from "./harness";
+import { byCid, dialog, requestsTo, sim, useBrowser, waitPainted } from "./harness";
 
 const h = useBrowser();
 
@@ -105,16 +105,20 @@ describe("a form whose code cannot be fetched", () => {
   it("says so in a box instead of the form, with no mask left; the next choice fetches it", async () => {
     const page = await start();
     const formCode = /form-view-[^/]*\.js$/;
-    await page.route(formCode, (route) => route.abort("internetdisconnected"));
+    const offline = (url: URL) => formCode.test(url.pathname);
+    await page.route(offline, (route) => route.abort("internetdisconnected"));
     await chooseKind(page, "Vibrate");
     const box = dialog(page, "New action");
     await box.waitFor();
     expect(await box.textContent()).toContain("The form could not be loaded.");
     expect([await byCid(page, "mask").count(), await byCid(page, "actionView").count()]).toEqual([0, 0]);
     await box.getByRole("button").click();
-    await page.unroute(formCode);
+    await page.unroute(offline);
+    // the next choice asks the server again, also where the browser keeps the failed fetch
+    const asked = requestsTo(page, formCode);
     await chooseKind(page, "Vibrate");
     await byCid(page, "actionView").waitFor({ state: "visible" });
+    expect(asked()).toHaveLength(1);
     expect(h.errors(page)).toEqual([]);
   });
 });

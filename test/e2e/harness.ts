@@ -105,6 +105,15 @@ export async function waitPainted(page: Page): Promise<void> {
   });
 }
 
+/** The URLs the page asks the server for from now on whose path matches `pattern`. */
+export function requestsTo(page: Page, pattern: RegExp): () => string[] {
+  const asked: string[] = [];
+  page.on("request", (request) => {
+    if (pattern.test(new URL(request.url()).pathname)) asked.push(request.url());
+  });
+  return () => asked;
+}
+
 /** `[data-cid="id"]`. */
 export function byCid(page: Page, id: string): Locator {
   return page.locator(`[data-cid="${id}"]`);

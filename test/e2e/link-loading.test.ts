@@ -1,9 +1,9 @@
 import { expect, it } from "vitest";
 import { answer, openConnectionMenu } from "./flows";
-import { byCid, dialog, sim, useBrowser } from "./harness";
+import { byCid, dialog, requestsTo, sim, useBrowser } from "./harness";
 
 const h = useBrowser();
-const LINK_CODE = "**/link-controllers-*.js";
+const LINK_CODE = (url: URL) => /link-controllers-[^/]*\.js$/.test(url.pathname);
 
 it("the links' code that cannot be fetched gives a box and no mask; the app goes on", async () => {
   const page = await h.start();
@@ -21,5 +21,7 @@ it("the links' code that cannot be fetched gives a box and no mask; the app goes
   expect(h.errors(page)).toEqual([]);
   // back online, the next tap fetches again
   await page.unroute(LINK_CODE);
+  const asked = requestsTo(page, /link-controllers-[^/]*\.js$/);
   await openConnectionMenu(page);
+  expect(asked()).toHaveLength(1);
 });

@@ -2,7 +2,7 @@ import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { expectAccessible } from "./axe";
 import { browseFor, chooseKind, connectUsb } from "./flows";
-import { byCid, dialog, sim, useBrowser } from "./harness";
+import { byCid, dialog, requestsTo, sim, useBrowser } from "./harness";
 
 const h = useBrowser();
 
@@ -114,7 +114,8 @@ describe("Play Sound and the file browser", () => {
 
   it("a file browser whose code cannot be fetched says so in a box and gives the form back; the next Browse fetches it", async () => {
     const page = await start();
-    await page.route(/file-browser-body-[^/]*\.js$/, (route) => route.abort("internetdisconnected"));
+    const offline = (url: URL) => /file-browser-body-[^/]*\.js$/.test(url.pathname);
+    await page.route(offline, (route) => route.abort("internetdisconnected"));
     await toPathStep(page);
     await byCid(page, "fileexploring").click();
     await dialog(page, "Files").waitFor();
@@ -122,9 +123,11 @@ describe("Play Sound and the file browser", () => {
     expect(await byCid(page, "mask").count()).toBe(0);
     expect(await byCid(page, "actionView").isVisible()).toBe(true);
     await dialog(page, "Files").getByRole("button").click();
-    await page.unroute(/file-browser-body-[^/]*\.js$/);
+    await page.unroute(offline);
+    const asked = requestsTo(page, /file-browser-body-[^/]*\.js$/);
     await byCid(page, "fileexploring").click();
     await byCid(page, "fileExp").waitFor({ state: "visible" });
+    expect(asked()).toHaveLength(1);
     expect(h.errors(page)).toEqual([]);
   });
 

@@ -1,5 +1,6 @@
 import type { BluetoothAdapterService, BluetoothSerialService } from "../bluetooth-serial";
 import type { BluetoothTransport } from "../bluetooth-serial-link";
+import { fetchCode } from "../fetch-code";
 import { tapBluetoothTransport } from "../link-taps";
 import type { LinkTraffic } from "../link-traffic";
 import { lazyBluetooth } from "../web/lazy-links";
@@ -139,7 +140,7 @@ function linkOnFirstUse(
 ): BluetoothSerialService {
   // The adapter is the radio's own, here at once; only the link's code comes later.
   return lazyBluetooth(() =>
-    import("../bluetooth-serial-link").then(({ BluetoothSerialLink }) => ({
+    fetchCode(() => import("../bluetooth-serial-link")).then(({ BluetoothSerialLink }) => ({
       adapter,
       serial: new BluetoothSerialLink(transport),
     })),

@@ -1,3 +1,4 @@
+import { fetchCode } from "../fetch-code";
 import type { Platform } from "../index";
 import { tapUsbSerial } from "../link-taps";
 import { LinkTraffic } from "../link-traffic";
@@ -36,7 +37,9 @@ export function createSimPlatform(win: Window = window): SimPlatform {
   const clipboard = new SimClipboard();
   const files = simPhoneStorage();
   // Playing comes at the first player; what was asked is recorded at once.
-  const audio = new SimAudio(lazyAudio(() => import("../web/audio").then((m) => m.createWebAudio(files))));
+  const audio = new SimAudio(
+    lazyAudio(() => fetchCode(() => import("../web/audio")).then((m) => m.createWebAudio(files))),
+  );
   // One virtual board wired to both links, running the demo firmware. Its CPU, the firmware and its
   // reader, and the board's panel come once the app's first frame is up: the start waits for none.
   // The app's first frame is drawn in the next animation frame; the one after it comes once that
@@ -46,7 +49,7 @@ export function createSimPlatform(win: Window = window): SimPlatform {
   );
   const board = new VirtualBoard(() => startBoardWorkerAfter(firstFrame));
   const log = (line: string) => base.log.log(line);
-  const firmwareCode = firstFrame.then(() => import("./board/firmware"));
+  const firmwareCode = firstFrame.then(() => fetchCode(() => import("./board/firmware")));
   const firmwares = firmwareCode.then(
     async ({ fetchFirmwares, parseIntelHex }): Promise<readonly FirmwareChoice[]> => {
       board.useParser(parseIntelHex);
@@ -149,7 +152,7 @@ function speakBoxOnFirstUse(
   return (prompt) => {
     let close: (() => void) | undefined;
     let closed = false;
-    import("./speak-box").then(
+    fetchCode(() => import("./speak-box")).then(
       ({ speakBoxFor }) => {
         if (!closed) close = speakBoxFor(doc, speech)(prompt);
       },

@@ -1,4 +1,5 @@
 import { RingLog } from "../debug-log";
+import { fetchCode } from "../fetch-code";
 import type { Platform } from "../index";
 import { BrowserStorage } from "../storage";
 import type { MotionEventClass } from "./accelerometer";
@@ -40,13 +41,15 @@ export function createWebPlatform(win: Window = window): Platform {
   // The links, with the record of their traffic, come with the app's link controllers.
   let links: Promise<void> | undefined;
   const loadLinks = () =>
-    (links ??= import("./links").then((m) => {
+    (links ??= fetchCode(() => import("./links")).then((m) => {
       Object.assign(platform, m.createWebLinks(nav));
     }));
   // The other services' code also comes at their first use; only the checks for the APIs run now.
   const { motion, Recognition, root, wakeLock } = browserApis(win);
   // the store keeps no state: the file browser and the sounds may each make one
-  const loadFiles = root ? () => import("./files").then((m) => new m.WebFileSystem(root)) : undefined;
+  const loadFiles = root
+    ? () => fetchCode(() => import("./files")).then((m) => new m.WebFileSystem(root))
+    : undefined;
   const platform: Platform = {
     name: "web",
     storage: new BrowserStorage(win.localStorage, win.navigator.storage),
@@ -55,14 +58,16 @@ export function createWebPlatform(win: Window = window): Platform {
     tabs: createBrowserTabs(win),
     loadLinks,
     vibrator: webVibrator(win.navigator),
-    sms: lazySms(() => import("./sms").then((m) => new m.WebSmsSender(win.document))),
+    sms: lazySms(() => fetchCode(() => import("./sms")).then((m) => new m.WebSmsSender(win.document))),
     accelerometer: motion
       ? lazyAccelerometer(motion, (asking) =>
-          import("./accelerometer").then((m) => new m.WebAccelerometer(win, asking)),
+          fetchCode(() => import("./accelerometer")).then((m) => new m.WebAccelerometer(win, asking)),
         )
       : undefined,
     speech: Recognition
-      ? lazySpeech(() => import("./speech").then((m) => new m.WebSpeechRecognizer(Recognition)))
+      ? lazySpeech(() =>
+          fetchCode(() => import("./speech")).then((m) => new m.WebSpeechRecognizer(Recognition)),
+        )
       : undefined,
     clipboard: createWebClipboard(win.navigator),
     keyboard: createFocusKeyboard(win.document),
@@ -70,11 +75,15 @@ export function createWebPlatform(win: Window = window): Platform {
     audio:
       typeof (win as Window & { Audio?: unknown }).Audio === "function"
         ? lazyAudio(() =>
-            Promise.all([import("./audio"), loadFiles?.()]).then(([m, files]) => m.createWebAudio(files)),
+            Promise.all([fetchCode(() => import("./audio")), loadFiles?.()]).then(([m, files]) =>
+              m.createWebAudio(files),
+            ),
           )
         : undefined,
     wakeLock: wakeLock
-      ? lazyWakeLock(() => import("./wake-lock").then((m) => new m.WebWakeLock(wakeLock, win.document)))
+      ? lazyWakeLock(() =>
+          fetchCode(() => import("./wake-lock")).then((m) => new m.WebWakeLock(wakeLock, win.document)),
+        )
       : undefined,
   };
   return platform;

@@ -1,3 +1,4 @@
+import { fetchCode } from "../fetch-code";
 import type { Lifecycle } from "../lifecycle";
 
 export interface WebLifecycleOptions {
@@ -147,7 +148,7 @@ export class WebLifecycle implements Lifecycle {
     const register = () =>
       afterFrame(win, () => {
         if (this.ended) return;
-        import("./worker-registration").then(
+        fetchCode(() => import("./worker-registration")).then(
           (m) => m.registerWorker(win, container, url, host),
           // without the worker the app runs as before, only not offline
           () => {},

@@ -1,3 +1,4 @@
+import { fetchCode } from "../../fetch-code";
 import type { SimAccelerometer } from "../accelerometer";
 import type { FirmwareChoice } from "../board/firmware";
 import type { BoardEvents } from "../board/virtual-board";
@@ -79,7 +80,7 @@ export async function loadBoardPanel(load: PanelLoad): Promise<void> {
   try {
     await load.after;
     const [{ mountBoardPanel, tiltControl }, firmwares] = await Promise.all([
-      import("./index"),
+      fetchCode(() => import("./index")),
       load.firmwares,
     ]);
     // Beside the app, not on its overlay stack: the board is the far end, not a screen of the phone.
