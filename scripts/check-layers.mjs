@@ -1,5 +1,5 @@
-// Fails when an import in src/ points up the layers, or when folders of src/ import each other in a
-// circle. Test code (*.test.ts, *.fixture.ts, *.contract.ts) may import anything; nothing else may
+// Fails when an import in src/ points up the layers, when folders of src/ import each other in a
+// circle, or when code outside shell/ reaches the main screen's controller. Test code (*.test.ts, *.fixture.ts, *.contract.ts) may import anything; nothing else may
 // import test code.
 import { existsSync, readdirSync, readFileSync } from "node:fs";
 import { dirname, join, relative, resolve } from "node:path";
@@ -70,7 +70,15 @@ export function check(files = [...sources(src)], read = (file) => readFileSync(f
   for (const file of files) {
     const from = layerOf(file);
     const testCode = isTestCode(file);
-    for (const target of importsOf(file, read(file))) {
+    const text = read(file);
+    // The main screen is shell's: the features reach its tabs and picker through screens/main-view.ts.
+    if (
+      !testCode &&
+      from !== "shell" &&
+      /\bcontrollers\s*\.\s*Main\b|controllers\s*\[\s*["'`]Main["'`]\s*\]/.test(text)
+    )
+      faults.push(`${relative(root, file)}: only shell may reach the main screen's controller`);
+    for (const target of importsOf(file, text)) {
       const to = layerOf(target);
       const where = `${relative(root, file)} imports ${relative(root, target)}`;
       if (isTestCode(target) && !testCode) faults.push(`${where}: test code in the product`);

@@ -23,6 +23,8 @@ describe("layering check", () => {
     ["an interface imports an implementation", "platform/audio.ts", 'import { A } from "./web/audio";'],
     ["shell picks a platform", "shell/create-app.ts", 'const m = await import("../platform/sim/index");'],
     ["product code imports a rig", "actions/x.ts", 'import { t } from "../platform/test-platform.fixture";'],
+    ["a feature reaches the main screen's controller", "actions/x.ts", "app.controllers.Main.picker;"],
+    ["a panel looks it up by its name", "panels/x.ts", 'const m = app.controllers["Main"];'],
   ])("fails when %s", (_, path, text) => {
     expect(checkTree({ [path]: text })).toHaveLength(1);
   });
@@ -32,6 +34,7 @@ describe("layering check", () => {
     ["a kind imports an action", "kinds/x.ts", 'export { KINDS } from "../actions/kinds-table";'],
     ["a test imports anything", "core/x.test.ts", 'import { createApp } from "../shell/create-app";'],
     ["a rig imports anything", "links/x.fixture.ts", 'import { createApp } from "../shell/create-app";'],
+    ["shell reaches the main screen's controller", "shell/x.ts", "app.controllers.Main.picker;"],
   ])("passes when %s", (_, path, text) => {
     expect(checkTree({ [path]: text })).toEqual([]);
   });

@@ -2,6 +2,7 @@ import type { App } from "../core/app";
 import type { ActionRecord, Snapshot } from "../core/config";
 import { defaultSnapshot, WORKING_SNAPSHOT } from "../core/config";
 import type { Controller, TriggerEntry } from "../core/types";
+import type { MainView } from "../screens/index";
 import { byId, Store, type Tab } from "../ui/index";
 import { showKindPicker } from "./kind-picker";
 import {
@@ -33,7 +34,10 @@ export class ActionController implements Controller {
   /** The kind that made each live trigger entry, asked to release it on delete and clear. */
   private readonly owners = new WeakMap<TriggerEntry, ListKindController>();
 
-  constructor(private readonly app: App) {}
+  constructor(
+    private readonly app: App,
+    private readonly main: MainView,
+  ) {}
   init(): void {}
 
   store(storeId: string): Store<Row> {
@@ -115,7 +119,7 @@ export class ActionController implements Controller {
 
   showActionTab(): void {
     const tab = this.currentAction?.tab;
-    if (tab) this.app.controllers.Main.screen?.actionList.addTab(tab);
+    if (tab) this.main.addTab(tab);
   }
 
   /** Creates the action from the open form, then closes the form. */
@@ -129,7 +133,7 @@ export class ActionController implements Controller {
       this.setView();
       this.showActionTab();
     }
-    if (kind.tab) this.app.controllers.Main.screen?.actionList.showTab(kind.tab);
+    if (kind.tab) this.main.showTab(kind.tab);
     if (isListKind(kind)) {
       kind._paused = false;
       this.generateAct(false);
@@ -157,7 +161,7 @@ export class ActionController implements Controller {
   }
 
   /** Opens the kind picker. */
-  showActions(picker = this.app.controllers.Main.picker): void {
+  showActions(picker = this.main.picker): void {
     showKindPicker(this.app, picker);
   }
 

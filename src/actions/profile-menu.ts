@@ -2,7 +2,7 @@
 import "./profiles.css";
 import type { App } from "../core/app";
 import { openGeneralPicker } from "../screens/general-picker";
-import { showModal } from "../screens/index";
+import { type PickerConfig, showModal } from "../screens/index";
 import { downloadText } from "../ui/download";
 import { Button, byId, Container, ModalPanel } from "../ui/index";
 import type { SlotPicker } from "../ui/slot-picker";
@@ -88,13 +88,12 @@ function removePicker(picker: SlotPicker): void {
 }
 
 /** The message boxes and the profile picker on the application's screen. */
-export function appProfileScreens(app: App): ProfileScreens {
+export function appProfileScreens(app: App, config: PickerConfig): ProfileScreens {
   return {
     alert: (title, text, closed) => void app.alert(title, text, undefined, closed),
     confirm: (title, text, answer) => void app.confirm(title, text, answer),
     prompt: (title, text, answer) => void app.prompt(title, text, answer),
     pickProfile(names, chosen) {
-      const config = app.controllers.Main.picker;
       config.slot.store = undefined;
       config.showTitles = false;
       config.cancelStep = undefined;
@@ -107,8 +106,8 @@ export function appProfileScreens(app: App): ProfileScreens {
   };
 }
 
-export function createProfileCommands(app: App): ProfileCommands {
-  return new ProfileCommands(appProfileHost(app), appProfileScreens(app));
+export function createProfileCommands(app: App, picker: PickerConfig): ProfileCommands {
+  return new ProfileCommands(appProfileHost(app), appProfileScreens(app, picker));
 }
 
 /** Downloads every profile and the working snapshot as one file. */

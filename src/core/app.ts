@@ -16,8 +16,6 @@ import type { BoxButton, ConfirmResult, OpenBox, PromptResult, ScreenPort, Scree
 import { claimTab } from "./tab-ownership";
 import type { Sender, StatusInfo, TriggerEntry } from "./types";
 
-type Listener = (argument: unknown) => void;
-
 /** Raised after each command from the board, with the entries it matched (paused ones too). */
 export const COMMAND_EVENT = "commandDispatched";
 export interface CommandDispatched {
@@ -25,14 +23,20 @@ export interface CommandDispatched {
   entries: readonly TriggerEntry[];
 }
 
-/** What core asks of the main screen's controller, reached by its name. */
-interface MainScreenController {
-  launch(): void;
-  onUpdated(): void;
+/**
+ * The application's events by name, with the payload each carries. Core declares its own; a layer
+ * above adds its events to this interface, as controllers add themselves to `Controllers`.
+ */
+export interface AppEvents {
+  [COMMAND_EVENT]: CommandDispatched;
 }
 
-interface LinkController {
-  sendData(text: string): void;
+type Listener<K extends keyof AppEvents> = (argument: AppEvents[K]) => void;
+
+/** What start-up and the notice of updated resources ask of the main screen; shell gives it. */
+export interface MainScreenPort {
+  launch(): void;
+  onUpdated(): void;
 }
 
 /** The one object that lives for the whole run. */
@@ -49,7 +53,10 @@ export class App {
   readonly controllers = {} as Controllers;
   /** Fetches and makes the controllers start-up leaves out (the links); given by start-up. */
   loadLinks: () => Promise<void> = () => Promise.resolve();
-  private readonly listeners = new Map<string, Listener[]>();
+  private readonly listeners = new Map<keyof AppEvents, Listener<never>[]>();
+  private mainScreen: MainScreenPort | undefined;
+  /** The links' writers, in the fan-out's order; each link registers its own when it is made. */
+  private readonly linkSenders: Sender[] = [];
 
   constructor(
     readonly platform: Platform,
@@ -62,24 +69,25 @@ export class App {
     return this.screen.root;
   }
 
-  /** A controller by name, for core, which may not know the controllers' own types. */
-  private controller<T>(name: string): T | undefined {
-    return (this.controllers as unknown as Record<string, T | undefined>)[name];
-  }
-
-  private get main(): MainScreenController | undefined {
-    return this.controller<MainScreenController>("Main");
-  }
-
   /** Raises an application-wide event; its listeners run before this returns. */
-  fireEvent(name: string, argument: unknown): void {
-    for (const listener of this.listeners.get(name) ?? []) listener(argument);
+  fireEvent<K extends keyof AppEvents>(name: K, argument: AppEvents[K]): void {
+    for (const listener of (this.listeners.get(name) ?? []) as Listener<K>[]) listener(argument);
   }
 
-  addEventListener(name: string, listener: Listener): void {
-    const list = this.listeners.get(name) ?? [];
+  addEventListener<K extends keyof AppEvents>(name: K, listener: Listener<K>): void {
+    const list = (this.listeners.get(name) ?? []) as Listener<K>[];
     list.push(listener);
-    this.listeners.set(name, list);
+    this.listeners.set(name, list as Listener<never>[]);
+  }
+
+  /** The main screen's start-up and update steps; the main screen gives them when it is made. */
+  useMainScreen(main: MainScreenPort): void {
+    this.mainScreen = main;
+  }
+
+  /** Adds a link's writer to the fan-out, after those added before. */
+  addLinkSender(send: Sender): void {
+    this.linkSenders.push(send);
   }
 
   /** The live trigger list, in creation order. */
@@ -121,11 +129,10 @@ export class App {
     this.documentStorage.saveOnExit();
   }
 
-  /** The fan-out sender: Bluetooth (written 50 ms later by the link itself), then USB. */
+  /** The fan-out sender: every link in the order they were added (Bluetooth, written 50 ms later by the link itself, then USB). */
   sendConf(): Sender {
     return (text: string) => {
-      this.controller<LinkController>("BluetoothSerial")?.sendData(text);
-      this.controller<LinkController>("OtgSerial")?.sendData(text);
+      for (const send of this.linkSenders) send(text);
     };
   }
 
@@ -173,10 +180,10 @@ export class App {
   }
 
   launch(): void {
-    this.main?.launch();
+    this.mainScreen?.launch();
   }
   onUpdated(): void {
-    this.main?.onUpdated();
+    this.mainScreen?.onUpdated();
   }
 
   // Operations of the screen.

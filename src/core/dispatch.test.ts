@@ -1,5 +1,7 @@
 import { describe, expect, it } from "vitest";
+import { addLinkControllers, linkControllers } from "../links/link-controllers";
 import { testPlatform } from "../platform/test-platform.fixture";
+import { defaultPickerConfig } from "../screens/index";
 import { App } from "./app";
 import { RecordingScreen } from "./screen-port.fixture";
 import type { TriggerEntry } from "./types";
@@ -125,10 +127,10 @@ describe("dispatch", () => {
   it("the fan-out sender writes to Bluetooth, then USB", () => {
     const { app } = rig();
     const order: string[] = [];
-    Object.assign(app.controllers, {
-      BluetoothSerial: { sendData: (t: string) => order.push(`bt ${t}`) },
-      OtgSerial: { sendData: (t: string) => order.push(`usb ${t}`) },
-    });
+    addLinkControllers(app, defaultPickerConfig());
+    const { BluetoothSerial, OtgSerial } = linkControllers(app);
+    BluetoothSerial.sendData = (t) => void order.push(`bt ${t}`);
+    OtgSerial.sendData = (t) => void order.push(`usb ${t}`);
     app.sendConf()("x");
     expect(order).toEqual(["bt x", "usb x"]);
   });

@@ -2,6 +2,7 @@ import { describe, expect, it } from "vitest";
 import { BluetoothSerialController } from "../links/bluetooth-serial";
 import { OtgSerialController } from "../links/otg-serial";
 import { testPlatform } from "../platform/test-platform.fixture";
+import { defaultPickerConfig } from "../screens/index";
 import { App } from "./app";
 import { BUFFER_LIMIT } from "./command-stream";
 import { RecordingScreen } from "./screen-port.fixture";
@@ -12,7 +13,7 @@ const utf8 = (text: string) => new TextEncoder().encode(text);
 function rig(...values: string[]) {
   const app = new App(testPlatform(), new RecordingScreen());
   const usb = new OtgSerialController(app);
-  const bt = new BluetoothSerialController(app);
+  const bt = new BluetoothSerialController(app, defaultPickerConfig());
   const fired: string[] = [];
   const entry = (value: string, id = 0): TriggerEntry => ({
     id,

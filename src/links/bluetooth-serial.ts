@@ -3,6 +3,7 @@ import { BluetoothReceivePath } from "../core/receive";
 import type { Controller } from "../core/types";
 import type { PairingFailure } from "../platform/bluetooth-serial";
 import { openGeneralPicker } from "../screens/general-picker";
+import type { PickerConfig } from "../screens/index";
 import { type SlotItem, Store } from "../ui/index";
 import type { SlotPicker } from "../ui/slot-picker";
 import { bluetoothLinkDown, bluetoothLinkUp } from "./connection-status";
@@ -31,7 +32,11 @@ export class BluetoothSerialController implements Controller {
   private chosenDevice: { name: string; address: string } | undefined;
   private discovery = 0;
 
-  constructor(private readonly app: App) {
+  constructor(
+    private readonly app: App,
+    /** The general picker's configuration, which the device picker is made from. */
+    private readonly picker: PickerConfig,
+  ) {
     this.receive = new BluetoothReceivePath(app);
   }
 
@@ -133,7 +138,7 @@ export class BluetoothSerialController implements Controller {
   bluetoothDiscover(): void {
     const { app } = this;
     app.statusInfo.isDiscovering = true;
-    const config = app.controllers.Main.picker;
+    const config = this.picker;
     config.title = "Devices";
     config.slot.store = this.devicesList;
     config.slot.title = "Loading Devices .. ";

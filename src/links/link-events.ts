@@ -7,12 +7,19 @@ export const BLINK_EVENT = "blinkConnect";
 /** Raised after every link-up and link-down step. */
 export const LINK_EVENT = "linkChanged";
 export const RECONNECTING = "Reconnecting…";
+
+declare module "../core/app" {
+  interface AppEvents {
+    /** Whether the blink starts (nothing is connected) or stops. */
+    [BLINK_EVENT]: { detail: boolean };
+    [LINK_EVENT]: undefined;
+  }
+}
 const BLINK_MS = 1000;
 
 /** The one listener of `blinkConnect`: blinks the connect button red while nothing is connected. */
 export function installBlinkListener(app: App): void {
-  app.addEventListener(BLINK_EVENT, (argument) => {
-    const start = (argument as { detail?: unknown } | undefined)?.detail === true;
+  app.addEventListener(BLINK_EVENT, ({ detail: start }) => {
     if (start) {
       if (app.intervalBlinkConn !== undefined) return;
       app.intervalBlinkConn = setInterval(() => connectButton(app)?.classList.toggle("redBG"), BLINK_MS);

@@ -31,7 +31,7 @@ export class RemotePad {
       const line = new Container({ layout: "horizontal", className: "remote-row" });
       for (const id of kind.buttonIds.slice(row * 3, row * 3 + 3)) {
         const button = new Button({ id, text: `button${id.slice(3)}`, className: "remoteBtn" });
-        const input = new PadButtonInput(button.el, () => this.app.controllers.Main.addLsn(id));
+        const input = new PadButtonInput(button.el, () => kind.addLsn(id));
         this.buttons.set(id, { button, input });
         line.add(button);
       }

@@ -1,6 +1,7 @@
 // The layer below the features: modal screens and their overlay rules, the general picker, message boxes.
 // openGeneralPicker is imported from ./general-picker by the screens fetched on first use.
 
+export type { MainView } from "./main-view";
 export {
   closeBackTaker,
   type ModalScreenOptions,

@@ -31,7 +31,7 @@ const fetchLinks = (): Promise<LinkModule> => fetchCode(() => import("./link-sta
  */
 const CONTROLLERS = [
   ["Main", (app) => new MainController(app)],
-  ["Action", (app) => new ActionController(app)],
+  ["Action", (app) => new ActionController(app, app.controllers.Main)],
   ["FileBrowser", (app) => new FileBrowserController(app)],
   ["Sound", (app) => new SoundController(app)],
   ["Vibration", (app) => new VibrationController(app)],
@@ -45,6 +45,13 @@ const CONTROLLERS = [
 
 export const INIT_ORDER = CONTROLLERS.map(([name]) => name);
 
+function install<K extends keyof Controllers>(
+  app: App,
+  [name, make]: readonly [K, (app: App) => Controllers[K]],
+) {
+  app.controllers[name] = make(app);
+}
+
 /**
  * Makes the application object and its controllers, and initialises them in start-up order. The
  * link controllers follow at once when `links` is their module, or when `links` has fetched it.
@@ -55,9 +62,8 @@ export function createApp(
   links: LinkModule | (() => Promise<LinkModule>) = fetchLinks,
 ): App {
   const app = new App(platform, browserScreen(root));
-  const byName = app.controllers as unknown as Record<string, { init(): void }>;
-  for (const [name, make] of CONTROLLERS) byName[name] = make(app);
-  for (const name of INIT_ORDER) byName[name]?.init();
+  for (const entry of CONTROLLERS) install(app, entry);
+  for (const name of INIT_ORDER) app.controllers[name].init();
   if (typeof links === "function") {
     app.loadLinks = () =>
       Promise.all([links(), platform.loadLinks?.()]).then(([module]) => void module.addLinkControllers(app));

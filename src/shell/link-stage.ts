@@ -7,7 +7,7 @@ import { LiveStatusController } from "./live-status";
 
 /** Makes the link controllers and the status line, once per application. */
 export function addLinkControllers(app: App): LinkControllers {
-  const made = addLinks(app);
+  const made = addLinks(app, app.controllers.Main.picker);
   if (!app.controllers.LiveStatus) {
     const status = new LiveStatusController(app);
     app.controllers.LiveStatus = status;

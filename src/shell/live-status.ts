@@ -30,8 +30,7 @@ export class LiveStatusController implements Controller {
   constructor(private readonly app: App) {}
 
   init(): void {
-    this.app.addEventListener(COMMAND_EVENT, (argument) => {
-      const { command, entries } = argument as CommandDispatched;
+    this.app.addEventListener(COMMAND_EVENT, ({ command, entries }) => {
       this.recent.push({ command, entries, paused: entries.map((e) => e.pause) });
       if (this.recent.length > RECENT_COMMANDS) this.recent.shift();
       this.schedule();

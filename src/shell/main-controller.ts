@@ -1,15 +1,16 @@
 import { removeAll } from "../actions/clear-actions";
 import type { ProfileCommands } from "../actions/profiles";
 import { rowTools } from "../actions/row-tools";
-import type { App } from "../core/app";
+import type { App, MainScreenPort } from "../core/app";
 import type { Snapshot } from "../core/config";
 import { triggerOnBlur } from "../core/trigger-text";
 import type { Controller } from "../core/types";
 import { blinkConnect, installBlinkListener } from "../links/link-events";
 import { fetchCode } from "../platform/fetch-code";
-import { defaultPickerConfig, type PickerConfig } from "../screens/index";
+import { defaultPickerConfig, type MainView, type PickerConfig } from "../screens/index";
 import * as tools from "../tools/open-tools";
 import type { Component } from "../ui/index";
+import type { Tab } from "../ui/tab-panel";
 import { onBackKey } from "./back-key";
 import { bindControlMap } from "./control-map";
 import { MainScreen } from "./main-screen";
@@ -17,14 +18,16 @@ import { MainScreen } from "./main-screen";
 const RESTORE_MS = 100;
 
 /** The main screen, the mask, the control map and the handlers it binds. */
-export class MainController implements Controller {
+export class MainController implements Controller, MainView, MainScreenPort {
   /** The general picker's shared configuration. */
   readonly picker: PickerConfig = defaultPickerConfig();
   screen: MainScreen | undefined;
   /** The profile commands, there once the profile menu has first been opened. */
   private profiles: ProfileCommands | undefined;
 
-  constructor(private readonly app: App) {}
+  constructor(private readonly app: App) {
+    app.useMainScreen(this);
+  }
 
   init(): void {
     setTimeout(() => this.restore(), RESTORE_MS);
@@ -106,7 +109,7 @@ export class MainController implements Controller {
       "the profile menu",
       fetchCode(() => import("../actions/profile-menu")),
       (menu) => {
-        this.profiles ??= menu.createProfileCommands(this.app);
+        this.profiles ??= menu.createProfileCommands(this.app, this.picker);
         menu.openProfileMenu(this.app);
       },
     );
@@ -138,6 +141,12 @@ export class MainController implements Controller {
     FileBrowser.start(Action.currentAction?._type ?? "ps");
   }
   /** A double tap on a pad button opens its configuration box. */
+  addTab(tab: Tab): void {
+    this.screen?.actionList.addTab(tab);
+  }
+  showTab(tab: Tab): void {
+    this.screen?.actionList.showTab(tab);
+  }
   addLsn(id: string): void {
     this.app.controllers.Remote.addLsn(id);
   }

@@ -1,9 +1,11 @@
 // The application object with its link controllers on stub link services, without a screen.
+
 import { App } from "../core/app";
 import { RecordingScreen } from "../core/screen-port.fixture";
 import { Calls, stubBluetoothSerial, stubUsbSerial } from "../links/link.fixture";
 import { addLinkControllers } from "../links/link-controllers";
 import { testPlatform } from "../platform/test-platform.fixture";
+import { defaultPickerConfig } from "../screens/index";
 
 export function linksRig() {
   const bt = new Calls();
@@ -13,7 +15,7 @@ export function linksRig() {
     testPlatform({ bluetoothSerial: stubBluetoothSerial(bt), usbSerial: stubUsbSerial(usb) }),
     screen,
   );
-  addLinkControllers(app);
+  addLinkControllers(app, defaultPickerConfig());
   const fired: string[] = [];
   /** A trigger entry that records its firing. */
   const entry = (value: string) =>
