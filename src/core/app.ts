@@ -11,6 +11,7 @@ import {
 } from "./config";
 import type { Controllers } from "./controllers";
 import { Dispatcher, TriggerList } from "./dispatch";
+import { LinkState } from "./link-state";
 import { type Boxes, DocumentStorage } from "./persistence";
 import type { BoxButton, ConfirmResult, OpenBox, PromptResult, ScreenPort, ScreenRoot } from "./screen-port";
 import { claimTab } from "./tab-ownership";
@@ -47,7 +48,8 @@ export class App {
   /** Tracks every change of `act`, so the dispatcher's index stays current. */
   readonly triggers = new TriggerList();
   private readonly dispatcher = new Dispatcher(this.triggers, (line) => this.log(line));
-  statusInfo: StatusInfo = { bluetoothConn: false, serialConn: false, isDiscovering: false, connected: 0 };
+  /** Which links are up and whether a discovery runs; the link steps write it. */
+  readonly links = new LinkState();
   intervalBlinkConn: ReturnType<typeof setInterval> | undefined = undefined;
   /** Controllers by name; filled by start-up in its fixed order. */
   readonly controllers = {} as Controllers;
@@ -88,6 +90,11 @@ export class App {
   /** Adds a link's writer to the fan-out, after those added before. */
   addLinkSender(send: Sender): void {
     this.linkSenders.push(send);
+  }
+
+  /** The connection status, read-only: `links.set` changes it. */
+  get statusInfo(): Readonly<StatusInfo> {
+    return this.links;
   }
 
   /** The live trigger list, in creation order. */

@@ -236,8 +236,8 @@ describe("Bluetooth failures", () => {
   it("a failed write counts the link down without a message, leaving USB counted", () => {
     const r = launchWithStubs();
     connected(r);
-    r.app.statusInfo.connected = 5;
-    r.app.statusInfo.serialConn = true;
+    r.app.links.set({ connected: 5 });
+    r.app.links.set({ serialConn: true });
     bt(r).sendData("X;");
     vi.advanceTimersByTime(50);
     r.bt.last("write").fail("Not connected");

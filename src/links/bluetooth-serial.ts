@@ -137,7 +137,7 @@ export class BluetoothSerialController implements Controller {
 
   bluetoothDiscover(): void {
     const { app } = this;
-    app.statusInfo.isDiscovering = true;
+    app.links.set({ isDiscovering: true });
     const config = this.picker;
     config.title = "Devices";
     config.slot.store = this.devicesList;
@@ -160,7 +160,7 @@ export class BluetoothSerialController implements Controller {
     };
     config.cancelStep = () => {
       this.bluetoothStopDiscovery();
-      app.statusInfo.isDiscovering = false;
+      app.links.set({ isDiscovering: false });
       endUnchosen();
     };
     this.devicesList.clear();
@@ -181,7 +181,7 @@ export class BluetoothSerialController implements Controller {
             picker.detach();
             picker.destroy();
           }
-          app.statusInfo.isDiscovering = false;
+          app.links.set({ isDiscovering: false });
         },
         failed: (error) => {
           if (!current()) return;
@@ -189,7 +189,7 @@ export class BluetoothSerialController implements Controller {
           if (!this.bluetoothStoppedDiscover) app.alert("Faield", "Can't Discover please try again.");
           else app.log(`bluetooth discovery stopped: ${error}`);
           this.bluetoothStoppedDiscover = false;
-          app.statusInfo.isDiscovering = false;
+          app.links.set({ isDiscovering: false });
         },
       }),
     );
@@ -242,7 +242,7 @@ export class BluetoothSerialController implements Controller {
           this.end();
           if (!address) {
             app.alert("Can't Pair", "No Device Checked.Try Again");
-            app.statusInfo.isDiscovering = false;
+            app.links.set({ isDiscovering: false });
           } else app.alert("Faield Pairing", `can't check isPaired or not${error}`);
           app.unsetMask();
         },
@@ -318,7 +318,7 @@ export class BluetoothSerialController implements Controller {
           // A drop ends this link, not a connect request made since.
           if (!established) this.end();
           app.log(`bluetooth connection failed: ${error}`);
-          app.statusInfo.bluetoothConn = false;
+          app.links.set({ bluetoothConn: false });
           const keeper = app.controllers.LinkKeeper;
           if (established && keeper?.dropped("bluetooth", this.reconnect(address))) {
             bluetoothLinkDown(app);
@@ -372,7 +372,7 @@ export class BluetoothSerialController implements Controller {
     const missing = reach(this.serial, "Bluetooth serial", (s) =>
       s.disconnect(
         () => {
-          app.statusInfo.bluetoothConn = false;
+          app.links.set({ bluetoothConn: false });
           app.alert("Disconnected", "You are now Disconnected");
           bluetoothLinkDown(app);
           this.removeSubscribeListener();

@@ -137,7 +137,7 @@ export class ConnectMenu extends ModalPanel {
       if (request === "connect") BluetoothSerial.bluetoothSerialIsEnabled();
       else {
         BluetoothSerial.bluetoothDisconnect();
-        this.app.statusInfo.bluetoothConn = false;
+        this.app.links.set({ bluetoothConn: false });
       }
     } else if (request === "connect") OtgSerial.connect();
     else OtgSerial.disconnect();

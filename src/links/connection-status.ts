@@ -21,20 +21,20 @@ function counts(connected: number, weight: number): boolean {
 
 // A link already counted is not counted twice, so the sum stays one of 0, 2, 3 and 5.
 function countUp(app: App, weight: number): void {
-  const { statusInfo } = app;
-  if (!counts(statusInfo.connected, weight)) statusInfo.connected += weight;
+  const { connected } = app.links;
+  if (!counts(connected, weight)) app.links.set({ connected: connected + weight });
 }
 
 function countDown(app: App, weight: number): void {
-  const { statusInfo } = app;
-  if (counts(statusInfo.connected, weight)) statusInfo.connected -= weight;
-  if (statusInfo.connected === 0) blinkConnect(app, true);
+  const { connected } = app.links;
+  if (counts(connected, weight)) app.links.set({ connected: connected - weight });
+  if (app.links.connected === 0) blinkConnect(app, true);
 }
 
 export function bluetoothLinkUp(app: App): void {
   blinkConnect(app, false);
   openConnectMenu(app)?.removeBanner();
-  app.statusInfo.bluetoothConn = true;
+  app.links.set({ bluetoothConn: true });
   countUp(app, BLUETOOTH_WEIGHT);
   setTimeout(() => openConnectMenu(app)?.switchOn("bConn"), SWITCH_ON_MS);
   app.fireEvent(LINK_EVENT, undefined);
@@ -42,7 +42,7 @@ export function bluetoothLinkUp(app: App): void {
 
 /** `switchAt` "now" for the reply "Already open", "later" after a successful open. */
 export function usbLinkUp(app: App, switchAt: "now" | "later"): void {
-  app.statusInfo.serialConn = true;
+  app.links.set({ serialConn: true });
   countUp(app, USB_WEIGHT);
   if (switchAt === "now") openConnectMenu(app)?.switchOn("sConn");
   else setTimeout(() => openConnectMenu(app)?.switchOn("sConn"), SWITCH_ON_MS);
@@ -52,13 +52,13 @@ export function usbLinkUp(app: App, switchAt: "now" | "later"): void {
 }
 
 export function bluetoothLinkDown(app: App): void {
-  app.statusInfo.bluetoothConn = false;
+  app.links.set({ bluetoothConn: false });
   countDown(app, BLUETOOTH_WEIGHT);
   app.fireEvent(LINK_EVENT, undefined);
 }
 
 export function usbLinkDown(app: App): void {
-  app.statusInfo.serialConn = false;
+  app.links.set({ serialConn: false });
   countDown(app, USB_WEIGHT);
   app.fireEvent(LINK_EVENT, undefined);
 }

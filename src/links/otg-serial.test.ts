@@ -191,8 +191,8 @@ describe("USB serial messages", () => {
 
   it("a write to a closed port while only Bluetooth is up leaves the sum and shows nothing", () => {
     const r = launchWithStubs();
-    r.app.statusInfo.connected = 2;
-    r.app.statusInfo.bluetoothConn = true;
+    r.app.links.set({ connected: 2 });
+    r.app.links.set({ bluetoothConn: true });
     otg(r).sendData("X;");
     r.usb.last("write").fail("Port is not open");
     expect(r.app.statusInfo).toMatchObject({ connected: 2, bluetoothConn: true, serialConn: false });

@@ -170,7 +170,7 @@ export class OtgSerialController implements Controller {
 
   disconnect(): void {
     this.app.controllers.LinkKeeper?.stop("usb");
-    this.app.statusInfo.serialConn = false;
+    this.app.links.set({ serialConn: false });
     this.close();
   }
 

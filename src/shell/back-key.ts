@@ -9,7 +9,7 @@ export function onBackKey(app: App): void {
   if (statusInfo.isDiscovering) {
     controllers.BluetoothSerial?.bluetoothStopDiscovery();
     closeNewest(app, PICKER_ID);
-    statusInfo.isDiscovering = false;
+    app.links.set({ isDiscovering: false });
     return;
   }
   if (closeBackTaker(app)) return;

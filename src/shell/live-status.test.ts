@@ -25,7 +25,7 @@ it("shows the links and the last three commands with what each ran, painted once
   for (const c of ["#a;", "#buzz;", "#zzz;", "#buzz;"]) app.dispatch(c);
   entry.pause = true;
   app.dispatch(`#${"x".repeat(100)};`);
-  app.statusInfo.serialConn = true;
+  app.links.set({ serialConn: true });
   linkControllers(app).OtgSerial.connectionInfo = { baudRate: 115200, dataBits: 8, stopBits: 1, parity: 2 };
   const line = byId(r.root, "liveStatus")?.el as HTMLElement;
   expect(line.querySelector(".live-commands")?.textContent).toBe("");
@@ -40,7 +40,7 @@ it("shows the links and the last three commands with what each ran, painted once
 it("shows a 10 KB device name with markup as text, cut with an ellipsis", () => {
   const r = launchWithStubs();
   linkControllers(r.app).BluetoothSerial.deviceName = `<b>${"x".repeat(10_000)}</b>`;
-  r.app.statusInfo.bluetoothConn = true;
+  r.app.links.set({ bluetoothConn: true });
   r.app.fireEvent("linkChanged", undefined);
   vi.advanceTimersToNextFrame();
   const links = byId(r.root, "liveStatus")?.el.querySelector(".live-links");

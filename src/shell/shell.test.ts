@@ -241,7 +241,7 @@ describe("Back key", () => {
     const stop = vi.spyOn(linkControllers(app).BluetoothSerial, "bluetoothStopDiscovery");
     app.controllers.Main.picker.showTitles = true;
     openGeneralPicker(app, app.controllers.Main.picker);
-    app.statusInfo.isDiscovering = true;
+    app.links.set({ isDiscovering: true });
     expect(app.overlay).toEqual(["connMenu", "generalPicker"]);
     platform.lifecycle.pressBack();
     expect(stop).toHaveBeenCalledOnce();
@@ -258,7 +258,7 @@ describe("Back key", () => {
     const confirmed = openGeneralPicker(app, app.controllers.Main.picker);
     confirmed.done();
     const open = openGeneralPicker(app, app.controllers.Main.picker);
-    app.statusInfo.isDiscovering = discovering;
+    app.links.set({ isDiscovering: discovering });
     platform.lifecycle.pressBack();
     expect(open.destroyed).toBe(true);
     expect(confirmed.destroyed).toBe(false);

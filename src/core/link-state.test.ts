@@ -1,0 +1,12 @@
+import { expect, it } from "vitest";
+import { LinkState } from "./link-state";
+
+it("tells its listeners of each change, with the state as it now is, and of nothing else", () => {
+  const links = new LinkState();
+  const told: string[] = [];
+  links.onChange((s) => told.push(`${s.bluetoothConn} ${s.serialConn} ${s.connected}`));
+  links.set({ bluetoothConn: true, connected: 2 });
+  links.set({ bluetoothConn: true });
+  links.set({ serialConn: true, connected: 5 });
+  expect(told).toEqual(["true false 2", "true true 5"]);
+});
