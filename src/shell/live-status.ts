@@ -1,7 +1,7 @@
 // The line above the bottom bar: each link's state, and the last commands with what they ran.
 
 import { KINDS } from "../actions/kinds-table";
-import { type App, COMMAND_EVENT, type CommandDispatched } from "../core/app";
+import { type App, COMMAND_EVENT } from "../core/app";
 import { type ActionRecord, WORKING_SNAPSHOT } from "../core/config";
 import type { Controller, TriggerEntry } from "../core/types";
 import { BLINK_EVENT, LINK_EVENT, RECONNECTING } from "../links/link-events";
