@@ -1,5 +1,4 @@
-import type { OutputBundle } from "rolldown";
-import type { Plugin, PluginOption } from "vite";
+import type { Plugin, PluginOption, Rolldown } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 
 // Files only the sim platform loads: its chunk and style, the board worker, the firmware. The web
@@ -11,7 +10,7 @@ const SIM_ONLY = /(^|\/)(sim-[^/]+\.(js|css)|board-worker-[^/]+\.js|[^/]+\.hex)$
  * manifest, the icon) and everything the entry imports statically with those chunks' style sheets,
  * less the sheets put inside index.html (their disabled links fetch nothing).
  */
-export function startFiles(bundle: OutputBundle): { start: Set<string>; inPage: Set<string> } {
+export function startFiles(bundle: Rolldown.OutputBundle): { start: Set<string>; inPage: Set<string> } {
   const html = bundle["index.html"];
   const page = html?.type === "asset" ? String(html.source) : "";
   const start = new Set(["index.html"]);

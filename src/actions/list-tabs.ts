@@ -7,7 +7,7 @@ import type { FieldDescriptor, ListKindCode, ListKindController, Row } from "./k
 import { listTabIds } from "./kinds-table";
 import { rowTools } from "./row-tools";
 
-export interface ListKindSpec {
+export interface ListKindTraits {
   code: ListKindCode;
   numOfFields: number;
   icon: IconNode;
@@ -27,13 +27,13 @@ export abstract class ListKind implements ListKindController {
 
   constructor(
     protected readonly app: App,
-    private readonly spec: ListKindSpec,
+    private readonly traits: ListKindTraits,
   ) {
-    const ids = listTabIds(spec.code);
-    this._type = spec.code;
+    const ids = listTabIds(traits.code);
+    this._type = traits.code;
     this.tabId = ids.tabId;
     this.storeId = ids.storeId;
-    this.numOfFields = spec.numOfFields;
+    this.numOfFields = traits.numOfFields;
   }
 
   init(): void {}
@@ -43,7 +43,7 @@ export abstract class ListKind implements ListKindController {
   /** A kind whose entries own something (a player, timers) lets go of it here. */
   release?(entry: TriggerEntry): void;
 
-  readonly template = (row: Row): Node => rowTable(this.spec.headings, this.spec.cells(row));
+  readonly template = (row: Row): Node => rowTable(this.traits.headings, this.traits.cells(row));
 
   listView(): ListView<Row> {
     const ids = listTabIds(this._type);
@@ -59,7 +59,7 @@ export abstract class ListKind implements ListKindController {
 
   setView(): void {
     const ids = listTabIds(this._type);
-    const tab = new Tab({ id: ids.tabId, title: ids.title, icon: this.spec.icon, className: "list-tab" });
+    const tab = new Tab({ id: ids.tabId, title: ids.title, icon: this.traits.icon, className: "list-tab" });
     const list = this.listView();
     const bar = new ToolBar({
       id: ids.dockedId,

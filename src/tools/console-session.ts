@@ -4,7 +4,7 @@ export const POLL_MS = 500;
 
 export type ConsoleState = "closed" | "bluetooth" | "serial";
 
-/** Where the Part of the console that shows the last text received gets it. */
+/** The console's received area: where the last text received is shown. */
 export interface ReceivedArea {
   /** Replaces what the area shows. */
   show(text: string): void;

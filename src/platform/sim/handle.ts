@@ -102,18 +102,20 @@ export interface SimHandleParts {
   files?: SimFilesControl;
 }
 
+/** The controls that may come after the handle is made, each of them a member of `tarvioSim`. */
+interface LaterControls {
+  board?: SimBoardControl;
+  bluetooth?: SimBluetoothControl;
+  usb?: SimUsbControl;
+  accelerometer?: SimAccelerometerControl;
+  speech?: SimSpeechControl;
+  files?: SimFilesControl;
+}
+
 export interface SimHandleControl {
   readonly handle: SimHandle;
   /** Fills slots that could not be known when the handle was made (the application's sender). */
-  provide(slots: {
-    board?: SimBoardControl;
-    phone?: Partial<SimPhoneDevices>;
-    bluetooth?: SimBluetoothControl;
-    usb?: SimUsbControl;
-    accelerometer?: SimAccelerometerControl;
-    speech?: SimSpeechControl;
-    files?: SimFilesControl;
-  }): void;
+  provide(slots: LaterControls & { phone?: Partial<SimPhoneDevices> }): void;
 }
 
 declare global {
@@ -128,26 +130,24 @@ function notWired(name: string): Error {
 
 /** Builds `window.tarvioSim`; records are handed out as copies so callers cannot change them. */
 export function installSimHandle(win: Window, parts: SimHandleParts): SimHandleControl {
-  let board = parts.board;
-  let bluetooth = parts.bluetooth;
-  let usb = parts.usb;
-  let accelerometer = parts.accelerometer;
-  let speech = parts.speech;
-  let files = parts.files;
+  const { board, bluetooth, usb, accelerometer, speech, files } = parts;
+  const controls: LaterControls = { board, bluetooth, usb, accelerometer, speech, files };
+  const wired = <K extends keyof LaterControls>(name: K): NonNullable<LaterControls[K]> => {
+    const found = controls[name];
+    if (!found) throw notWired(name);
+    return found as NonNullable<LaterControls[K]>;
+  };
   const phone: Partial<SimPhoneDevices> = { ...parts.phone };
   const device = <K extends keyof SimPhoneDevices>(name: K): SimPhoneDevices[K] => {
     const found = phone[name];
     if (!found) throw notWired(`phone.${name}`);
     return found as SimPhoneDevices[K];
   };
-  const wiredBoard = (): SimBoardControl => {
-    if (!board) throw notWired("board");
-    return board;
-  };
+  const wiredBoard = () => wired("board");
   const boardPart = <K extends "load" | "reset" | "pin">(name: K): NonNullable<SimBoardControl[K]> => {
     const found = wiredBoard()[name];
     if (!found) throw notWired(`board.${name}`);
-    return found.bind(board) as NonNullable<SimBoardControl[K]>;
+    return found.bind(controls.board) as NonNullable<SimBoardControl[K]>;
   };
   const handle: SimHandle = {
     board: {
@@ -159,24 +159,19 @@ export function installSimHandle(win: Window, parts: SimHandleParts): SimHandleC
       pin: (n) => boardPart("pin")(n),
     },
     get bluetooth() {
-      if (!bluetooth) throw notWired("bluetooth");
-      return bluetooth;
+      return wired("bluetooth");
     },
     get usb() {
-      if (!usb) throw notWired("usb");
-      return usb;
+      return wired("usb");
     },
     get accelerometer() {
-      if (!accelerometer) throw notWired("accelerometer");
-      return accelerometer;
+      return wired("accelerometer");
     },
     get speech() {
-      if (!speech) throw notWired("speech");
-      return speech;
+      return wired("speech");
     },
     get files() {
-      if (!files) throw notWired("files");
-      return files;
+      return wired("files");
     },
     phone: {
       get vibrations() {
@@ -205,14 +200,11 @@ export function installSimHandle(win: Window, parts: SimHandleParts): SimHandleC
   win.tarvioSim = handle;
   return {
     handle,
-    provide(slots) {
-      if (slots.board) board = slots.board;
-      if (slots.bluetooth) bluetooth = slots.bluetooth;
-      if (slots.usb) usb = slots.usb;
-      if (slots.accelerometer) accelerometer = slots.accelerometer;
-      if (slots.speech) speech = slots.speech;
-      if (slots.files) files = slots.files;
-      Object.assign(phone, slots.phone);
+    provide({ phone: devices, ...slots }) {
+      for (const [name, control] of Object.entries(slots)) {
+        if (control) Object.assign(controls, { [name]: control });
+      }
+      Object.assign(phone, devices);
     },
   };
 }
