@@ -29,7 +29,9 @@ const FILES = `tarvio-files-${self.registration.scope}`;
 /** Where earlier builds kept the sim platform's files. */
 const EARLIER = "tarvio-sim";
 // Module scripts and plain fetches differ in headers a server may vary on (`vite preview`: Origin).
-const MATCH = { ignoreVary: true };
+// A file's name carries its content's hash, so the query of a module fetched again after a failure
+// (`?retry=N`) names the same file.
+const MATCH = { ignoreVary: true, ignoreSearch: true };
 
 // build/offline.ts marks each entry of the list Workbox writes in.
 const build = self.__WB_MANIFEST as unknown as BuildFile[];
