@@ -104,6 +104,11 @@ describe("exporting and importing profiles", () => {
       WHY.wrongMember("A", "actId is not a whole number"),
     ],
     [
+      "a counter past the safe whole numbers",
+      '{"profile":{"A":{"actId":1e308}}}',
+      WHY.wrongMember("A", "actId is not a safe whole number"),
+    ],
+    [
       "a pad button that is text",
       '{"profile":{"A":{"actId":0,"re":{"type":"re","exist":true,"current":null,"btn1":"x"}}}}',
       WHY.wrongMember("A", "re.btn1 is not a record"),

@@ -58,9 +58,12 @@ export function readProfileFile(text: string, bytes = utf8Length(text)): Profile
     return { ok: false, why: WHY.wrongShape };
   }
   const read = readDocument(text);
-  if (read.status === "unreadable") {
-    const named = splitReason(read.reason, Object.keys(parsed.profile));
-    return { ok: false, why: named ? WHY.wrongMember(...named) : WHY.wrongOther(read.reason) };
+  // a repair that is not a filled-in gap would change what the file says: it is refused instead
+  const reason =
+    read.status === "unreadable" ? read.reason : read.status === "repaired" ? read.replaced[0] : undefined;
+  if (reason !== undefined) {
+    const named = splitReason(reason, Object.keys(parsed.profile));
+    return { ok: false, why: named ? WHY.wrongMember(...named) : WHY.wrongOther(reason) };
   }
   const profiles = new Map(read.config.profile);
   profiles.delete(WORKING_SNAPSHOT);
