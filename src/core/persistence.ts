@@ -8,6 +8,8 @@ export interface BoxButton<R extends string> {
   text: string;
   result: R;
   main?: boolean;
+  /** False: Escape does not press it, even as the only button. */
+  cancel?: boolean;
 }
 
 /** The message boxes the storage needs; none of them is waited for. */
