@@ -104,6 +104,16 @@ describe("exporting and importing profiles", () => {
       WHY.wrongMember("A", "actId is not a whole number"),
     ],
     [
+      "a counter past the safe whole numbers",
+      '{"profile":{"A":{"actId":1e308}}}',
+      WHY.wrongMember("A", "actId is not a safe whole number"),
+    ],
+    [
+      "naming one profile twice",
+      '{"profile":{"A":{"actId":0},"B":{"actId":0},"A":{"actId":1}}}',
+      WHY.namedTwice("A"),
+    ],
+    [
       "a pad button that is text",
       '{"profile":{"A":{"actId":0,"re":{"type":"re","exist":true,"current":null,"btn1":"x"}}}}',
       WHY.wrongMember("A", "re.btn1 is not a record"),

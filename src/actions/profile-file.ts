@@ -19,6 +19,7 @@ export const WHY = {
   tooLarge: `The file is larger than 5 MB.${UNCHANGED}`,
   notJson: `The file is not JSON text.${UNCHANGED}`,
   wrongShape: `The file is not a file of exported profiles: it has no "profile" record.${UNCHANGED}`,
+  namedTwice: (name: string) => `The file holds the profile "${name}" twice.${UNCHANGED}`,
   wrongMember: (name: string, what: string) =>
     `The profile "${name}" in the file cannot be used: ${what}.${UNCHANGED}`,
   /** A member outside the profiles, in a whole stored document. */
@@ -49,18 +50,27 @@ function utf8Length(text: string): number {
 export function readProfileFile(text: string, bytes = utf8Length(text)): ProfileFile {
   if (bytes > MAX_PROFILE_FILE_BYTES) return { ok: false, why: WHY.tooLarge };
   let parsed: unknown;
+  const doubled = new Map<object, string>();
   try {
-    parsed = parseOrdered(text);
+    parsed = parseOrdered(text, (record, name) => {
+      if (!doubled.has(record)) doubled.set(record, name);
+    });
   } catch {
     return { ok: false, why: WHY.notJson };
   }
   if (!isRecord(parsed) || !Object.hasOwn(parsed, "profile") || !isRecord(parsed.profile)) {
     return { ok: false, why: WHY.wrongShape };
   }
+  // the reader keeps one of the two, so which one the user meant cannot be told
+  const twice = doubled.get(parsed.profile);
+  if (twice !== undefined) return { ok: false, why: WHY.namedTwice(twice) };
   const read = readDocument(text);
-  if (read.status === "unreadable") {
-    const named = splitReason(read.reason, Object.keys(parsed.profile));
-    return { ok: false, why: named ? WHY.wrongMember(...named) : WHY.wrongOther(read.reason) };
+  // a repair that is not a filled-in gap would change what the file says: it is refused instead
+  const reason =
+    read.status === "unreadable" ? read.reason : read.status === "repaired" ? read.replaced[0] : undefined;
+  if (reason !== undefined) {
+    const named = splitReason(reason, Object.keys(parsed.profile));
+    return { ok: false, why: named ? WHY.wrongMember(...named) : WHY.wrongOther(reason) };
   }
   const profiles = new Map(read.config.profile);
   profiles.delete(WORKING_SNAPSHOT);

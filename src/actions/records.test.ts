@@ -59,6 +59,21 @@ describe("the working snapshot's keys and counter", () => {
     expect(snapshot.vi1).toBe(old);
     expect(snapshot.actId).toBe(2);
   });
+
+  it.each([
+    ["far past the safe integers", 1e308, ["vi2", "vi3"]],
+    ["at 2^53", 2 ** 53, ["vi2", "vi3"]],
+    ["one below the largest safe integer", Number.MAX_SAFE_INTEGER - 1, ["vi9007199254740991", "vi2"]],
+  ])("a counter %s still gives each new record a key of its own", (_, actId, keys) => {
+    const old = buildRecord([field("name", "old")], 0, false, "vi");
+    const snapshot = { actId, vi1: old };
+    for (const name of ["a", "b"]) {
+      putInSnapshot(snapshot, "vi", { list: buildRecord([field("name", name)], 1, false, "vi") });
+    }
+    expect(Object.keys(snapshot)).toEqual(["actId", "vi1", ...keys]);
+    expect(snapshot.vi1).toBe(old);
+    expect(Number.isSafeInteger(snapshot.actId)).toBe(true);
+  });
 });
 
 describe("records and rows", () => {

@@ -56,6 +56,15 @@ export function listKey(code: string, n: number): string {
 }
 
 /**
+ * The counter's next value. It stays a safe whole number, so adding 1 always gives a new one: after
+ * the largest it starts again from 1, where the loop over taken keys finds the first free number
+ * (a snapshot has far fewer keys than numbers).
+ */
+function nextNumber(n: number): number {
+  return Number.isSafeInteger(n) && n >= 0 && n < Number.MAX_SAFE_INTEGER ? n + 1 : 1;
+}
+
+/**
  * Puts a new action into a snapshot: a list action's record under a new key, a panel kind's
  * template under the bare kind code. Returns the key it went under.
  */
@@ -64,7 +73,7 @@ export function putInSnapshot(
   code: string,
   member: { list: ActionRecord | undefined } | { panel: PanelRecord },
 ): string | undefined {
-  let n = snapshot.actId + 1;
+  let n = nextNumber(snapshot.actId);
   let key: string | undefined;
   const record = "list" in member ? member.list : undefined;
   if ("panel" in member) {
@@ -73,7 +82,7 @@ export function putInSnapshot(
     snapshot[code] = member.panel;
   } else if (record) {
     // a stored counter behind its own keys must not make a new record replace an old one
-    while (Object.hasOwn(snapshot, listKey(code, n))) n += 1;
+    while (Object.hasOwn(snapshot, listKey(code, n))) n = nextNumber(n);
     key = listKey(code, n);
     snapshot[key] = record;
   }

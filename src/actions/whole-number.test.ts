@@ -16,6 +16,7 @@ describe("isInteger", () => {
     "1e0",
     "-0",
     "99999999999",
+    "9007199254740991",
   ])("%j passes", (text) => expect(isInteger(text)).toBe(true));
   it.each([
     "1.5",
@@ -32,5 +33,8 @@ describe("isInteger", () => {
     "0b11",
     "1_000",
     "١٢",
+    "9007199254740992",
+    "0x20000000000000",
+    "1".repeat(400),
   ])("%j fails", (text) => expect(isInteger(text)).toBe(false));
 });

@@ -21,9 +21,12 @@ function readLeadingInteger(text: string): number | undefined {
   return m[1] === "-" ? -magnitude : magnitude;
 }
 
-/** A whole number: both readings give a number and the two are equal. The text is not converted. */
+/**
+ * A whole number: both readings give a number and the two are equal. The text is not converted.
+ * It must be a safe integer too: past 2^53 numbers are no longer exact, and 400 digits read as Infinity.
+ */
 export function isInteger(text: string): boolean {
   const whole = readNumber(text);
   const leading = readLeadingInteger(text);
-  return whole !== undefined && leading !== undefined && whole === leading;
+  return whole !== undefined && leading !== undefined && whole === leading && Number.isSafeInteger(whole);
 }

@@ -2,8 +2,10 @@
 //
 // A stored text is sound when it is a JSON object whose members that the app reads have the types
 // the app expects. Missing members of a sound text are filled in from the defaults (after the
-// members already there). A member of the wrong type makes the whole text unreadable: the app then
-// starts from the defaults. Members the app does not know are kept as they are.
+// members already there). A snapshot counter that is missing, or past the safe integers (where adding
+// 1 changes nothing), is set to the highest number among the snapshot's keys. A member of the wrong
+// type makes the whole text unreadable: the app then starts from the defaults. Members the app does
+// not know are kept as they are.
 
 import {
   type AppConfig,
@@ -19,8 +21,11 @@ import { orderedKeys, parseOrdered, stringifyOrdered } from "./json";
 
 export type ReadResult =
   | { status: "ok"; config: AppConfig }
-  /** Sound, but members were missing; `missing` names them as paths ("profileInfo.actChange"). */
-  | { status: "repaired"; config: AppConfig; missing: string[] }
+  /**
+   * Sound, but members were missing (`missing` names them as paths: "profileInfo.actChange") or
+   * could not be used and were set anew (`replaced` says why: "profile.A.actId is not a safe whole number").
+   */
+  | { status: "repaired"; config: AppConfig; missing: string[]; replaced: string[] }
   | { status: "unreadable"; config: AppConfig; reason: string };
 
 type Rec = Record<string, unknown>;
@@ -68,7 +73,13 @@ const PANELS = new Map<string, () => object>([
 // A list record's key: a kind code (letters) and the snapshot counter; panel records have bare codes.
 const LIST_KEY = /^([a-z]+)(\d+)$/;
 
-function repairSnapshot(value: unknown, path: string, missing: string[]): Snapshot {
+interface Repairs {
+  missing: string[];
+  replaced: string[];
+}
+
+function repairSnapshot(value: unknown, path: string, repairs: Repairs): Snapshot {
+  const { missing } = repairs;
   if (!isRecord(value)) throw new Unsound(`${path} is not a record`);
   let highest = 0;
   for (const key of orderedKeys(value)) {
@@ -80,7 +91,9 @@ function repairSnapshot(value: unknown, path: string, missing: string[]): Snapsh
     if (panel !== undefined) {
       repair(member, panel() as Rec, where, missing);
     } else if (list !== null) {
-      highest = Math.max(highest, Number(list[2]));
+      const n = Number(list[2]);
+      // new keys are numbered within the safe integers, so a key beyond them is never met again
+      if (Number.isSafeInteger(n)) highest = Math.max(highest, n);
       if (!isRecord(member)) throw new Unsound(`${where} is not a record`);
       if (typeof member.pause !== "boolean" || typeof member.type !== "string") {
         throw new Unsound(`${where} lacks its pause flag or kind`);
@@ -98,20 +111,23 @@ function repairSnapshot(value: unknown, path: string, missing: string[]): Snapsh
     missing.push(`${path}.actId`);
   } else if (!Number.isInteger(value.actId) || (value.actId as number) < 0) {
     throw new Unsound(`${path}.actId is not a whole number`);
+  } else if (!Number.isSafeInteger(value.actId)) {
+    value.actId = highest;
+    repairs.replaced.push(`${path}.actId is not a safe whole number`);
   }
   return value as Snapshot;
 }
 
-function readProfiles(value: unknown, missing: string[]): Map<string, Snapshot> {
+function readProfiles(value: unknown, repairs: Repairs): Map<string, Snapshot> {
   if (value instanceof Map) return value as Map<string, Snapshot>;
   if (!isRecord(value)) throw new Unsound("profile is not a record");
   const profiles = new Map<string, Snapshot>();
   for (const name of orderedKeys(value)) {
-    profiles.set(name, repairSnapshot(value[name], `profile.${name}`, missing));
+    profiles.set(name, repairSnapshot(value[name], `profile.${name}`, repairs));
   }
   if (!profiles.has(WORKING_SNAPSHOT)) {
     profiles.set(WORKING_SNAPSHOT, defaultSnapshot());
-    missing.push(`profile.${WORKING_SNAPSHOT}`);
+    repairs.missing.push(`profile.${WORKING_SNAPSHOT}`);
   }
   return profiles;
 }
@@ -128,14 +144,15 @@ export function readDocument(text: string): ReadResult {
     const what = parsed === null ? "null" : Array.isArray(parsed) ? "a list" : typeof parsed;
     return { status: "unreadable", config: defaultAppConfig(), reason: `the document is ${what}` };
   }
-  const missing: string[] = [];
+  const repairs: Repairs = { missing: [], replaced: [] };
+  const { missing } = repairs;
   try {
     for (const [name, model] of Object.entries(defaultAppConfig())) {
       if (!Object.hasOwn(parsed, name)) {
         parsed[name] = model;
         missing.push(name);
       } else if (name === "profile") {
-        parsed[name] = readProfiles(parsed[name], missing);
+        parsed[name] = readProfiles(parsed[name], repairs);
       } else {
         repair(parsed[name], model, name, missing);
       }
@@ -146,7 +163,9 @@ export function readDocument(text: string): ReadResult {
     return { status: "unreadable", config: defaultAppConfig(), reason };
   }
   const config = parsed as unknown as AppConfig;
-  return missing.length > 0 ? { status: "repaired", config, missing } : { status: "ok", config };
+  return missing.length + repairs.replaced.length > 0
+    ? { status: "repaired", config, ...repairs }
+    : { status: "ok", config };
 }
 
 /** The stored form: compact JSON text, member order kept. */

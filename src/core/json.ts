@@ -136,9 +136,12 @@ function write(value: unknown, key: string, out: string[], open: Set<object>, in
   return true;
 }
 
-/** Reads JSON text into plain values; records keep their member order. Throws SyntaxError. */
-export function parseOrdered(text: string): JsonValue {
-  return new Reader(text).document();
+/**
+ * Reads JSON text into plain values; records keep their member order. Throws SyntaxError. A member
+ * named twice in one record keeps its last value, in its first place; `doubled` hears of each such name.
+ */
+export function parseOrdered(text: string, doubled?: (record: object, name: string) => void): JsonValue {
+  return new Reader(text, doubled).document();
 }
 
 const NUMBER = /-?(?:0|[1-9]\d*)(?:\.\d+)?(?:[eE][+-]?\d+)?/y;
@@ -146,7 +149,10 @@ const NUMBER = /-?(?:0|[1-9]\d*)(?:\.\d+)?(?:[eE][+-]?\d+)?/y;
 class Reader {
   private at = 0;
   private depth = 0;
-  constructor(private readonly text: string) {}
+  constructor(
+    private readonly text: string,
+    private readonly doubled?: (record: object, name: string) => void,
+  ) {}
 
   document(): JsonValue {
     const value = this.value();
@@ -247,6 +253,7 @@ class Reader {
       this.at++;
       const value = this.value();
       if (!Object.hasOwn(record, name)) names.push(name);
+      else this.doubled?.(record, name);
       if (order === undefined && isArrayIndex(name)) order = names;
       setMember(record, name, value);
       this.space();

@@ -190,6 +190,17 @@ describe("recovery of an unreadable stored text", () => {
     expect(Object.keys(snapshot ?? {})).toEqual(["ps4", "actId"]);
   });
 
+  it("sets a snapshot counter past the safe integers to the highest key, keeping the actions", () => {
+    const action = { name: "a", vibOn: "#a;", viLength: "9", id: 0, pause: false, type: "vi" };
+    const text = storedWith((d) => (d.profile = { lastUpdate: { actId: 9007199254740992, vi4: action } }));
+    const { app, platform, notify, stored } = start(text);
+    expect(notify).toHaveBeenCalledWith(REPAIRED_TITLE, expect.any(String), "Ok");
+    expect(platform.storage.get(BACKUP_KEY)).toBe(text);
+    expect(app.appConfig.profile.get("lastUpdate")).toEqual({ actId: 4, vi4: action });
+    expect(stored()).toContain('"lastUpdate":{"actId":4,"vi4":');
+    expect(platform.log.lines().join("\n")).toContain("profile.lastUpdate.actId is not a safe whole number");
+  });
+
   it("does not offer the recovery again on the next start", () => {
     const first = start("[]");
     const notify = vi.fn();

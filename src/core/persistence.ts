@@ -8,6 +8,8 @@ export interface BoxButton<R extends string> {
   text: string;
   result: R;
   main?: boolean;
+  /** False: Escape does not press it, even as the only button. */
+  cancel?: boolean;
 }
 
 /** The message boxes the storage needs; none of them is waited for. */
@@ -110,7 +112,7 @@ export class DocumentStorage {
     const what =
       result.status === "unreadable"
         ? `unreadable: ${result.reason}`
-        : `lacking ${result.missing.join(", ")}`;
+        : [...result.missing.map((path) => `lacking ${path}`), ...result.replaced].join(", ");
     const backup = this.host.platform.storage.set(BACKUP_KEY, stored);
     if (!backup.ok) {
       this.log(`stored document ${what}; no copy could be kept (${backup.error}), so it is left in place`);
@@ -121,7 +123,7 @@ export class DocumentStorage {
       this.log(`stored document unreadable, kept under ${BACKUP_KEY}: ${result.reason}`);
       this.boxes.alert(UNREADABLE_TITLE, UNREADABLE_TEXT, "Ok");
     } else {
-      this.log(`stored document lacked ${result.missing.join(", ")}; filled in from the defaults`);
+      this.log(`stored document repaired: ${what}`);
       this.boxes.alert(REPAIRED_TITLE, REPAIRED_TEXT, "Ok");
     }
     // the next start reads a sound document instead of repeating the recovery

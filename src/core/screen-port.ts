@@ -7,7 +7,10 @@ export interface BoxButton<R extends string = string> {
   main?: boolean;
   /** Takes the focus when the box opens. */
   focus?: boolean;
-  /** Pressed by Escape (unless marked, the only button, or the one whose result is "no" or "cancel"). */
+  /**
+   * Pressed by Escape (unless marked, the only button, or the one whose result is "no" or "cancel");
+   * false: never pressed by Escape.
+   */
   cancel?: boolean;
 }
 

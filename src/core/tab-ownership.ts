@@ -15,7 +15,9 @@ export function claimTab(app: App, boxes: Boxes): void {
   const tabs = app.platform.tabs;
   if (!tabs) return;
   const showBusy = () => {
-    boxes.box(OTHER_TAB_TITLE, OTHER_TAB_TEXT, [{ text: USE_HERE, result: "here", main: true }], () => {
+    // Escape leaves the box open: taking the app over from the other tab is never a dismissal
+    const useHere = { text: USE_HERE, result: "here", main: true, cancel: false } as const;
+    boxes.box(OTHER_TAB_TITLE, OTHER_TAB_TEXT, [useHere], () => {
       // start again on the document the other tab has just saved; nothing of this run is written
       tabs.takeOver(() => app.platform.lifecycle.restart());
     });

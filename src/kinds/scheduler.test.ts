@@ -142,6 +142,8 @@ describe("creating a Scheduler action", () => {
     ["-3", "Error:Should be 1 or more"],
     ["5.5", "Error:Shoud be a Number"],
     ["1e3", "Error:Shoud be a Number"],
+    ["1".repeat(400), "Error:Shoud be a Number"],
+    ["9007199254740993", "Error:Shoud be a Number"],
     ["", "Error:Field is empty"],
   ])("refuses an Each of %j under the field: %s", async (each, message) => {
     const s = start();

@@ -15,7 +15,9 @@ interface PadButton {
 /** The pad tab's content: status line, close button, nine buttons, and the configuration box. */
 export class RemotePad {
   private readonly buttons = new Map<string, PadButton>();
-  private box: { panel: ModalPanel; name: TextField; hold: TextField; tap: TextField } | undefined;
+  private box:
+    | { panel: ModalPanel; caption: Label; name: TextField; hold: TextField; tap: TextField }
+    | undefined;
 
   constructor(
     private readonly app: App,
@@ -39,10 +41,18 @@ export class RemotePad {
     }
   }
 
-  /** Shows the configuration box (made afresh only when none is open) and makes `id` the current button. */
+  /**
+   * Shows the configuration box (made afresh only when none is open) and makes `id` the current
+   * button. The box shows that button's caption whole: the button itself may show only its start.
+   */
   openBox(id: string): void {
     if (!this.box || this.box.panel.destroyed) this.box = this.makeBox();
     else this.box.panel.show();
+    const caption = this.box.caption;
+    caption.text = this.buttons.get(id)?.button.text ?? "";
+    // a caption too long for its lines scrolls, so it must be reachable by keyboard too
+    if (caption.el.scrollHeight > caption.el.clientHeight) caption.el.tabIndex = 0;
+    else caption.el.removeAttribute("tabindex");
     const record = this.kind.padRecord();
     if (record) record.current = id;
   }
@@ -93,6 +103,7 @@ export class RemotePad {
       className: "remote-box",
       label: "Button",
     });
+    const caption = new Label({ className: "remote-box-caption" });
     const name = new TextField({ id: "rbtnName", label: "Button Name", placeholder: "*** Name ***" });
     const hold = new TextField({
       id: "rbtnHold",
@@ -106,11 +117,11 @@ export class RemotePad {
     cancel.onTap(() => this.closeBox());
     const buttons = new Container({ layout: "horizontal", className: "remote-box-buttons" });
     buttons.add(add, cancel);
-    panel.add(name, hold, tap, buttons);
+    panel.add(caption, name, hold, tap, buttons);
     // beside the screens, not above them: neither modal nor on the overlay stack, so Back leaves it
     showModal(this.app, panel, { rule: "never" });
     name.focus();
-    return { panel, name, hold, tap };
+    return { panel, caption, name, hold, tap };
   }
 
   /** Add: the current button takes the three texts, as typed. */

@@ -2,7 +2,7 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { Button } from "./button";
 import { Mask } from "./mask";
-import { alertBox, confirmBox, promptBox, showMessageBox } from "./message-box";
+import { alertBox, type BoxButton, confirmBox, promptBox, showMessageBox } from "./message-box";
 import { ModalPanel } from "./modal";
 
 const callback = vi.fn();
@@ -110,19 +110,24 @@ describe("message boxes", () => {
     expect(open()).toHaveLength(0);
   });
 
-  it("Escape leaves a box without a cancel button open, and still goes no further", () => {
-    showMessageBox(
-      document.body,
-      {
-        title: "t",
-        text: "",
-        buttons: [
-          { text: "A", result: "a" },
-          { text: "B", result: "b" },
-        ],
-      },
-      callback,
-    );
+  it.each<[string, BoxButton[]]>([
+    [
+      "without a cancel button",
+      [
+        { text: "A", result: "a" },
+        { text: "B", result: "b" },
+      ],
+    ],
+    ["whose only button is marked not to cancel", [{ text: "Use it here", result: "here", cancel: false }]],
+    [
+      "whose no button is marked not to cancel",
+      [
+        { text: "no", result: "no", cancel: false },
+        { text: "yes", result: "yes" },
+      ],
+    ],
+  ])("Escape leaves a box %s open, and still goes no further", (_, buttons) => {
+    showMessageBox(document.body, { title: "t", text: "", buttons }, callback);
     expect(pressEscape().defaultPrevented).toBe(true);
     expect(callback).not.toHaveBeenCalled();
     expect(open()).toHaveLength(1);

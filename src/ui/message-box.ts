@@ -9,7 +9,8 @@ export interface BoxButton<R extends string = string> {
   focus?: boolean;
   /**
    * Pressed by Escape. Unless a button says so, Escape presses the only button, or the one whose
-   * result is "no" or "cancel"; in a box with neither it does nothing.
+   * result is "no" or "cancel"; in a box with neither it does nothing. False: never pressed by
+   * Escape, not even as the only button (a choice too weighty for a key pressed to dismiss).
    */
   cancel?: boolean;
 }
@@ -117,8 +118,9 @@ export function showMessageBox<R extends string>(
 function cancelButton(buttons: readonly BoxButton[]): string | undefined {
   const marked = buttons.find((b) => b.cancel);
   if (marked) return marked.result;
-  if (buttons.length === 1) return buttons[0]?.result;
-  return buttons.find((b) => b.result === "no" || b.result === "cancel")?.result;
+  const fallback =
+    buttons.length === 1 ? buttons[0] : buttons.find((b) => b.result === "no" || b.result === "cancel");
+  return fallback?.cancel === false ? undefined : fallback?.result;
 }
 
 /** Whether an element that had the focus before a dialog opened can have it back. */

@@ -63,6 +63,50 @@ describe("the control panels", () => {
     expect(h.errors(page)).toEqual([]);
   });
 
+  it("a 10 KB caption is cut on its button, the pad's buttons keep their size, and the box shows it whole", async () => {
+    const page = await h.start();
+    await addPanel(page, "Remote");
+    const boxes = () =>
+      page.evaluate(() =>
+        [...document.querySelectorAll<HTMLElement>(".remoteBtn")].map((b) => {
+          const r = b.getBoundingClientRect();
+          return {
+            x: r.x,
+            y: r.y,
+            width: r.width,
+            height: r.height,
+            overflow: b.scrollHeight - b.clientHeight,
+          };
+        }),
+      );
+    const before = await boxes();
+    const caption = `Lights ${"on and off ".repeat(1024)}`;
+    await configureButton(page, "btn1", caption, "H", "L");
+    expect(await byCid(page, "btn1").textContent()).toBe(caption);
+    const after = await boxes();
+    after.forEach((box, i) => {
+      const was = before[i];
+      if (!was) throw new Error(`no button ${i + 1} before`);
+      for (const side of ["x", "y", "width", "height"] as const) expect(box[side]).toBeCloseTo(was[side], 0);
+      expect(box.overflow).toBe(0);
+    });
+    const lines = await byCid(page, "btn1")
+      .locator(".ui-button-text")
+      .evaluate((text) => text.clientHeight / Number.parseFloat(getComputedStyle(text).lineHeight));
+    expect(Math.round(lines)).toBeLessThanOrEqual(2);
+
+    await byCid(page, "btn1").dblclick();
+    const box = byCid(page, "remotesBox");
+    await box.waitFor({ state: "visible" });
+    expect(await box.locator(".remote-box-caption").textContent()).toBe(caption);
+    // the box stays on the screen with its buttons in reach
+    const viewport = page.viewportSize();
+    const add = await byCid(page, "submitRemoteBox").boundingBox();
+    if (!viewport || !add) throw new Error("the box's Add is not on the screen");
+    expect(add.y + add.height).toBeLessThanOrEqual(viewport.height);
+    await expectAccessible(page, "the pad's box with a long caption");
+  });
+
   it("streams the sim accelerometer to the board at the period, and stops", async () => {
     const page = await h.start();
     await connect(page, "usb");

@@ -99,6 +99,25 @@ it("a save into full storage is told, and the work is kept for a later save", as
   expect(await sim(page).storage.get(STORAGE_KEY)).toContain('"second"');
 });
 
+it("Escape in the second tab's box leaves it open, and the first tab stays the one in use", async () => {
+  const first = await h.openApp({ storage: { [STORAGE_KEY]: DEFAULT_DOCUMENT } });
+  await waitPainted(first);
+  const second = await first.context().newPage();
+  await second.goto(appUrl(h.baseUrl));
+  await waitPainted(second);
+  const busy = (page: Page) => dialog(page, "Tarvio is open in another tab");
+  await busy(second).waitFor({ state: "visible" });
+  for (let press = 0; press < 3; press++) {
+    await second.keyboard.press("Escape");
+    // a press of its button would have closed the box at once
+    expect(await busy(second).isVisible()).toBe(true);
+  }
+  await createAction(first, "Vibrate", ["still in use", "one", "10"]);
+  await pageHide(first);
+  expect(await sim(first).storage.get(STORAGE_KEY)).toContain("still in use");
+  expect(await busy(first).count()).toBe(0);
+});
+
 it("two tabs: the second saves nothing until it is used there, and then the first stands down", async () => {
   const first = await h.openApp({ storage: { [STORAGE_KEY]: DEFAULT_DOCUMENT } });
   await waitPainted(first);

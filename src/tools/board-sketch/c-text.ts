@@ -57,14 +57,19 @@ export class IdentifierPool {
     for (const name of reserved) this.taken.add(name);
   }
 
-  /** `prefix` is a lower-case word that no keyword or fixed name of the sketch starts with. */
-  take(prefix: string, name: string, suffix = ""): string {
+  /**
+   * `prefix` is a lower-case word that no keyword or fixed name of the sketch starts with. The sketch
+   * also declares the identifier followed by each of `companions` ("Request"): those are taken with it,
+   * so that no other name can give one of them again.
+   */
+  take(prefix: string, name: string, suffix = "", companions: readonly string[] = []): string {
     const words = name.match(/[A-Za-z0-9]+/g) ?? [];
     const camel = words.map((w) => w.charAt(0).toUpperCase() + w.slice(1)).join("");
     const base = `${prefix}${camel.slice(0, 40)}${suffix}`;
+    const names = (candidate: string) => [candidate, ...companions.map((c) => `${candidate}${c}`)];
     let candidate = base;
-    for (let n = 2; this.taken.has(candidate); n++) candidate = `${base}${n}`;
-    this.taken.add(candidate);
+    for (let n = 2; names(candidate).some((id) => this.taken.has(id)); n++) candidate = `${base}${n}`;
+    for (const id of names(candidate)) this.taken.add(id);
     return candidate;
   }
 }

@@ -70,6 +70,28 @@ function nasty(): Snapshot {
   };
 }
 
+/** Names that are another's identifier with the word the sketch adds for its request or label. */
+function lookAlikes(): Snapshot {
+  const ss = (name: string, triggerValue: string) => ({
+    name,
+    triggerValue,
+    message: "m",
+    number: "1",
+    id: 0,
+    pause: false,
+    type: "ss",
+  });
+  return {
+    actId: 6,
+    vi1: vi("Buzz", "#buzz;"),
+    vi2: vi("Buzz Request", "#buzzreq;"),
+    ss3: ss("X Request", "#xreq;"),
+    ss4: ss("X", "#x;"),
+    sc5: sc("Hello", "hello"),
+    sc6: sc("Hello Label", "hello label"),
+  };
+}
+
 function many(count: number): Snapshot {
   const snapshot: Snapshot = { actId: count };
   for (let i = 0; i < count; i++) {
@@ -83,6 +105,7 @@ const setups = {
   empty: { actId: 0 } as Snapshot,
   everyKind: everyKind(),
   nasty: nasty(),
+  lookAlikes: lookAlikes(),
   twoHundred: many(100),
   thousand: many(500),
 };
@@ -162,6 +185,16 @@ describe.skipIf(!toolchain)("a generated sketch on the emulated board", { timeou
     expect(b.ask('x "y" \\ ??) \u00e9 🎉')).toBe("got: scheduler int\r\n");
     expect(b.ask('p"\\q')).toBe('got: pad say "hi" \\ */ press\r\n');
     expect(b.ask("r??=s")).toBe('got: pad say "hi" \\ */ release\r\n');
+  });
+
+  it("tells apart actions named like another's request or label", () => {
+    const b = board(hexOf("lookAlikes"));
+    expect(b.ask("?buzz")).toBe("#buzz;");
+    expect(b.ask("?buzzreq")).toBe("#buzzreq;");
+    expect(b.ask("?x")).toBe("#x;");
+    expect(b.ask("?xreq")).toBe("#xreq;");
+    expect(b.ask("hello")).toBe("got: scheduler Hello\r\n");
+    expect(b.ask("hello label")).toBe("got: scheduler Hello Label\r\n");
   });
 
   it("serves two hundred actions", () => {

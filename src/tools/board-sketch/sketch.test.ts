@@ -1,5 +1,6 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
+import { BUTTON_IDS, type ButtonId, defaultRemoteAction } from "../../core/config";
 import { commentText, cString, IdentifierPool } from "./c-text";
 import { boardSketch, requestText } from "./sketch";
 
@@ -129,6 +130,35 @@ describe("the board sketch", () => {
     ["buzz", { start: "#", end: ";" }, "buzz"],
   ])("asks for %s with the delimiters %o as ?%s", (command, d, request) => {
     expect(requestText(command, d)).toBe(request);
+  });
+
+  it("declares each identifier once, however the names echo the words it adds", () => {
+    const word = fc.constantFrom("Buzz", "Request", "Label", "Play", "Stop", "Press", "Release", "2", " ");
+    const name = fc.array(word, { maxLength: 4 }).map((words) => words.join(""));
+    const kinds = fc.array(fc.tuple(fc.constantFrom("vi", "ss", "ps", "sc"), name), { maxLength: 12 });
+    fc.assert(
+      fc.property(kinds, fc.array(name, { minLength: 9, maxLength: 9 }), (actions, captions) => {
+        const snapshot: Record<string, unknown> = { actId: actions.length };
+        actions.forEach(([type, n], i) => {
+          snapshot[`${type}${i + 1}`] = {
+            name: n,
+            ...{ vibOn: "#v;", triggerValue: "#s;", playOn: "#p;", stopOn: "#q;", valueToSend: `t${i}` },
+            id: i,
+            pause: false,
+            type,
+          };
+        });
+        const remote = defaultRemoteAction();
+        captions.forEach((caption, i) => {
+          remote[BUTTON_IDS[i] as ButtonId] = { name: caption, press: `p${i}`, release: "" };
+        });
+        snapshot.re = remote;
+        const declared = [...boardSketch(snapshot as never, del).text.matchAll(/^const char (\w+)\[\]/gm)];
+        const ids = declared.map((m) => m[1]);
+        expect(ids.length).toBeGreaterThan(0);
+        expect(new Set(ids).size).toBe(ids.length);
+      }),
+    );
   });
 
   it("says by how much the sketch is too large for an Uno", () => {

@@ -107,7 +107,7 @@ export function boardSketch(snapshot: Snapshot, del: Delimiters): BoardSketch {
       );
       return "";
     }
-    const constant = ids.take(prefix, name, suffix);
+    const constant = ids.take(prefix, name, suffix, ["Request"]);
     commands.push({ kind, constant, text: command, request: `?${request}`, comment: what });
     return constant;
   };
@@ -125,7 +125,8 @@ export function boardSketch(snapshot: Snapshot, del: Delimiters): BoardSketch {
       skipped.push(`${what}: its text is too long or holds a NUL, so the board cannot recognise it`);
       return;
     }
-    known.push({ section, constant: ids.take(prefix, name, suffix), text: sent, label, comment: what });
+    const constant = ids.take(prefix, name, suffix, ["Label"]);
+    known.push({ section, constant, text: sent, label, comment: what });
   };
 
   for (const [type, list] of byKind) {
