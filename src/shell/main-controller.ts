@@ -3,6 +3,7 @@ import type { ProfileCommands } from "../actions/profiles";
 import { rowTools } from "../actions/row-tools";
 import type { App } from "../core/app";
 import type { Snapshot } from "../core/config";
+import { SAVE_STATE_EVENT, type SaveState } from "../core/persistence";
 import { triggerOnBlur } from "../core/trigger-text";
 import type { Controller } from "../core/types";
 import { blinkConnect, installBlinkListener } from "../links/link-events";
@@ -26,7 +27,8 @@ export class MainController implements Controller {
   constructor(private readonly app: App) {}
 
   init(): void {
-    setTimeout(() => this.restore(), RESTORE_MS);
+    // a stored document read later than this (its copy elsewhere was slow) is restored once read
+    setTimeout(() => this.app.documentStorage.whenRead(() => this.restore()), RESTORE_MS);
   }
 
   /** Start-up after the controllers are initialised. */
@@ -35,6 +37,8 @@ export class MainController implements Controller {
     installBlinkListener(app);
     app.platform.lifecycle.onBackKey(() => app.controllers.Action.dropPendingScreen() || onBackKey(app));
     app.platform.lifecycle.onUpdated(() => app.onUpdated());
+    // here, not with the links' status line: a save may fail before the links are fetched
+    app.addEventListener(SAVE_STATE_EVENT, (state) => this.screen?.showSaveState(state as SaveState));
     const root = app.root;
     if (root) {
       root.querySelector('[data-cid="loading"]')?.remove();
