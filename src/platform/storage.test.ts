@@ -93,6 +93,8 @@ describe("the document's lasting copy", () => {
     expect(seen).toEqual([]);
     answer();
     expect(seen).toEqual([read]);
+    // a newer copy is put back under the key
+    expect(items.get(KEY) ?? null).toBe(read);
     // the next save is numbered past both
     storage.set(KEY, "next");
     expect(Number(items.get(`${KEY}.saveCount`))).toBe(Math.max(Number(count), held?.count ?? 0) + 1);

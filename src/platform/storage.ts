@@ -86,8 +86,9 @@ export const LOCAL_STORAGE_CHARS = 5 * 1024 * 1024;
 /**
  * `localStorage`, on both platforms, so that a reload keeps the document. With a lasting copy, each
  * write of one of its keys also writes the save's number under `key.saveCount` and the text with
- * that number into the copy; `get` gives the copy's text when its number is the higher, which is
- * when `localStorage` lost the last writes. The text under the key itself is as it always was.
+ * that number into the copy. A copy read with the higher number, which is when `localStorage` lost
+ * the last writes, is put back under its key (and `get` gives it where that does not fit). The text
+ * under the key itself is as it always was.
  */
 export class BrowserStorage implements KeyValueStorage {
   private readonly copies = new Map<string, CopyRecord>();
@@ -103,7 +104,11 @@ export class BrowserStorage implements KeyValueStorage {
     const waiting: (() => void)[] = [];
     this.ready = waiting;
     copy.read((records) => {
-      for (const [key, record] of records) if (copy.keys.includes(key)) this.copies.set(key, record);
+      for (const [key, record] of records) {
+        if (!copy.keys.includes(key)) continue;
+        this.copies.set(key, record);
+        if (record.count > this.countOf(key)) this.repair(key, record);
+      }
       this.ready = undefined;
       for (const done of waiting) done();
     });
@@ -148,6 +153,16 @@ export class BrowserStorage implements KeyValueStorage {
     }
     this.copies.set(key, record);
     this.copy?.write(key, record);
+  }
+
+  /** Puts the copy's newer text back under its key; where it does not fit, `get` gives the copy's. */
+  private repair(key: string, record: CopyRecord): void {
+    try {
+      this.store.setItem(key, record.text);
+      this.store.setItem(countKey(key), String(record.count));
+    } catch {
+      // see get
+    }
   }
 
   /** The number of the last save under `key` that reached `localStorage`; 0 for none. */
