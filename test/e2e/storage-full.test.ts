@@ -2,6 +2,7 @@
 // file bound, and a Save As of a large set-up each say so, and what was stored stays as it was.
 import type { Page } from "playwright-core";
 import { expect, it } from "vitest";
+import { expectAccessible } from "./axe";
 import { DEFAULT_DOCUMENT } from "./fixtures";
 import { answer, createAction, fillStorage, freeStorage, setVisibility } from "./flows";
 import { byCid, dialog, STORAGE_KEY, sim, useBrowser, waitPainted } from "./harness";
@@ -38,8 +39,10 @@ it("a save that fails while the page is hidden is tried again when it is shown, 
   // the links' code has not been fetched: the status line says it all the same
   expect(await saveState(page)).toBe("Not saved");
   await answer(page, "Changes Not Saved", "Ok");
+  await expectAccessible(page, "status line saying Not saved");
   await openMenu(page);
   expect(await byCid(page, "storageUsage").textContent()).toBe("Storage: 5.0 of 5 MB used");
+  await expectAccessible(page, "profile menu with its storage line");
   await byCid(page, "cancelProfileMenu").click();
 
   await freeStorage(page);
