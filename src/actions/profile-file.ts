@@ -7,7 +7,8 @@
 import { type AppConfig, type Snapshot, WORKING_SNAPSHOT } from "../core/config";
 import { readDocument } from "../core/document";
 import { parseOrdered, stringifyOrdered } from "../core/json";
-import { TEXTS } from "./profiles";
+import type { StoreOutcome } from "../core/persistence";
+import { changeStored, TEXTS } from "./profiles";
 
 export const PROFILE_FILE_NAME = "tarvio-profiles.json";
 export const PROFILE_FILE_TYPE = "application/json";
@@ -24,7 +25,15 @@ export const WHY = {
     `The profile "${name}" in the file cannot be used: ${what}.${UNCHANGED}`,
   /** A member outside the profiles, in a whole stored document. */
   wrongOther: (reason: string) => `The file cannot be used: ${reason}.${UNCHANGED}`,
+  noRoom: (bytes: number) =>
+    `The file (${sizeText(bytes)}) is too large for this phone's storage: the saved data with its profiles does not fit.${UNCHANGED}`,
+  notStored: (reason: string) => `The imported profiles could not be stored: ${reason}.${UNCHANGED}`,
 } as const;
+
+/** "5.0 MB", "310 KB": a file's size as the messages give it (1 MB = 1,048,576 bytes, as for the bound). */
+export function sizeText(bytes: number): string {
+  return bytes >= 1024 * 1024 ? `${(bytes / (1024 * 1024)).toFixed(1)} MB` : `${Math.ceil(bytes / 1024)} KB`;
+}
 
 export const NAME_TAKEN = "Profile Exists";
 export const nameTakenText = (name: string) =>
@@ -41,9 +50,11 @@ function isRecord(value: unknown): value is Record<string, unknown> {
   return value !== null && typeof value === "object" && !Array.isArray(value);
 }
 
-function utf8Length(text: string): number {
-  // at most 3 bytes a UTF-16 unit: short texts need no count
-  return text.length * 3 <= MAX_PROFILE_FILE_BYTES ? text.length : new TextEncoder().encode(text).length;
+function utf8Length(text: string, exact = false): number {
+  // at most 3 bytes a UTF-16 unit: short texts need no count for the bound
+  return !exact && text.length * 3 <= MAX_PROFILE_FILE_BYTES
+    ? text.length
+    : new TextEncoder().encode(text).length;
 }
 
 /** The profiles a file holds, the working snapshot left out; or why it cannot be used. */
@@ -102,11 +113,14 @@ export interface ImportScreens {
   alert(title: string, text: string): void;
   /** Asks once what to do with an imported profile whose name is in use. */
   askCollision(name: string, answer: (choice: Collision) => void): void;
+  /** Writes the document with the imported profiles; where it fails, the import is undone. */
+  store?(): StoreOutcome;
 }
 
 /**
  * Adds every profile of the file to `config.profile`, asking once per name in use whether to
- * replace that profile (in its place) or keep both (the imported one renamed, at the end).
+ * replace that profile (in its place) or keep both (the imported one renamed, at the end), and
+ * writes the document; one that cannot be written leaves the profiles as they were.
  * `done` gets the names the imported profiles were stored under.
  */
 export function importProfiles(
@@ -130,7 +144,20 @@ export function importProfiles(
   const ask = (index: number): void => {
     const entry = entries[index];
     if (entry === undefined) {
-      done(apply(config, entries, choices));
+      let names: string[] = [];
+      const stored = changeStored(
+        config,
+        () => screens.store?.() ?? { ok: true },
+        () => {
+          names = apply(config, entries, choices);
+        },
+      );
+      if (stored.ok) done(names);
+      else
+        screens.alert(
+          IMPORT_FAILED,
+          stored.full ? WHY.noRoom(bytes ?? utf8Length(text, true)) : WHY.notStored(stored.reason),
+        );
       return;
     }
     const [name] = entry;

@@ -3,14 +3,15 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { defaultAppConfig } from "../core/config";
 import { writeDocument } from "../core/document";
 import { SimVibrator } from "../platform/sim/vibrator";
+import { MemoryStorage } from "../platform/storage";
 import { testPlatform } from "../platform/test-platform.fixture";
 import { launchApp } from "../shell/launched-app.fixture";
 import { writeProfileFile } from "./profile-file";
 import { importText } from "./profile-menu";
 
-async function start(config = defaultAppConfig()) {
+async function start(config = defaultAppConfig(), storage = new MemoryStorage()) {
   const vibrator = new SimVibrator();
-  const platform = testPlatform({ vibrator });
+  const platform = testPlatform({ vibrator, storage });
   const { app, root, q, tap, choose } = launchApp(platform, writeDocument(config));
   vi.advanceTimersByTime(100);
   const box = () => root.querySelector<HTMLDialogElement>("dialog.ui-msgbox[open]");
@@ -162,5 +163,40 @@ describe("the profile menu on the screen", () => {
     expect(s.boxText()).toBe("Profiles ImportedAdded: A (2)OK");
     expect([...s.app.appConfig.profile.keys()]).toEqual(["lastUpdate", "A", "A (2)"]);
     expect(s.app.appConfig.profileInfo.actChange).toBe(false);
+  });
+
+  it("an import the storage cannot hold changes nothing and says so with the file's size", async () => {
+    const stored = writeDocument(defaultAppConfig());
+    const s = await start(defaultAppConfig(), new MemoryStorage(stored.length + 2000));
+    const file = defaultAppConfig();
+    file.profile.set("A", {
+      actId: 1,
+      vi1: { name: "x".repeat(3000), vibOn: "#x;", viLength: "9", id: 0, pause: false, type: "vi" },
+    });
+    const text = writeProfileFile(file);
+    importText(s.app, text, text.length);
+    expect(s.boxText()).toBe(
+      "Import FailedThe file (4 KB) is too large for this phone's storage: the saved data with its profiles " +
+        "does not fit. Nothing was changed.OK",
+    );
+    expect([...s.app.appConfig.profile.keys()]).toEqual(["lastUpdate"]);
+    expect(s.platform.storage.get("tarvioqelsun")).toBe(stored);
+  });
+
+  it("an import is stored before it is reported", async () => {
+    const s = await start();
+    const file = defaultAppConfig();
+    file.profile.set("A", { actId: 3 });
+    importText(s.app, writeProfileFile(file));
+    expect(s.boxText()).toBe("Profiles ImportedAdded: AOK");
+    expect(s.platform.storage.get("tarvioqelsun")).toContain('"A":{"actId":3}');
+  });
+
+  it("says how full the storage is, where it can tell", async () => {
+    const stored = writeDocument(defaultAppConfig());
+    const s = await start(defaultAppConfig(), new MemoryStorage(5 * 1024 * 1024));
+    await s.openMenu();
+    const used = ((stored.length + "tarvioqelsun".length) / 1024 / 1024).toFixed(1);
+    expect(s.q("storageUsage")?.textContent).toBe(`Storage: ${used} of 5 MB used`);
   });
 });

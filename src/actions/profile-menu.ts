@@ -1,10 +1,11 @@
 // The profile menu and what its rows open: loaded when the profile button is first tapped.
 import "./profiles.css";
 import type { App } from "../core/app";
+import type { StorageUsage } from "../platform/storage";
 import { openGeneralPicker } from "../screens/general-picker";
 import { type PickerConfig, showModal } from "../screens/index";
 import { downloadText } from "../ui/download";
-import { Button, byId, Container, ModalPanel } from "../ui/index";
+import { Button, byId, Component, Container, el, ModalPanel } from "../ui/index";
 import type { SlotPicker } from "../ui/slot-picker";
 import {
   type Collision,
@@ -22,6 +23,15 @@ import { appProfileHost, ProfileCommands, type ProfileScreens } from "./profiles
 
 export const PROFILE_MENU_ID = "profileMenu";
 export const IMPORTED_TITLE = "Profiles Imported";
+export const STORAGE_USAGE_ID = "storageUsage";
+
+const MB = 1024 * 1024;
+
+/** "Storage: 3.1 of 5 MB used", in MB of text as the storage counts it. */
+export function storageUsageText({ used, quota }: StorageUsage): string {
+  const of = Number((quota / MB).toFixed(1));
+  return `Storage: ${(used / MB).toFixed(1)} of ${of} MB used`;
+}
 
 /** The rows, top to bottom; taps on the first five go through the control map. */
 const ROWS = [
@@ -50,6 +60,14 @@ export class ProfileMenu extends ModalPanel {
     });
     cancel.onTap(() => closeProfileMenu(app));
     rows.add(cancel);
+    // how near the document is to what the storage can hold, where the storage can tell
+    const usage = app.documentStorage.usage();
+    if (usage) {
+      const line = new Component(el("p", "profileStorage", storageUsageText(usage)), {
+        id: STORAGE_USAGE_ID,
+      });
+      rows.add(line);
+    }
     this.add(rows);
 
     this.fileInput = document.createElement("input");
@@ -141,6 +159,7 @@ export function importText(app: App, text: string, bytes?: number): void {
     text,
     {
       alert: (title, body) => void app.alert(title, body),
+      store: () => app.documentStorage.store(),
       askCollision: (name, answer) =>
         void app.box<Collision>(
           NAME_TAKEN,

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { type AppConfig, defaultAppConfig, type Snapshot } from "../core/config";
 import { readDocument, writeDocument } from "../core/document";
 import { orderedKeys, stringifyOrdered } from "../core/json";
+import type { StoreOutcome } from "../core/persistence";
 import {
   copySnapshot,
   PICKER_REMOVE_MS,
@@ -78,6 +79,13 @@ function setUp(change: (config: AppConfig) => void = () => {}) {
     },
     restoreWorking() {
       host.restored.push(config.profile.get("lastUpdate") as Snapshot);
+    },
+    /** What each write answers; the document as each write found it. */
+    outcome: { ok: true } as StoreOutcome,
+    writes: [] as string[],
+    store() {
+      host.writes.push(writeDocument(config));
+      return host.outcome;
     },
   };
   const commands = new ProfileCommands(host, screens);
@@ -487,6 +495,57 @@ describe("Load Profile and Delete Profile", () => {
     // Save afterwards stores the deleted profile again, at the end
     s.commands.save();
     expect(profileNames(s.config)).toEqual(["B", "A"]);
+  });
+});
+
+describe("a command whose write fails", () => {
+  const FULL: StoreOutcome = { ok: false, reason: "the browser's storage for this site is full", full: true };
+  const run = {
+    save: (s: ReturnType<typeof setUp>) => s.commands.save(),
+    "save as": (s: ReturnType<typeof setUp>) => {
+      s.commands.saveAs();
+      s.screens.type("ok", "B");
+    },
+    load: (s: ReturnType<typeof setUp>) => {
+      s.commands.load();
+      s.screens.choose("A");
+    },
+  };
+  it.each([
+    ["save", "Profile Not Saved", 'The profile "A" could not be saved'],
+    ["save as", "Profile Not Saved", 'The profile "B" could not be saved'],
+    [
+      "load",
+      "Profile Not Loaded",
+      'The profile "A" was not loaded, because the saved data with it could not be stored',
+    ],
+  ] as const)("%s: says so at once and leaves the document as it was", (command, title, text) => {
+    const s = setUp((c) => {
+      withActions(c);
+      c.profile.set("A", { actId: 1, vi1: vi1(7) });
+      c.profileInfo.currentProfile = "A";
+    });
+    s.host.outcome = FULL;
+    if (command === "load") s.info.actChange = false;
+    const document = writeDocument(s.config);
+    run[command](s);
+    expect(s.host.writes).toHaveLength(1);
+    expect(writeDocument(s.config)).toBe(document);
+    expect(s.screens.shown.filter((line) => !line.startsWith("p"))).toEqual([
+      `alert ${title} / ${text}: the browser's storage for this site is full. Nothing was changed. ` +
+        "Delete a profile you no longer need to make room.",
+    ]);
+    expect(s.screens.menuOpen).toBe(command !== "load");
+    expect([s.host.cleared, s.host.restored.length]).toEqual([0, 0]);
+  });
+
+  it("the document is written with the change: Save As stores the new profile before the menu closes", () => {
+    const s = setUp(withActions);
+    s.commands.saveAs();
+    s.screens.type("ok", "B");
+    expect(s.host.writes).toHaveLength(1);
+    expect(readDocument(s.host.writes[0] as string).config.profile.has("B")).toBe(true);
+    expect(s.screens.menuOpen).toBe(false);
   });
 });
 

@@ -8,6 +8,7 @@
 import type { App } from "../core/app";
 import { type AppConfig, defaultSnapshot, type Snapshot, WORKING_SNAPSHOT } from "../core/config";
 import { cloneValue } from "../core/json-clone";
+import type { StoreOutcome } from "../core/persistence";
 import { removeAll } from "./clear-actions";
 
 /** After the "All Changes Saved" alert of a save made for New Profile, before it goes on. */
@@ -29,7 +30,22 @@ export const TEXTS = {
   },
   unsaved: { title: "Save?", text: "No Save Since Last Update" },
   noProfiles: { title: "No Profiles", text: "No Profiles Found Please Save Some Actions :D" },
+  notSaved: {
+    title: "Profile Not Saved",
+    text: (name: string) => `The profile "${name}" could not be saved`,
+  },
+  notLoaded: {
+    title: "Profile Not Loaded",
+    text: (name: string) =>
+      `The profile "${name}" was not loaded, because the saved data with it could not be stored`,
+  },
 } as const;
+
+/** Why a command's write failed, and that nothing changed. */
+export function notStoredText(what: string, outcome: { reason: string; full: boolean }): string {
+  const room = outcome.full ? " Delete a profile you no longer need to make room." : "";
+  return `${what}: ${outcome.reason}. Nothing was changed.${room}`;
+}
 
 /** The message boxes and screens the commands show. */
 export interface ProfileScreens {
@@ -49,6 +65,8 @@ export interface ProfileHost {
   removeAll(): void;
   /** Rebuilds the working snapshot into tabs, rows, panels and trigger entries. */
   restoreWorking(): void;
+  /** Writes the document now. */
+  store(): StoreOutcome;
 }
 
 /** The application as the profile commands see it. */
@@ -59,7 +77,26 @@ export function appProfileHost(app: App): ProfileHost {
     },
     removeAll: () => removeAll(app),
     restoreWorking: () => app.controllers.Action.load(WORKING_SNAPSHOT),
+    store: () => app.documentStorage.store(),
   };
+}
+
+/**
+ * Makes a command's change of the profiles and their flags and writes the document; when the write
+ * fails, the profiles (in their order) and the flags are put back as they were. The snapshots
+ * themselves are never changed by the commands, only replaced, so a shallow copy is enough.
+ */
+export function changeStored(config: AppConfig, store: () => StoreOutcome, change: () => void): StoreOutcome {
+  const profiles = [...config.profile];
+  const info = { ...config.profileInfo };
+  change();
+  const outcome = store();
+  if (!outcome.ok) {
+    config.profile.clear();
+    for (const [name, snapshot] of profiles) config.profile.set(name, snapshot);
+    Object.assign(config.profileInfo, info);
+  }
+  return outcome;
 }
 
 /** A snapshot that shares nothing with `snapshot`: same counter, every member copied, in order. */
@@ -115,8 +152,14 @@ export class ProfileCommands {
       this.saveAs(marker);
       return;
     }
-    storeProfile(this.config, name);
-    info.actChange = false;
+    const stored = this.stored(() => {
+      storeProfile(this.config, name);
+      info.actChange = false;
+    });
+    if (!stored.ok) {
+      screens.alert(TEXTS.notSaved.title, notStoredText(TEXTS.notSaved.text(name), stored));
+      return;
+    }
     screens.closeMenu();
     screens.alert(TEXTS.saved.title, TEXTS.saved.text + name, () => {
       if (isNew(marker)) setTimeout(() => this.newProfile(), SAVE_TO_NEW_MS);
@@ -137,10 +180,16 @@ export class ProfileCommands {
         screens.alert(TEXTS.reservedName.title, TEXTS.reservedName.text);
         return;
       }
-      storeProfile(this.config, name);
-      const info = this.config.profileInfo;
-      info.currentProfile = name;
-      info.actChange = false;
+      const stored = this.stored(() => {
+        storeProfile(this.config, name);
+        const info = this.config.profileInfo;
+        info.currentProfile = name;
+        info.actChange = false;
+      });
+      if (!stored.ok) {
+        screens.alert(TEXTS.notSaved.title, notStoredText(TEXTS.notSaved.text(name), stored));
+        return;
+      }
       if (isNew(marker)) this.newProfile();
       else screens.closeMenu();
     });
@@ -193,10 +242,21 @@ export class ProfileCommands {
   loadNamed(name: string): void {
     const profile = this.config.profile.get(name);
     if (!profile || name === WORKING_SNAPSHOT) return;
+    // stored before the screen changes, so that a write that fails leaves everything as it was
+    const stored = this.stored(() => {
+      this.config.profile.set(WORKING_SNAPSHOT, copySnapshot(profile));
+      this.config.profileInfo.currentProfile = name;
+    });
+    if (!stored.ok) {
+      this.screens.alert(TEXTS.notLoaded.title, notStoredText(TEXTS.notLoaded.text(name), stored));
+      return;
+    }
     this.host.removeAll();
-    this.config.profile.set(WORKING_SNAPSHOT, copySnapshot(profile));
-    this.config.profileInfo.currentProfile = name;
     this.host.restoreWorking();
+  }
+
+  private stored(change: () => void): StoreOutcome {
+    return changeStored(this.config, () => this.host.store(), change);
   }
 
   /** Delete Profile: removes the chosen profile at once; the menu stays open beneath the picker. */

@@ -12,7 +12,7 @@ import {
 import type { Controllers } from "./controllers";
 import { Dispatcher, TriggerList } from "./dispatch";
 import { LinkState } from "./link-state";
-import { type Boxes, DocumentStorage } from "./persistence";
+import { type Boxes, DocumentStorage, SAVE_STATE_EVENT, type SaveState } from "./persistence";
 import type { BoxButton, ConfirmResult, OpenBox, PromptResult, ScreenPort, ScreenRoot } from "./screen-port";
 import { claimTab } from "./tab-ownership";
 import type { Sender, StatusInfo, TriggerEntry } from "./types";
@@ -30,6 +30,7 @@ export interface CommandDispatched {
  */
 export interface AppEvents {
   [COMMAND_EVENT]: CommandDispatched;
+  [SAVE_STATE_EVENT]: SaveState;
 }
 
 type Listener<K extends keyof AppEvents> = (argument: AppEvents[K]) => void;

@@ -4,7 +4,7 @@ import { testPlatform } from "../platform/test-platform.fixture";
 import { App } from "./app";
 import { BACKUP_KEY, defaultAppConfig, STORAGE_KEY } from "./config";
 import { stringifyOrdered } from "./json";
-import { type Boxes, REPAIRED_TITLE, UNREADABLE_TITLE } from "./persistence";
+import { type Boxes, REPAIRED_TITLE, SAVE_STATE_EVENT, UNREADABLE_TITLE } from "./persistence";
 import { RecordingScreen } from "./screen-port.fixture";
 
 const DEFAULTS = stringifyOrdered(defaultAppConfig());
@@ -347,5 +347,69 @@ describe("a stored text changed by someone else", () => {
     notify.mockClear();
     app.saveDocument();
     expect(notify).not.toHaveBeenCalled();
+  });
+});
+
+describe("a save that fails while the page is hidden", () => {
+  function hiddenFailure() {
+    const platform = testPlatform({ storage: new MemoryStorage(DEFAULTS.length + 40) });
+    const run = start(undefined, platform);
+    const states: boolean[] = [];
+    run.app.addEventListener(SAVE_STATE_EVENT, (state) => states.push(state.saved));
+    run.notify.mockClear();
+    run.app.appConfig.del.start = "a much longer start delimiter than before";
+    platform.lifecycle.setVisible(false);
+    return { ...run, states };
+  }
+
+  it("is tried again when the page is shown, and a second failure is told then", () => {
+    const { platform, notify, states, stored } = hiddenFailure();
+    expect(notify).not.toHaveBeenCalled();
+    expect(states).toEqual([false]);
+    platform.lifecycle.setVisible(true);
+    expect(notify).toHaveBeenCalledWith("Changes Not Saved", expect.stringContaining("is full"), "Ok");
+    expect(stored()).toBe(DEFAULTS);
+    expect(states).toEqual([false]);
+  });
+
+  it("is written when it fits by then, and the save state is sound again", () => {
+    const { app, platform, notify, states, stored } = hiddenFailure();
+    app.appConfig.del.start = "<";
+    platform.lifecycle.setVisible(true);
+    expect(notify).not.toHaveBeenCalled();
+    expect(stored()).toContain('"start":"<"');
+    expect(states).toEqual([false, true]);
+  });
+});
+
+describe("a storage that reads a copy kept elsewhere", () => {
+  /** Memory storage whose newest texts are known only once `ready()` is called. */
+  function slowStorage() {
+    const waiting: (() => void)[] = [];
+    const storage = Object.assign(new MemoryStorage(), {
+      whenReady: (done: () => void) => waiting.push(done),
+    });
+    return {
+      storage,
+      ready: () => {
+        for (const done of waiting.splice(0)) done();
+      },
+    };
+  }
+
+  it("is read once the copy is there, and whoever waits on the reading runs then", () => {
+    const { storage, ready } = slowStorage();
+    const text = storedWith((d) => ((d.del as Record<string, string>).start = "<"));
+    storage.set(STORAGE_KEY, text);
+    const platform = testPlatform({ storage });
+    const app = new App(platform, new RecordingScreen());
+    app.storageStep(recordingBoxes().boxes);
+    const restored = vi.fn();
+    app.documentStorage.whenRead(restored);
+    platform.lifecycle.hide();
+    expect([app.appConfig.del.start, restored.mock.calls.length]).toEqual(["#", 0]);
+    ready();
+    expect([app.appConfig.del.start, restored.mock.calls.length]).toEqual(["<", 1]);
+    expect(storage.get(STORAGE_KEY)).toBe(text);
   });
 });

@@ -1,6 +1,7 @@
 // The storage step of `launch`, saving, and save on exit.
 
 import type { Platform } from "../platform/index";
+import type { StorageUsage } from "../platform/storage";
 import { type AppConfig, BACKUP_KEY, STORAGE_KEY } from "./config";
 import { readDocument, writeDocument } from "./document";
 
@@ -26,7 +27,18 @@ export interface Boxes {
 export interface DocumentHost {
   readonly platform: Platform;
   appConfig: AppConfig;
+  fireEvent(name: typeof SAVE_STATE_EVENT, argument: SaveState): void;
 }
+
+/** Raised when saving starts failing or works again, with a `SaveState`. */
+export const SAVE_STATE_EVENT = "saveStateChanged";
+export interface SaveState {
+  /** False from a save that failed until one succeeds. */
+  saved: boolean;
+}
+
+/** A write made for a command, which tells the user itself and undoes its change when it failed. */
+export type StoreOutcome = { ok: true } | { ok: false; reason: string; full: boolean };
 
 export const WELCOME_TITLE = "Welcome:D";
 export const WELCOME_TEXT = "Please go To Menu(Up Left Corner) then Tutorial ";
@@ -69,6 +81,9 @@ export class DocumentStorage {
   active = true;
   private persistAsked = false;
   private failureShown = false;
+  /** The last save failed; the next one that works clears it. */
+  private failing = false;
+  private readonly afterRead: (() => void)[] = [];
 
   constructor(
     private readonly host: DocumentHost,
@@ -87,9 +102,23 @@ export class DocumentStorage {
    * First launch: the welcome box, and the defaults written at once. Later starts: the stored text
    * replaces `appConfig` and `currentProfile` becomes null; a text that cannot be read is kept under
    * the backup key and the app goes on from the defaults (or the filled-in document). From then on
-   * the document is also written whenever the page is hidden or closed.
+   * the document is also written whenever the page is hidden or closed, and a save that failed is
+   * tried again when the page is on the screen again. A storage that keeps a copy elsewhere is read
+   * once that copy is there (the first frame does not wait for it; the restore does).
    */
   storageStep(): void {
+    const { storage } = this.host.platform;
+    if (storage.whenReady) storage.whenReady(() => this.readStored());
+    else this.readStored();
+  }
+
+  /** Runs `run` once the stored document has been read: at once when it has. */
+  whenRead(run: () => void): void {
+    if (this.read) run();
+    else this.afterRead.push(run);
+  }
+
+  private readStored(): void {
     const { storage, lifecycle } = this.host.platform;
     const stored = storage.get(STORAGE_KEY);
     this.known = stored;
@@ -102,6 +131,11 @@ export class DocumentStorage {
     }
     // Registered only now: a save before the stored text was read would overwrite it with defaults.
     lifecycle.onHidden(() => this.save());
+    // A save that failed while hidden told nobody: it is tried again, and a failure is shown now.
+    lifecycle.onShown(() => {
+      if (this.failing) this.save();
+    });
+    for (const run of this.afterRead.splice(0)) run();
   }
 
   private restoreFrom(stored: string): void {
@@ -159,10 +193,11 @@ export class DocumentStorage {
     const outcome = this.write();
     if (outcome === "skipped") return false;
     if (outcome === "written") {
-      this.failureShown = false;
+      this.written();
       return true;
     }
     this.log(`saving the document failed: ${outcome.reason}`);
+    this.setFailing(true);
     if (!this.failureShown && this.visible()) {
       this.failureShown = true;
       this.boxes.alert(NOT_SAVED_TITLE, notSavedText(outcome.reason), "Ok");
@@ -170,15 +205,49 @@ export class DocumentStorage {
     return false;
   }
 
+  /**
+   * Writes the document at once for a command that must know whether it is stored (Save, Load, an
+   * import). A failure shows nothing here and leaves the save state alone: the command says so and
+   * puts the document back as it was. A tab that may not write now counts as stored, as before.
+   */
+  store(): StoreOutcome {
+    const outcome = this.write();
+    if (outcome === "skipped") return { ok: true };
+    if (outcome === "written") {
+      this.written();
+      return { ok: true };
+    }
+    this.log(`storing the document failed: ${outcome.reason}`);
+    return { ok: false, reason: outcome.reason, full: outcome.full };
+  }
+
+  /** How full the storage is, where it can tell. */
+  usage(): StorageUsage | undefined {
+    return this.host.platform.storage.usage?.();
+  }
+
+  private written(): void {
+    this.failureShown = false;
+    this.setFailing(false);
+  }
+
+  private setFailing(failing: boolean): void {
+    if (this.failing === failing) return;
+    this.failing = failing;
+    this.host.fireEvent(SAVE_STATE_EVENT, { saved: !failing } satisfies SaveState);
+  }
+
   /** EXIT in the exit prompt: write the document, then end the application; a failed write asks first. */
   saveOnExit(): void {
     const { lifecycle } = this.host.platform;
     const outcome = this.write();
     if (outcome === "written" || outcome === "skipped") {
+      if (outcome === "written") this.written();
       lifecycle.exit();
       return;
     }
     this.log(`saving the document failed: ${outcome.reason}`);
+    this.setFailing(true);
     this.boxes.box(
       NOT_SAVED_TITLE,
       `${notSavedText(outcome.reason)} Exit anyway?`,
@@ -192,7 +261,7 @@ export class DocumentStorage {
     );
   }
 
-  private write(): "written" | "skipped" | { reason: string } {
+  private write(): "written" | "skipped" | { reason: string; full: boolean } {
     if (!this.read) return "skipped";
     if (this.held) {
       this.log("not saved: the old data stays until the user chooses what to do with it");
@@ -207,7 +276,7 @@ export class DocumentStorage {
     try {
       text = writeDocument(this.host.appConfig);
     } catch (e) {
-      return { reason: `the document could not be written out (${String(e)})` };
+      return { reason: `the document could not be written out (${String(e)})`, full: false };
     }
     if (!this.persistAsked) {
       this.persistAsked = true;
@@ -221,12 +290,16 @@ export class DocumentStorage {
     if (current !== null && current !== this.known) {
       // someone else wrote it since we read it: their text is kept before ours replaces it
       const backup = storage.set(BACKUP_KEY, current);
-      if (!backup.ok) return { reason: `the data saved elsewhere could not be kept (${backup.error})` };
+      if (!backup.ok)
+        return {
+          reason: `the data saved elsewhere could not be kept (${backup.error})`,
+          full: backup.full === true,
+        };
       this.log(`the stored document was changed elsewhere; that text is kept under ${BACKUP_KEY}`);
       if (this.visible()) this.boxes.alert(CHANGED_ELSEWHERE_TITLE, CHANGED_ELSEWHERE_TEXT, "Ok");
     }
     const written = storage.set(STORAGE_KEY, text);
-    if (!written.ok) return { reason: written.error };
+    if (!written.ok) return { reason: written.error, full: written.full === true };
     this.known = text;
     return "written";
   }

@@ -46,6 +46,13 @@ export function lifecycleContract(name: string, make: () => LifecycleHarness): v
       expect(heard).toEqual(["hidden", "hidden"]);
     });
 
+    it("tells the shown handlers once the hidden page is on the screen again", () => {
+      h.lifecycle.onHidden(listen("hidden"));
+      h.lifecycle.onShown(listen("shown"));
+      h.hide();
+      expect(heard).toEqual(["hidden", "shown"]);
+    });
+
     it("tells the updated handlers of newer resources, and keeps news that came before anyone listened", async () => {
       await h.update();
       h.lifecycle.onUpdated(listen("kept"));
@@ -58,6 +65,7 @@ export function lifecycleContract(name: string, make: () => LifecycleHarness): v
     it("after exit hands nothing to the application, and a second exit does nothing", async () => {
       h.lifecycle.onBackKey(listen("back"));
       h.lifecycle.onHidden(listen("hidden"));
+      h.lifecycle.onShown(listen("shown"));
       h.lifecycle.onUpdated(listen("updated"));
       h.lifecycle.exit();
       h.lifecycle.exit();

@@ -7,7 +7,10 @@ lifecycleContract("manual", () => {
   return {
     lifecycle,
     pressBack: () => lifecycle.pressBack(),
-    hide: () => lifecycle.hide(),
+    hide: () => {
+      lifecycle.setVisible(false);
+      lifecycle.setVisible(true);
+    },
     update: async () => lifecycle.update(),
     exits: () => lifecycle.exits,
     restarts: () => lifecycle.restarts,

@@ -4,6 +4,8 @@ export interface Lifecycle {
   onBackKey(handler: () => void): void;
   /** The page is hidden or being closed: the last moment to keep what was typed. */
   onHidden(handler: () => void): void;
+  /** The page is on the screen again after it was hidden. */
+  onShown(handler: () => void): void;
   /** The page is on the screen; a box shown while it is hidden may never be seen. */
   isVisible?(): boolean;
   /** Newer resources of the application were installed while it runs. */

@@ -7,6 +7,7 @@ import { MemoryStorage } from "./storage";
 export class ManualLifecycle implements Lifecycle {
   back: (() => void)[] = [];
   hidden: (() => void)[] = [];
+  shown: (() => void)[] = [];
   updated: (() => void)[] = [];
   exits = 0;
   visible = true;
@@ -17,6 +18,9 @@ export class ManualLifecycle implements Lifecycle {
   }
   onHidden(handler: () => void): void {
     this.hidden.push(handler);
+  }
+  onShown(handler: () => void): void {
+    this.shown.push(handler);
   }
   onUpdated(handler: () => void): void {
     this.updated.push(handler);
@@ -40,6 +44,12 @@ export class ManualLifecycle implements Lifecycle {
   }
   hide(): void {
     if (this.exits === 0) for (const h of [...this.hidden]) h();
+  }
+  /** Hidden (`visible` false, the hidden handlers told), or on the screen again. */
+  setVisible(visible: boolean): void {
+    this.visible = visible;
+    if (!visible) this.hide();
+    else if (this.exits === 0) for (const h of [...this.shown]) h();
   }
   /** Newer resources were installed; kept for the first listener when nobody listens yet. */
   update(): void {

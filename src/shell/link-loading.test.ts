@@ -71,6 +71,20 @@ describe("the link controllers", () => {
     expect(boxes(root).map((b) => b.title)).toEqual(["Exit ?"]);
   });
 
+  it("the status line says a save failed, and that the next one worked, before they come", () => {
+    const { app, root, platform, fetches } = launch();
+    const saved = () => byId(root, "liveStatus")?.el.querySelector(".live-saved")?.textContent;
+    expect(saved()).toBe("");
+    const set = vi.spyOn(platform.storage, "set").mockReturnValue({ ok: false, error: "full", full: true });
+    app.appConfig.del.start = "<";
+    platform.lifecycle.setVisible(false);
+    expect(saved()).toBe("Not saved");
+    set.mockRestore();
+    platform.lifecycle.setVisible(true);
+    expect(saved()).toBe("");
+    expect(fetches).toHaveLength(0);
+  });
+
   it("are fetched by the default start on first use", async () => {
     const app = createApp(testPlatform(), document.createElement("div"));
     expect(made(app)).toEqual([]);

@@ -3,6 +3,7 @@ import type { ProfileCommands } from "../actions/profiles";
 import { rowTools } from "../actions/row-tools";
 import type { App, MainScreenPort } from "../core/app";
 import type { Snapshot } from "../core/config";
+import { SAVE_STATE_EVENT } from "../core/persistence";
 import { triggerOnBlur } from "../core/trigger-text";
 import type { Controller } from "../core/types";
 import { blinkConnect, installBlinkListener } from "../links/link-events";
@@ -30,7 +31,8 @@ export class MainController implements Controller, MainView, MainScreenPort {
   }
 
   init(): void {
-    setTimeout(() => this.restore(), RESTORE_MS);
+    // a stored document read later than this (its copy elsewhere was slow) is restored once read
+    setTimeout(() => this.app.documentStorage.whenRead(() => this.restore()), RESTORE_MS);
   }
 
   /** Start-up after the controllers are initialised. */
@@ -39,6 +41,8 @@ export class MainController implements Controller, MainView, MainScreenPort {
     installBlinkListener(app);
     app.platform.lifecycle.onBackKey(() => app.controllers.Action.dropPendingScreen() || onBackKey(app));
     app.platform.lifecycle.onUpdated(() => app.onUpdated());
+    // here, not with the links' status line: a save may fail before the links are fetched
+    app.addEventListener(SAVE_STATE_EVENT, (state) => this.screen?.showSaveState(state));
     const root = app.root;
     if (root) {
       root.querySelector('[data-cid="loading"]')?.remove();

@@ -4,6 +4,7 @@ import { BottomBar, Button, Component, el, ImageView, TabPanel, TitleBar } from 
 
 /** The line above the bottom bar (see live-status.ts). */
 export const LIVE_STATUS_ID = "liveStatus";
+export const NOT_SAVED = "Not saved";
 
 /**
  * The add button's picture where no frame of index.html gives it (the unit tests): index.html's
@@ -17,6 +18,8 @@ export class MainScreen extends Component<HTMLElement> {
   readonly titleBar: TitleBar;
   readonly actionList: TabPanel;
   readonly bottomBar: BottomBar;
+  /** "Not saved" while saving fails; empty otherwise. */
+  private readonly saveState: HTMLElement;
 
   constructor(addActionPicture = ADD_ACTION_PICTURE) {
     super(el("main", "ui-screen main-screen"), { id: "mainView" });
@@ -43,12 +46,18 @@ export class MainScreen extends Component<HTMLElement> {
       ],
     });
     // Links and the last commands, between the tabs and the bottom bar; assistive technology hears
-    // the links' changes, not every command.
+    // the links' changes and a failing save, not every command.
     const status = new Component(el("div", "live-status"), { id: LIVE_STATUS_ID });
     const links = el("p", "live-links", "Nothing connected");
     links.setAttribute("role", "status");
-    status.el.append(links, el("p", "live-commands"));
+    this.saveState = el("p", "live-saved");
+    this.saveState.setAttribute("role", "status");
+    status.el.append(links, this.saveState, el("p", "live-commands"));
     this.el.append(this.titleBar.el, this.actionList.el, status.el, this.bottomBar.el);
+  }
+
+  showSaveState({ saved }: { saved: boolean }): void {
+    this.saveState.textContent = saved ? "" : NOT_SAVED;
   }
 
   /** The application's name in two coloured halves. */

@@ -164,3 +164,31 @@ export async function configureButton(page: Page, id: string, name: string, pres
   await byCid(page, "submitRemoteBox").click();
   await box.waitFor({ state: "detached" });
 }
+
+/** Fills the origin's storage to the last character under keys of its own, so the next write throws. */
+export const fillStorage = (page: Page): Promise<number> =>
+  page.evaluate(() => {
+    let size = 1 << 20;
+    let n = 0;
+    while (size >= 1) {
+      try {
+        localStorage.setItem(`filler${n}`, "f".repeat(size));
+        n++;
+      } catch {
+        size = Math.floor(size / 2);
+      }
+    }
+    return n;
+  });
+
+export const freeStorage = (page: Page): Promise<void> =>
+  page.evaluate(() => {
+    for (const key of Object.keys(localStorage)) if (key.startsWith("filler")) localStorage.removeItem(key);
+  });
+
+/** The page hidden or shown as the browser does it: its visibility state, then the event. */
+export const setVisibility = (page: Page, state: "hidden" | "visible"): Promise<void> =>
+  page.evaluate((s) => {
+    Object.defineProperty(document, "visibilityState", { configurable: true, get: () => s });
+    document.dispatchEvent(new Event("visibilitychange"));
+  }, state);

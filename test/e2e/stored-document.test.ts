@@ -4,7 +4,7 @@ import type { Page } from "playwright-core";
 import { expect, it } from "vitest";
 import { expectAccessible } from "./axe";
 import { DEFAULT_DOCUMENT } from "./fixtures";
-import { answer, createAction } from "./flows";
+import { answer, createAction, fillStorage, freeStorage } from "./flows";
 import { appUrl, dialog, STORAGE_KEY, sim, useBrowser, waitPainted } from "./harness";
 
 const h = useBrowser();
@@ -17,27 +17,6 @@ async function exit(page: Page): Promise<void> {
 }
 
 const pageHide = (page: Page) => page.evaluate(() => window.dispatchEvent(new Event("pagehide")));
-
-/** Fills the origin's storage to the last character under a key of its own. */
-const fillStorage = (page: Page) =>
-  page.evaluate(() => {
-    let size = 1 << 20;
-    let n = 0;
-    while (size >= 1) {
-      try {
-        localStorage.setItem(`filler${n}`, "f".repeat(size));
-        n++;
-      } catch {
-        size = Math.floor(size / 2);
-      }
-    }
-    return n;
-  });
-
-const freeStorage = (page: Page) =>
-  page.evaluate(() => {
-    for (const key of Object.keys(localStorage)) if (key.startsWith("filler")) localStorage.removeItem(key);
-  });
 
 it("members named like built-in properties start the app and survive EXIT", async () => {
   const stored = DEFAULT_DOCUMENT.replace(

@@ -6,6 +6,7 @@ import type { MotionEventClass } from "./accelerometer";
 import type { BrowserBluetoothApis } from "./bluetooth";
 import { createWebClipboard } from "./clipboard";
 import type { DirectoryHandleLike } from "./files";
+import { indexedCopy } from "./indexed-copy";
 import { createFocusKeyboard } from "./keyboard";
 import { lazyAudio } from "./lazy-audio";
 import { lazyAccelerometer, lazyFiles, lazySms, lazySpeech, lazyWakeLock } from "./lazy-services";
@@ -14,6 +15,9 @@ import type { RecognitionClass } from "./speech";
 import { createBrowserTabs } from "./tabs";
 import { webVibrator } from "./vibrator";
 import type { ScreenWakeLock } from "./wake-lock";
+
+/** The stored document's key (core's `STORAGE_KEY`, which the platform may not import). */
+const DOCUMENT_KEY = "tarvioqelsun";
 
 /** The browser APIs the services on first use are made of; each is undefined where the browser lacks it. */
 function browserApis(win: Window) {
@@ -50,10 +54,13 @@ export function createWebPlatform(win: Window = window): Platform {
   const loadFiles = root
     ? () => fetchCode(() => import("./files")).then((m) => new m.WebFileSystem(root))
     : undefined;
+  const log = new RingLog();
+  // The document (under "tarvioqelsun") is also kept in IndexedDB, which reaches the disk at once.
+  const copy = indexedCopy(win, [DOCUMENT_KEY], (line) => log.log(line));
   const platform: Platform = {
     name: "web",
-    storage: new BrowserStorage(win.localStorage, win.navigator.storage),
-    log: new RingLog(),
+    storage: new BrowserStorage(win.localStorage, win.navigator.storage, copy),
+    log,
     lifecycle: new WebLifecycle(win),
     tabs: createBrowserTabs(win),
     loadLinks,

@@ -81,6 +81,26 @@ export class WebLifecycle implements Lifecycle {
     win.addEventListener("pagehide", handler, { signal });
   }
 
+  onShown(handler: () => void): void {
+    const { win } = this;
+    const signal = this.listening.signal;
+    win.document.addEventListener(
+      "visibilitychange",
+      () => {
+        if (win.document.visibilityState === "visible") handler();
+      },
+      { signal },
+    );
+    // a page brought back from the back-forward cache
+    win.addEventListener(
+      "pageshow",
+      (e) => {
+        if ((e as PageTransitionEvent).persisted) handler();
+      },
+      { signal },
+    );
+  }
+
   isVisible(): boolean {
     return this.win.document.visibilityState !== "hidden";
   }
