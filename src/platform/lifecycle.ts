@@ -8,6 +8,11 @@ export interface Lifecycle {
   onShown(handler: () => void): void;
   /** The page is on the screen; a box shown while it is hidden may never be seen. */
   isVisible?(): boolean;
+  /**
+   * The app's own screen has been painted: work kept off the start (the service worker's
+   * registration, the document's lasting copy) may begin.
+   */
+  appPainted?(): void;
   /** Newer resources of the application were installed while it runs. */
   onUpdated(handler: () => void): void;
   /** Ends the application. */

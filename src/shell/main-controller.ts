@@ -63,6 +63,7 @@ export class MainController implements Controller, MainView, MainScreenPort {
 
   private firstPaint(): void {
     this.screen?.paintTitle();
+    this.app.platform.lifecycle.appPainted?.();
     blinkConnect(this.app, true);
     if (typeof document !== "undefined") document.documentElement.dataset.painted = "1";
   }

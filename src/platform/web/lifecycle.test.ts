@@ -134,15 +134,28 @@ describe("WebLifecycle updates", () => {
     const updated = vi.fn();
     const lifecycle = new WebLifecycle(win, { serviceWorkerUrl: "./sw.js" });
     lifecycle.onUpdated(updated);
+    lifecycle.appPainted();
     await registered(container);
     expect(container.register).toHaveBeenCalledWith("./sw.js");
     install();
     expect(updated).toHaveBeenCalledTimes(updates);
   });
 
+  it("registers the worker only once the app's own screen is painted", async () => {
+    const waiting = fakeWorkers(false);
+    const lifecycle = new WebLifecycle(waiting.win, { serviceWorkerUrl: "./sw.js" });
+    const painted = fakeWorkers(false);
+    new WebLifecycle(painted.win, { serviceWorkerUrl: "./sw.js" }).appPainted();
+    await registered(painted.container);
+    expect(waiting.container.register).not.toHaveBeenCalled();
+    lifecycle.appPainted();
+    await registered(waiting.container);
+  });
+
   it("keeps an update that came before anyone listened", async () => {
     const { win, container, install } = fakeWorkers(true);
     const lifecycle = new WebLifecycle(win, { serviceWorkerUrl: "./sw.js" });
+    lifecycle.appPainted();
     await registered(container);
     install();
     const updated = vi.fn();
@@ -183,7 +196,7 @@ describe("WebLifecycle updates", () => {
       },
       fetch,
     } as unknown as Window;
-    new WebLifecycle(win, { serviceWorkerUrl: "./sw.js" });
+    new WebLifecycle(win, { serviceWorkerUrl: "./sw.js" }).appPainted();
     await registered(container);
     expect(fetch).not.toHaveBeenCalled();
     container.dispatchEvent(new Event("controllerchange"));
@@ -205,7 +218,7 @@ describe("WebLifecycle updates", () => {
     "a start controlled=%s asks the worker %i time to fill in the later files, once idle",
     async (controlled, asks) => {
       const { win, container, becomeIdle } = fakeWorkers(controlled);
-      new WebLifecycle(win, { serviceWorkerUrl: "./sw.js" });
+      new WebLifecycle(win, { serviceWorkerUrl: "./sw.js" }).appPainted();
       await registered(container);
       const postMessage = container.controller?.postMessage;
       expect(postMessage ?? vi.fn()).not.toHaveBeenCalled();
@@ -239,6 +252,7 @@ lifecycleContract("web", () => {
     clearInterval: (id: number) => clearInterval(id),
   }) as unknown as Window;
   const lifecycle = new WebLifecycle(win, { serviceWorkerUrl: "./sw.js" });
+  lifecycle.appPainted();
   return {
     lifecycle,
     pressBack: () => win.dispatchEvent(new PopStateEvent("popstate")),

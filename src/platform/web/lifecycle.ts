@@ -21,6 +21,8 @@ export class WebLifecycle implements Lifecycle {
   private ended = false;
   // Every listener of ours goes with this signal, so nothing of the app runs after exit.
   private readonly listening = new AbortController();
+  private readonly afterPaint: (() => void)[] = [];
+  private painted = false;
 
   constructor(
     private readonly win: Window,
@@ -158,15 +160,28 @@ export class WebLifecycle implements Lifecycle {
     }
   }
 
-  // The worker's code is fetched after the page's load and the app's first frame: nothing of the
-  // start waits for it.
+  appPainted(): void {
+    if (this.painted) return;
+    this.painted = true;
+    for (const run of this.afterPaint.splice(0)) run();
+  }
+
+  /** Runs `run` in a task after the frame that follows the app's first painting. */
+  whenPainted(run: () => void): void {
+    const later = () => afterFrame(this.win, run);
+    if (this.painted) later();
+    else this.afterPaint.push(later);
+  }
+
+  // The worker's code is fetched after the page's load and the app's own first painting: nothing
+  // of the start waits for it, nor shares the network with it.
   private registerWorkerOnLoad(url: string): void {
     const { win } = this;
     const container = win.navigator.serviceWorker;
     if (!container) return;
     const host = { updated: () => this.updated(), isEnded: () => this.ended, signal: this.listening.signal };
     const register = () =>
-      afterFrame(win, () => {
+      this.whenPainted(() => {
         if (this.ended) return;
         fetchCode(() => import("./worker-registration")).then(
           (m) => m.registerWorker(win, container, url, host),
