@@ -54,16 +54,18 @@ describe("USB reads", () => {
     expect(r.fired).toEqual(["#é😀;"]);
   });
 
-  it("takes a read of invalid UTF-8 one character per byte", () => {
-    const r = rig("#\u00ff\u00e9;", "#ok;");
-    r.read(new Uint8Array([0x23, 0xff, 0xe9, 0x3b]), "#ok;");
-    expect(r.fired).toEqual(["#\u00ff\u00e9;", "#ok;"]);
-  });
-
-  it("falls back for held bytes that the next read does not complete", () => {
-    const r = rig("#\u00c3A;");
-    r.read(new Uint8Array([0x23, 0xc3]), new Uint8Array([0x41, 0x3b]));
-    expect(r.fired).toEqual(["#\u00c3A;"]);
+  it.each([
+    ["a stray byte before a command", [Uint8Array.of(0xff, 0x23, 0xc3, 0xa9, 0x3b)], "#é;"],
+    ["bytes no character uses inside a command", [Uint8Array.of(0x23, 0xff, 0xe9, 0x3b)], "#\uFFFD\uFFFD;"],
+    [
+      "a held lead byte the next read does not complete",
+      [Uint8Array.of(0x23, 0xc3), Uint8Array.of(0x41, 0x3b)],
+      "#\uFFFDA;",
+    ],
+  ])("takes %s as one U+FFFD each and keeps the characters around them", (_, reads, command) => {
+    const r = rig(command, "#ok;");
+    r.read(...reads, "#ok;");
+    expect(r.fired).toEqual([command, "#ok;"]);
   });
 
   it("keeps only the newest 64 KiB, oldest dropped first", () => {
