@@ -71,7 +71,7 @@ function overBluetooth(pieces: (string | Uint8Array)[], del: Delimiters, limit: 
 /** The reading both links must give: a stray byte is one U+FFFD and the characters around it are kept. */
 const decoded = (bytes: Uint8Array) => new TextDecoder("utf-8", { ignoreBOM: true }).decode(bytes);
 
-const symbol = fc.constantFrom("a", "b", "#", ";", "\n", "x", "é", "😀", "\uFEFF");
+const symbol = fc.constantFrom("a", "b", "#", ";", "\n", "\r", "\u2028", "\u2029", "x", "é", "😀", "\uFEFF");
 /** Bytes that are not UTF-8 where they stand alone: bytes no character uses, continuations, leads without the rest. */
 const strayByte = fc.constantFrom(0xff, 0xfe, 0xc0, 0xf5, 0x80, 0xa9, 0xbf, 0xc3, 0xe2, 0xf0);
 const delimiter = fc.array(symbol, { minLength: 1, maxLength: 3 }).map((s) => s.join(""));
@@ -148,6 +148,15 @@ describe("both receive paths follow the command rule", () => {
     ]) {
       expect(overUsb(pieces, del, 64 * 1024)).toEqual(["#b;"]);
       expect(overBluetooth(pieces, del, 64 * 1024)).toEqual(["#b;"]);
+    }
+  });
+
+  it("gives up each of a thousand starts in turn, also where the starts waiting are compacted", () => {
+    const del = { start: "#", end: ";" };
+    for (let count = 1000; count <= 1100; count++) {
+      const text = `${"#a".repeat(count)}#b;`;
+      expect(overUsb([text], del, 7), `${count} starts`).toEqual(["#a#a#b;"]);
+      expect(overBluetooth([text], del, 7), `${count} starts`).toEqual(["#a#a#b;"]);
     }
   });
 });

@@ -68,6 +68,14 @@ describe("USB reads", () => {
     expect(r.fired).toEqual([command, "#ok;"]);
   });
 
+  it('forgets an open command when the port opens again: "#bu", then "zz;#ok;" fires only "#ok;"', () => {
+    const r = rig("zz;", "#buzz;", "#ok;");
+    r.read("#bu");
+    r.usb.connSuccessCallBack("port");
+    r.read("zz;#ok;");
+    expect(r.fired).toEqual(["#ok;"]);
+  });
+
   it("keeps only the newest 64 KiB, oldest dropped first", () => {
     const r = rig("#play;");
     r.read(`old${"x".repeat(BUFFER_LIMIT)}`, "new");
