@@ -1,3 +1,4 @@
+import fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import { defaultAppConfig } from "./config";
 import { readDocument, writeDocument } from "./document";
@@ -113,6 +114,50 @@ describe("ordered JSON", () => {
   ])("rejects %j", (text) => {
     expect(() => JSON.parse(text)).toThrow();
     expect(() => parseOrdered(text)).toThrow(SyntaxError);
+  });
+});
+
+/** What a reader makes of a text: its value, or that it refused it. */
+function outcome(read: (text: string) => unknown, text: string): { value: unknown } | "refused" {
+  try {
+    return { value: read(text) };
+  } catch (e) {
+    if (read === parseOrdered) expect(e).toBeInstanceOf(SyntaxError);
+    return "refused";
+  }
+}
+
+// JSON texts with blanks of every kind between tokens (also ones JSON does not allow), then a few
+// characters put in, taken out or changed: sound texts and broken ones near them.
+const jsonish = [...' \t\n\r\u00a0\u000b\u2028{}[]:,"\\0123456789.eE+-aunlt'];
+const edit = fc.record({
+  at: fc.nat(),
+  cut: fc.integer({ min: 0, max: 2 }),
+  put: fc.string({ unit: fc.constantFrom(...jsonish), maxLength: 2 }),
+});
+const jsonText = fc
+  .record({
+    value: fc.jsonValue({ maxDepth: 3 }),
+    gap: fc.string({ unit: fc.constantFrom(" ", "\t", "\n", "\r", "\u00a0", "\u000b"), maxLength: 2 }),
+    edits: fc.oneof(fc.constant([]), fc.array(edit, { minLength: 1, maxLength: 3 })),
+  })
+  .map(({ value, gap, edits }) => {
+    let text = JSON.stringify(value, null, gap);
+    for (const { at, cut, put } of edits) {
+      const i = at % (text.length + 1);
+      text = text.slice(0, i) + put + text.slice(i + cut);
+    }
+    return text;
+  });
+
+describe("the reader against the built-in one", () => {
+  it("takes and refuses the same texts, and reads the same values", () => {
+    fc.assert(
+      fc.property(jsonText, (text) => {
+        expect(outcome(parseOrdered, text)).toEqual(outcome(JSON.parse, text));
+      }),
+      { numRuns: 5000 },
+    );
   });
 });
 
