@@ -51,6 +51,7 @@ describe("C text", () => {
     ["\u00001", '"\\0001"'],
     ["é", '"\\303\\251"'],
     ["\u007f", '"\\177"'],
+    ["\u0007\b\v\f", '"\\a\\b\\v\\f"'],
   ])("writes %j as the literal %s", (text, literal) => {
     expect(cString(text)).toBe(literal);
   });
