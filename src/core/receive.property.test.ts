@@ -1,7 +1,8 @@
 // Both receive paths against a model of the command rule: random delimiters (overlapping ones and
-// ones holding line breaks among them), random texts with stray bytes that are not UTF-8, random
-// cuts into reads and chunks (inside characters too), and a small bound so that dropping the oldest
-// text is exercised too. Both links must read the bytes as the streaming UTF-8 decoder does.
+// ones holding line breaks of all four kinds among them), random texts, random cuts into reads and
+// chunks, and a small bound so that dropping the oldest text is exercised too; then the same with
+// stray bytes that are not UTF-8 and cuts inside characters, which both links must read as the
+// streaming UTF-8 decoder does.
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import { BluetoothSerialInbox } from "../platform/bluetooth-serial-inbox";
@@ -68,34 +69,55 @@ function overBluetooth(pieces: (string | Uint8Array)[], del: Delimiters, limit: 
   return fired;
 }
 
+const plain = fc.constantFrom("a", "b", "#", ";", "x", "é");
+const lineBreak = fc.constantFrom("\n", "\r", "\u2028", "\u2029");
+const symbol = fc.oneof({ arbitrary: plain, weight: 6 }, { arbitrary: lineBreak, weight: 1 });
+const delimiter = fc.array(symbol, { minLength: 1, maxLength: 3 }).map((s) => s.join(""));
+const cuts = fc.array(fc.double({ min: 0, max: 1, noNaN: true }), { maxLength: 12 });
+const limit = fc.oneof(fc.integer({ min: 2, max: 24 }), fc.constant(64 * 1024));
+const input = fc.record({
+  del: fc.record({ start: delimiter, end: delimiter }),
+  text: fc.array(symbol, { maxLength: 80 }).map((s) => s.join("")),
+  cuts,
+  limit,
+});
+
 /** The reading both links must give: a stray byte is one U+FFFD and the characters around it are kept. */
 const decoded = (bytes: Uint8Array) => new TextDecoder("utf-8", { ignoreBOM: true }).decode(bytes);
-
-const symbol = fc.constantFrom("a", "b", "#", ";", "\n", "\r", "\u2028", "\u2029", "x", "é", "😀", "\uFEFF");
 /** Bytes that are not UTF-8 where they stand alone: bytes no character uses, continuations, leads without the rest. */
 const strayByte = fc.constantFrom(0xff, 0xfe, 0xc0, 0xf5, 0x80, 0xa9, 0xbf, 0xc3, 0xe2, 0xf0);
-const delimiter = fc.array(symbol, { minLength: 1, maxLength: 3 }).map((s) => s.join(""));
-const input = fc.record({
+const noisyInput = fc.record({
   del: fc.record({ start: delimiter, end: delimiter }),
   bytes: fc
     .array(
       fc.oneof(
         { arbitrary: symbol.map(utf8), weight: 6 },
-        strayByte.map((b) => Uint8Array.of(b)),
+        { arbitrary: fc.constantFrom("😀", "\uFEFF").map(utf8), weight: 1 },
+        { arbitrary: strayByte.map((b) => Uint8Array.of(b)), weight: 1 },
       ),
-      {
-        maxLength: 80,
-      },
+      { maxLength: 80 },
     )
     .map((parts) => Uint8Array.from(parts.flatMap((p) => [...p]))),
-  cuts: fc.array(fc.double({ min: 0, max: 1, noNaN: true }), { maxLength: 12 }),
-  limit: fc.oneof(fc.integer({ min: 2, max: 24 }), fc.constant(64 * 1024)),
+  cuts,
+  limit,
 });
 
 describe("both receive paths follow the command rule", () => {
-  it("on random delimiters, texts with stray bytes, cuts anywhere and bounds", () => {
+  it("on random delimiters, texts, cuts and bounds", () => {
     fc.assert(
-      fc.property(input, ({ del, bytes, cuts, limit }) => {
+      fc.property(input, ({ del, text, cuts, limit }) => {
+        const expected = model(text, del, limit);
+        const pieces = cut(text, cuts);
+        expect(overUsb(pieces, del, limit)).toEqual(expected);
+        expect(overBluetooth(pieces, del, limit)).toEqual(expected);
+      }),
+      { numRuns: 10_000 },
+    );
+  });
+
+  it("on texts with stray bytes that are not UTF-8, cut anywhere, inside characters too", () => {
+    fc.assert(
+      fc.property(noisyInput, ({ del, bytes, cuts, limit }) => {
         const expected = model(decoded(bytes), del, limit);
         const pieces = cut(bytes, cuts);
         expect(overUsb(pieces, del, limit)).toEqual(expected);
