@@ -150,7 +150,34 @@ const jsonText = fc
     return text;
   });
 
+// Compact texts whose records hold their members in any order, integer-like names among them.
+const memberName = fc.oneof(
+  fc.constantFrom("0", "1", "2", "10", "07", "-1", "4294967294", "4294967295", "a", "__proto__", ""),
+  fc.string({ maxLength: 3 }),
+);
+const { value: compactText } = fc.letrec<{ value: string; record: string; list: string }>((tie) => ({
+  value: fc.oneof(
+    { depthSize: "small" },
+    fc.jsonValue({ maxDepth: 0 }).map((v) => JSON.stringify(v)),
+    tie("record"),
+    tie("list"),
+  ),
+  record: fc
+    .uniqueArray(fc.tuple(memberName, tie("value")), { selector: ([name]) => name, maxLength: 5 })
+    .map((members) => `{${members.map(([name, v]) => `${JSON.stringify(name)}:${v}`).join(",")}}`),
+  list: fc.array(tie("value"), { maxLength: 4 }).map((items) => `[${items.join(",")}]`),
+}));
+
 describe("the reader against the built-in one", () => {
+  it("gives back the same text when what it read is written again, member order and all", () => {
+    fc.assert(
+      fc.property(compactText, (text) => {
+        expect(stringifyOrdered(parseOrdered(text))).toBe(text);
+      }),
+      { numRuns: 2000 },
+    );
+  });
+
   it("takes and refuses the same texts, and reads the same values", () => {
     fc.assert(
       fc.property(jsonText, (text) => {

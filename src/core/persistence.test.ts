@@ -140,6 +140,10 @@ describe("recovery of an unreadable stored text", () => {
       "a list record without its pause flag",
       storedWith((d) => (d.profile = { lastUpdate: { actId: 1, ps1: { type: "ps" } } })),
     ],
+    [
+      "a list record without its kind",
+      storedWith((d) => (d.profile = { lastUpdate: { actId: 1, ps1: { pause: false } } })),
+    ],
     ["a negative snapshot counter", storedWith((d) => (d.profile = { lastUpdate: { actId: -1 } }))],
     ["a profile map that is a number", storedWith((d) => (d.profile = 5))],
     [
