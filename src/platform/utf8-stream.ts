@@ -5,7 +5,7 @@
 
 export class Utf8Stream {
   private decoder = new TextDecoder("utf-8", { ignoreBOM: true });
-  /** True while the decoder holds no part of a character: it does after every byte below 0x80. */
+  /** The decoder holds no part of a character, as after any byte below 0x80. */
   private settled = true;
 
   decode(read: Uint8Array): string {
