@@ -13,9 +13,10 @@ export interface Piece {
 
 /**
  * Incoming text of a Bluetooth link, decoded as UTF-8 across chunks just as the USB link decodes its
- * reads. The subscription and the reads each see all of it: `take` cuts deliveries off the pending text, `read` empties the read text.
- * Pieces are cut first and only what still waits is bounded, so one large chunk loses nothing; the
- * search for a delimiter goes on where it stopped, so each character is looked at once.
+ * reads. The subscription and the reads each see all of it: `take` cuts deliveries off the pending
+ * text, `read` empties the read text. Pieces are cut first and only what still waits is bounded, so
+ * one large chunk loses nothing; the search for a delimiter goes on where it stopped, so each
+ * character is looked at once.
  */
 export class BluetoothSerialInbox {
   private readonly decoder = new Utf8Stream();
