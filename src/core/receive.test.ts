@@ -36,6 +36,7 @@ describe("USB reads", () => {
     ["two commands in two reads", ["#play;", "#stop;"], ["#play;", "#stop;"], ""],
     ["text after the last end delimiter waits", ["#play;#st"], ["#play;"], "#st"],
     ["a piece without a start delimiter is dropped", ["junk;", "#play;"], ["#play;"], ""],
+    ["text up to an end delimiter outside a command is dropped", ["junk;ab"], [], "ab"],
     ["an open command joins the next end delimiter", ["#pla", "y;#stop;"], ["#play;", "#stop;"], ""],
     ["a line break inside breaks the command", ["#pl\nay;#stop;"], ["#stop;"], ""],
     ["a start delimiter inside belongs to the command", ["##play;"], [], ""],
