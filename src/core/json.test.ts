@@ -1,3 +1,4 @@
+import fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import { defaultAppConfig } from "./config";
 import { readDocument, writeDocument } from "./document";
@@ -113,6 +114,77 @@ describe("ordered JSON", () => {
   ])("rejects %j", (text) => {
     expect(() => JSON.parse(text)).toThrow();
     expect(() => parseOrdered(text)).toThrow(SyntaxError);
+  });
+});
+
+/** What a reader makes of a text: its value, or that it refused it. */
+function outcome(read: (text: string) => unknown, text: string): { value: unknown } | "refused" {
+  try {
+    return { value: read(text) };
+  } catch (e) {
+    if (read === parseOrdered) expect(e).toBeInstanceOf(SyntaxError);
+    return "refused";
+  }
+}
+
+// JSON texts with blanks of every kind between tokens (also ones JSON does not allow), then a few
+// characters put in, taken out or changed: sound texts and broken ones near them.
+const jsonish = [...' \t\n\r\u00a0\u000b\u2028{}[]:,"\\0123456789.eE+-aunlt'];
+const edit = fc.record({
+  at: fc.nat(),
+  cut: fc.integer({ min: 0, max: 2 }),
+  put: fc.string({ unit: fc.constantFrom(...jsonish), maxLength: 2 }),
+});
+const jsonText = fc
+  .record({
+    value: fc.jsonValue({ maxDepth: 3 }),
+    gap: fc.string({ unit: fc.constantFrom(" ", "\t", "\n", "\r", "\u00a0", "\u000b"), maxLength: 2 }),
+    edits: fc.oneof(fc.constant([]), fc.array(edit, { minLength: 1, maxLength: 3 })),
+  })
+  .map(({ value, gap, edits }) => {
+    let text = JSON.stringify(value, null, gap);
+    for (const { at, cut, put } of edits) {
+      const i = at % (text.length + 1);
+      text = text.slice(0, i) + put + text.slice(i + cut);
+    }
+    return text;
+  });
+
+// Compact texts whose records hold their members in any order, integer-like names among them.
+const memberName = fc.oneof(
+  fc.constantFrom("0", "1", "2", "10", "07", "-1", "4294967294", "4294967295", "a", "__proto__", ""),
+  fc.string({ maxLength: 3 }),
+);
+const { value: compactText } = fc.letrec<{ value: string; record: string; list: string }>((tie) => ({
+  value: fc.oneof(
+    { depthSize: "small" },
+    fc.jsonValue({ maxDepth: 0 }).map((v) => JSON.stringify(v)),
+    tie("record"),
+    tie("list"),
+  ),
+  record: fc
+    .uniqueArray(fc.tuple(memberName, tie("value")), { selector: ([name]) => name, maxLength: 5 })
+    .map((members) => `{${members.map(([name, v]) => `${JSON.stringify(name)}:${v}`).join(",")}}`),
+  list: fc.array(tie("value"), { maxLength: 4 }).map((items) => `[${items.join(",")}]`),
+}));
+
+describe("the reader against the built-in one", () => {
+  it("gives back the same text when what it read is written again, member order and all", () => {
+    fc.assert(
+      fc.property(compactText, (text) => {
+        expect(stringifyOrdered(parseOrdered(text))).toBe(text);
+      }),
+      { numRuns: 2000 },
+    );
+  });
+
+  it("takes and refuses the same texts, and reads the same values", () => {
+    fc.assert(
+      fc.property(jsonText, (text) => {
+        expect(outcome(parseOrdered, text)).toEqual(outcome(JSON.parse, text));
+      }),
+      { numRuns: 5000 },
+    );
   });
 });
 

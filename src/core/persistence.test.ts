@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from "vitest";
 import { MemoryStorage } from "../platform/storage";
 import { testPlatform } from "../platform/test-platform.fixture";
 import { App } from "./app";
-import { BACKUP_KEY, defaultAppConfig, STORAGE_KEY } from "./config";
+import { BACKUP_KEY, defaultAccAction, defaultAppConfig, defaultVoiceAction, STORAGE_KEY } from "./config";
 import { stringifyOrdered } from "./json";
 import { type Boxes, REPAIRED_TITLE, SAVE_STATE_EVENT, UNREADABLE_TITLE } from "./persistence";
 import { RecordingScreen } from "./screen-port.fixture";
@@ -140,7 +140,25 @@ describe("recovery of an unreadable stored text", () => {
       "a list record without its pause flag",
       storedWith((d) => (d.profile = { lastUpdate: { actId: 1, ps1: { type: "ps" } } })),
     ],
+    [
+      "a list record without its kind",
+      storedWith((d) => (d.profile = { lastUpdate: { actId: 1, ps1: { pause: false } } })),
+    ],
     ["a negative snapshot counter", storedWith((d) => (d.profile = { lastUpdate: { actId: -1 } }))],
+    ["a profile map that is a number", storedWith((d) => (d.profile = 5))],
+    [
+      "a number member holding a text",
+      storedWith((d) => ((d.accAction as Record<string, unknown>).time = "100")),
+    ],
+    ["a number member beyond the numbers", DEFAULTS.replace('"time":100', '"time":1e999')],
+    [
+      "a snapshot's accelerometer panel with a member of the wrong type",
+      storedWith((d) => (d.profile = { lastUpdate: { actId: 0, ac: { type: "ac", time: "fast" } } })),
+    ],
+    [
+      "a snapshot's voice panel with a member of the wrong type",
+      storedWith((d) => (d.profile = { lastUpdate: { actId: 0, vo: { type: "vo", exist: "yes" } } })),
+    ],
   ])("%s: backed up, defaults used, message shown", (_, text) => {
     const { app, platform, notify, stored } = start(text);
     expect(platform.storage.get(BACKUP_KEY)).toBe(text);
@@ -199,6 +217,25 @@ describe("recovery of an unreadable stored text", () => {
     expect(app.appConfig.profile.get("lastUpdate")).toEqual({ actId: 4, vi4: action });
     expect(stored()).toContain('"lastUpdate":{"actId":4,"vi4":');
     expect(platform.log.lines().join("\n")).toContain("profile.lastUpdate.actId is not a safe whole number");
+  });
+
+  it("fills in a snapshot's panels, and numbers on after the highest key of several digits", () => {
+    const text = storedWith((d) => {
+      d.profile = {
+        lastUpdate: {
+          vi12: { pause: false, type: "vi" },
+          vi3: { pause: false, type: "vi" },
+          ac: { type: "ac", exist: true },
+          vo: { type: "vo", exist: true },
+        },
+      };
+    });
+    const { app, notify } = start(text);
+    expect(notify).toHaveBeenCalledWith(REPAIRED_TITLE, expect.any(String), "Ok");
+    const snapshot = app.appConfig.profile.get("lastUpdate");
+    expect(snapshot?.actId).toBe(12);
+    expect(snapshot?.ac).toEqual({ ...defaultAccAction(), exist: true });
+    expect(snapshot?.vo).toEqual({ ...defaultVoiceAction(), exist: true });
   });
 
   it("does not offer the recovery again on the next start", () => {

@@ -37,6 +37,7 @@ describe("USB reads", () => {
     ["two commands in two reads", ["#play;", "#stop;"], ["#play;", "#stop;"], ""],
     ["text after the last end delimiter waits", ["#play;#st"], ["#play;"], "#st"],
     ["a piece without a start delimiter is dropped", ["junk;", "#play;"], ["#play;"], ""],
+    ["text up to an end delimiter outside a command is dropped", ["junk;ab"], [], "ab"],
     ["an open command joins the next end delimiter", ["#pla", "y;#stop;"], ["#play;", "#stop;"], ""],
     ["a line break inside breaks the command", ["#pl\nay;#stop;"], ["#stop;"], ""],
     ["a start delimiter inside belongs to the command", ["##play;"], [], ""],
@@ -55,16 +56,26 @@ describe("USB reads", () => {
     expect(r.fired).toEqual(["#é😀;"]);
   });
 
-  it("takes a read of invalid UTF-8 one character per byte", () => {
-    const r = rig("#\u00ff\u00e9;", "#ok;");
-    r.read(new Uint8Array([0x23, 0xff, 0xe9, 0x3b]), "#ok;");
-    expect(r.fired).toEqual(["#\u00ff\u00e9;", "#ok;"]);
+  it.each([
+    ["a stray byte before a command", [Uint8Array.of(0xff, 0x23, 0xc3, 0xa9, 0x3b)], "#é;"],
+    ["bytes no character uses inside a command", [Uint8Array.of(0x23, 0xff, 0xe9, 0x3b)], "#\uFFFD\uFFFD;"],
+    [
+      "a held lead byte the next read does not complete",
+      [Uint8Array.of(0x23, 0xc3), Uint8Array.of(0x41, 0x3b)],
+      "#\uFFFDA;",
+    ],
+  ])("takes %s as one U+FFFD each and keeps the characters around them", (_, reads, command) => {
+    const r = rig(command, "#ok;");
+    r.read(...reads, "#ok;");
+    expect(r.fired).toEqual([command, "#ok;"]);
   });
 
-  it("falls back for held bytes that the next read does not complete", () => {
-    const r = rig("#\u00c3A;");
-    r.read(new Uint8Array([0x23, 0xc3]), new Uint8Array([0x41, 0x3b]));
-    expect(r.fired).toEqual(["#\u00c3A;"]);
+  it('forgets an open command when the port opens again: "#bu", then "zz;#ok;" fires only "#ok;"', () => {
+    const r = rig("zz;", "#buzz;", "#ok;");
+    r.read("#bu");
+    r.usb.connSuccessCallBack("port");
+    r.read("zz;#ok;");
+    expect(r.fired).toEqual(["#ok;"]);
   });
 
   it("keeps only the newest 64 KiB, oldest dropped first", () => {

@@ -1,8 +1,8 @@
 // What each link receives, on its way to the dispatch.
 
+import { Utf8Stream } from "../platform/utf8-stream";
 import { BUFFER_LIMIT, CommandStream } from "./command-stream";
 import type { Delimiters } from "./config";
-import { Utf8Stream } from "./utf8-stream";
 
 /**
  * The stream with the host's delimiters; text waiting under other delimiters is dropped first, so a

@@ -17,16 +17,12 @@ describe("the first sending", () => {
   });
 
   it("adds a fixed 24 hours, so across a daylight-saving change it lands an hour off the clock time", () => {
-    const zone = process.env.TZ;
-    process.env.TZ = "Europe/Berlin";
-    try {
-      // clocks go forward on the night of 30 to 31 March 2024
-      const now = new Date(2024, 2, 30, 12, 0);
-      const due = new Date(now.getTime() + firstDelay(new Date(2024, 0, 1, 11, 0), now));
-      expect([due.getDate(), due.getHours()]).toEqual([31, 12]);
-    } finally {
-      process.env.TZ = zone;
-    }
+    // the Vitest configuration sets the zone
+    expect(Intl.DateTimeFormat().resolvedOptions().timeZone).toBe("Europe/Berlin");
+    // clocks go forward on the night of 30 to 31 March 2024
+    const now = new Date(2024, 2, 30, 12, 0);
+    const due = new Date(now.getTime() + firstDelay(new Date(2024, 0, 1, 11, 0), now));
+    expect([due.getDate(), due.getHours()]).toEqual([31, 12]);
   });
 });
 

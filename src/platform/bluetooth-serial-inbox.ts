@@ -1,4 +1,5 @@
 import { TextChunks } from "./text-chunks";
+import { Utf8Stream } from "./utf8-stream";
 
 /** Bound of the text that waits for a delimiter, and of the text no read has taken; the oldest goes first. */
 export const INBOX_LIMIT = 64 * 1024;
@@ -11,13 +12,14 @@ export interface Piece {
 }
 
 /**
- * Incoming text of a Bluetooth link, decoded as UTF-8 across chunks. The subscription and the reads
- * each see all of it: `take` cuts deliveries off the pending text, `read` empties the read text.
- * Pieces are cut first and only what still waits is bounded, so one large chunk loses nothing; the
- * search for a delimiter goes on where it stopped, so each character is looked at once.
+ * Incoming text of a Bluetooth link, decoded as UTF-8 across chunks just as the USB link decodes its
+ * reads. The subscription and the reads each see all of it: `take` cuts deliveries off the pending
+ * text, `read` empties the read text. Pieces are cut first and only what still waits is bounded, so
+ * one large chunk loses nothing; the search for a delimiter goes on where it stopped, so each
+ * character is looked at once.
  */
 export class BluetoothSerialInbox {
-  private decoder = new TextDecoder("utf-8");
+  private readonly decoder = new Utf8Stream();
   private readonly pending = new TextChunks();
   private readonly unread = new TextChunks();
   /** Where the next piece begins; `pending` also keeps the few characters before it that an
@@ -31,7 +33,7 @@ export class BluetoothSerialInbox {
   constructor(private readonly limit = INBOX_LIMIT) {}
 
   push(bytes: Uint8Array): void {
-    const text = this.decoder.decode(bytes, { stream: true });
+    const text = this.decoder.decode(bytes);
     if (text === "") return;
     this.pending.append(text);
     this.unread.append(text);
@@ -78,7 +80,7 @@ export class BluetoothSerialInbox {
 
   /** A new link starts clean: no half character or half piece of the old one joins its text. */
   reset(): void {
-    this.decoder = new TextDecoder("utf-8");
+    this.decoder.reset();
     this.pending.clear();
     this.unread.clear();
     this.pieceFrom = this.pending.endAt;

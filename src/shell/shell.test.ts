@@ -49,15 +49,28 @@ afterEach(() => vi.useRealTimers());
 
 describe("start-up", () => {
   it("initialises the controllers in their fixed order, then launches", () => {
+    const first = createApp(testPlatform(), document.createElement("div"));
+    for (const name of INIT_ORDER) expect(first.controllers[name]).toBeDefined();
+    // Each controller's class, so that the next application's initialisations can be watched as they run.
     const order: string[] = [];
-    const root = document.createElement("div");
-    const app = createApp(testPlatform(), root);
-    for (const name of INIT_ORDER) expect(app.controllers[name]).toBeDefined();
-    // Re-run initialisation with spies to see the order.
-    for (const name of INIT_ORDER)
-      vi.spyOn(app.controllers[name], "init").mockImplementation(() => order.push(name));
-    for (const name of INIT_ORDER) app.controllers[name].init();
-    expect(order).toEqual([...INIT_ORDER]);
+    for (const name of INIT_ORDER) {
+      const prototype = Object.getPrototypeOf(first.controllers[name]);
+      vi.spyOn(prototype, "init").mockImplementation(() => order.push(name));
+    }
+    createApp(testPlatform(), document.createElement("div"));
+    expect(order).toEqual([
+      "Main",
+      "Action",
+      "FileBrowser",
+      "Sound",
+      "Vibration",
+      "Remote",
+      "Voice",
+      "SMS",
+      "Scheduler",
+      "Acc",
+      "Form",
+    ]);
   });
 
   it("replaces the loading indicator by the main screen and paints the two-coloured title", () => {

@@ -44,7 +44,11 @@ export function byteLength(text: string): number {
 export function commentText(text: string, max = 80): string {
   // biome-ignore lint/suspicious/noControlCharactersInRegex: control characters are what is replaced
   let safe = text.replace(/[\u0000-\u001f\u007f\u2028\u2029]+/g, " ");
-  safe = safe.replaceAll("*/", "* /").replaceAll("/*", "/ *").replaceAll("??", "? ?");
+  // every "?" followed by another gets a blank, so a run of three leaves no "??" either
+  safe = safe
+    .replaceAll("*/", "* /")
+    .replaceAll("/*", "/ *")
+    .replace(/\?(?=\?)/g, "? ");
   if ([...safe].length > max) safe = `${[...safe].slice(0, max).join("")}...`;
   return safe.replace(/\\+$/, (tail) => `${tail} .`);
 }

@@ -51,6 +51,8 @@ describe("C text", () => {
     ["a\nb\r\t", '"a\\nb\\r\\t"'],
     ["\u00001", '"\\0001"'],
     ["é", '"\\303\\251"'],
+    ["\u007f", '"\\177"'],
+    ["\u0007\b\v\f", '"\\a\\b\\v\\f"'],
   ])("writes %j as the literal %s", (text, literal) => {
     expect(cString(text)).toBe(literal);
   });
@@ -66,17 +68,36 @@ describe("C text", () => {
     );
   });
 
-  it("keeps a comment on its line, open until the line ends", () => {
+  // A small alphabet of the characters that matter makes "???", "*/" and runs of backslashes often.
+  it.each([
+    ["any text", fc.string({ unit: "binary" })],
+    [
+      "text of ?, /, *, \\, quotes, line breaks and a letter",
+      fc.string({ unit: fc.constantFrom(...'?/*\\"\na') }),
+    ],
+  ])("keeps a comment on its line, open until the line ends, for %s", (_, text) => {
     fc.assert(
-      fc.property(fc.string({ unit: "binary" }), (text) => {
+      fc.property(text, (text) => {
         const comment = commentText(text);
         expect(comment).not.toMatch(/[\r\n\u2028\u2029]/);
         expect(comment).not.toContain("*/");
         expect(comment).not.toContain("??");
         expect(comment.endsWith("\\")).toBe(false);
       }),
+      { numRuns: 1000 },
     );
-    expect(commentText("end */ here\\")).toBe("end * / here\\ .");
+  });
+
+  it.each([
+    ["end */ here\\", "end * / here\\ ."],
+    ["Alarm???/", "Alarm? ? ?/"],
+    ["a\\b\\\\\\", "a\\b\\\\\\ ."],
+    ["del\u007fhere", "del here"],
+    ["x".repeat(80), "x".repeat(80)],
+    ["x".repeat(81), `${"x".repeat(80)}...`],
+    ["😀".repeat(81), `${"😀".repeat(80)}...`],
+  ])("writes the comment %j as %j", (text, comment) => {
+    expect(commentText(text)).toBe(comment);
   });
 
   it("names each action with a unique identifier that no keyword or fixed name can be", () => {
