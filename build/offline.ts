@@ -1,5 +1,6 @@
 import type { Plugin, PluginOption, Rolldown } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
+import { sheetsInPage } from "./inline-css.ts";
 
 // Files only the sim platform loads: its chunk and style, the board worker, the firmware. The web
 // platform never runs them: they are cached when the sim platform first loads them.
@@ -8,7 +9,7 @@ const SIM_ONLY = /(^|\/)(sim-[^/]+\.(js|css)|board-worker-[^/]+\.js|[^/]+\.hex)$
 /**
  * What the start fetches: index.html, the files it names (entry script, its preloaded imports, the
  * manifest, the icon) and everything the entry imports statically with those chunks' style sheets,
- * less the sheets put inside index.html (their disabled links fetch nothing).
+ * less the sheets put inside index.html.
  */
 export function startFiles(bundle: Rolldown.OutputBundle): { start: Set<string>; inPage: Set<string> } {
   const html = bundle["index.html"];
@@ -16,11 +17,9 @@ export function startFiles(bundle: Rolldown.OutputBundle): { start: Set<string>;
   const start = new Set(["index.html"]);
   for (const tag of page.matchAll(/<(?:script|link)\b[^>]*>/g)) {
     const address = /\b(?:src|href)="\.?\/?([^"]+)"/.exec(tag[0])?.[1];
-    if (address && !/\sdisabled\b/.test(tag[0]) && !/^[a-z]+:/.test(address)) start.add(address);
+    if (address && !/^[a-z]+:/.test(address)) start.add(address);
   }
-  const inPage = new Set(
-    [...page.matchAll(/<link\b[^>]*\bhref="\.?\/?([^"]+\.css)"[^>]*\sdisabled\b/g)].map((m) => m[1] ?? ""),
-  );
+  const inPage = new Set(sheetsInPage(page));
   const visit = (name: string) => {
     const chunk = bundle[name];
     if (chunk?.type !== "chunk") return;

@@ -14,6 +14,7 @@ import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { preview } from "vite";
 import { afterAll, beforeAll, expect, it } from "vitest";
+import { sheetsInPage } from "../../build/inline-css";
 import { expectAccessible } from "./axe";
 import { DEFAULT_DOCUMENT } from "./fixtures";
 import { answer } from "./flows";
@@ -119,9 +120,9 @@ it.each([
 /** Every script and style of the web build (but those index.html holds) is in a cache of the worker. */
 async function webBuildIsCached(page: Page): Promise<void> {
   const html = readFileSync(join(root, "dist", "index.html"), "utf8");
-  const inPage = new Set([...html.matchAll(/assets\/([^"]+\.css)"[^>]*disabled/g)].map((m) => m[1]));
+  const inPage = new Set(sheetsInPage(html));
   const files = readdirSync(join(root, "dist", "assets"))
-    .filter((name) => /\.(js|css)$/.test(name) && !SIM_ONLY.test(`/${name}`) && !inPage.has(name))
+    .filter((name) => /\.(js|css)$/.test(name) && !SIM_ONLY.test(`/${name}`) && !inPage.has(`assets/${name}`))
     .map((name) => `assets/${name}`);
   await expect.poll(() => notCached(page, files), { timeout: 20_000, interval: 200 }).toEqual([]);
 }
