@@ -11,6 +11,8 @@ type Listener = (event: Event) => void;
 export class FakeCharacteristic implements GattCharacteristic {
   value: DataView | null = null;
   readonly written: Uint8Array[] = [];
+  /** How each write came: with or without response. */
+  readonly writeTypes: ("with" | "without")[] = [];
   notifying = false;
   failWrite = false;
   private readonly listeners = new Set<Listener>();
@@ -28,17 +30,18 @@ export class FakeCharacteristic implements GattCharacteristic {
     return this;
   }
   async writeValueWithoutResponse(data: Uint8Array) {
-    this.record(data);
+    this.record(data, "without");
   }
   async writeValueWithResponse(data: Uint8Array) {
-    this.record(data);
+    this.record(data, "with");
   }
-  private record(data: Uint8Array) {
+  private record(data: Uint8Array, type: "with" | "without") {
     if (this.failWrite) {
       this.failWrite = false;
       throw new Error("GATT operation failed");
     }
     this.written.push(data.slice());
+    this.writeTypes.push(type);
   }
   addEventListener(_type: "characteristicvaluechanged", listener: Listener) {
     this.listeners.add(listener);
@@ -75,6 +78,7 @@ export class FakeGattDevice implements WebBluetoothDevice {
     characteristics: Record<string, FakeCharacteristic>,
   ) {
     const service: GattService = {
+      uuid: serviceUuid,
       getCharacteristic: async (uuid) => {
         const c = characteristics[uuid];
         if (!c) throw new Error(`No characteristic ${uuid}`);
@@ -94,10 +98,7 @@ export class FakeGattDevice implements WebBluetoothDevice {
         if (!device.connected) return;
         device.lose();
       },
-      getPrimaryService: async (uuid) => {
-        if (uuid !== serviceUuid) throw new Error(`No service ${uuid}`);
-        return service;
-      },
+      getPrimaryServices: async () => [service],
     };
   }
 
@@ -118,7 +119,12 @@ export class FakeGattDevice implements WebBluetoothDevice {
 export class FakeBluetooth implements WebBluetooth {
   available = true;
   readonly requests: unknown[] = [];
+  /** What `getDevices` answers: the devices granted in an earlier run. */
+  granted: FakeGattDevice[] = [];
   constructor(public choices: (FakeGattDevice | "cancel")[] = []) {}
+  async getDevices() {
+    return [...this.granted];
+  }
   async getAvailability() {
     return this.available;
   }
