@@ -5,7 +5,7 @@ import type { App, MainScreenPort } from "../core/app";
 import type { Snapshot } from "../core/config";
 import { triggerOnBlur } from "../core/trigger-text";
 import type { Controller } from "../core/types";
-import { blinkConnect, installBlinkListener } from "../links/link-events";
+import { blinkConnect, connectAtStart, installBlinkListener } from "../links/link-events";
 import { fetchCode } from "../platform/fetch-code";
 import { defaultPickerConfig, type MainView, type PickerConfig } from "../screens/index";
 import * as tools from "../tools/open-tools";
@@ -24,6 +24,11 @@ export class MainController implements Controller, MainView, MainScreenPort {
   screen: MainScreen | undefined;
   /** The profile commands, there once the profile menu has first been opened. */
   private profiles: ProfileCommands | undefined;
+  private restoreDone: () => void = () => {};
+  /** Settles once the working snapshot is restored into tabs and trigger entries. */
+  private readonly restored = new Promise<void>((done) => {
+    this.restoreDone = done;
+  });
 
   constructor(private readonly app: App) {
     app.useMainScreen(this);
@@ -61,6 +66,7 @@ export class MainController implements Controller, MainView, MainScreenPort {
     this.screen?.paintTitle();
     blinkConnect(this.app, true);
     if (typeof document !== "undefined") document.documentElement.dataset.painted = "1";
+    connectAtStart(this.app, this.restored);
   }
 
   private restore(): void {
@@ -71,6 +77,7 @@ export class MainController implements Controller, MainView, MainScreenPort {
     } finally {
       this.app.unsetMask();
       performance.mark("restore-end");
+      this.restoreDone();
     }
   }
 
