@@ -2,6 +2,10 @@
 // "Connect at start to the last board" on the web platform's links, with stand-ins for the
 // browser's grants (getPorts, getDevices).
 import { afterEach, beforeEach, expect, it, vi } from "vitest";
+import { BluetoothSerialLink } from "../platform/bluetooth-serial-link";
+import { SimBluetooth } from "../platform/sim/bluetooth";
+import { EchoBoard } from "../platform/sim/echo-board.fixture";
+import { SimUsbSerial } from "../platform/sim/usb-serial";
 import { MemoryStorage } from "../platform/storage";
 import { BLE_PROFILES } from "../platform/web/ble-profiles";
 import { createWebBluetooth, type WebBluetoothServices } from "../platform/web/bluetooth";
@@ -97,3 +101,28 @@ it.each([
   expect(b.port.opened).toBeUndefined();
   expect(asked(b)).toBe(0);
 });
+
+it.each([
+  [true, 5],
+  [false, 3],
+])(
+  "on the sim, with the radio on %s, the paired board and the plugged cable come back (sum %i)",
+  async (on, sum) => {
+    const storage = new MemoryStorage();
+    storage.set(
+      PREFERENCES_KEY,
+      JSON.stringify({ connectAtStart: true, lastUsb: "usb:sim", lastBluetooth: "00:18:E4:34:B0:01" }),
+    );
+    const board = new EchoBoard();
+    const bluetooth = new SimBluetooth(board, { link: (t) => new BluetoothSerialLink(t), enabled: on });
+    const r = launchWithStubs({
+      storage,
+      bluetoothSerial: bluetooth.serial,
+      bluetoothAdapter: bluetooth.adapter,
+      usbSerial: new SimUsbSerial(board),
+    });
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(r.app.statusInfo.connected).toBe(sum);
+    expect(linkControllers(r.app).BluetoothSerial.deviceName).toBe(on ? "Tarvio Board" : "");
+  },
+);

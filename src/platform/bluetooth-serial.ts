@@ -62,7 +62,8 @@ export interface BluetoothAdapterService {
   useModules?(settings: BleModuleSettings): void;
   /**
    * Takes up a device of an earlier run whose use the phone still grants, without asking the user, so
-   * that `isPaired` and `connect` know its address; `found` gives its name, `none` says why not.
+   * that `isPaired` and `connect` know its address; `found` gives its name ("" where the phone no
+   * longer knows it), `none` says why not.
    */
   useGranted?(address: string, found: Ok<string>, none: Fail): void;
 }

@@ -91,7 +91,8 @@ export class SimBluetoothAdapter implements BluetoothAdapterService {
   useGranted(address: string, found: Ok<string>, none: Fail): void {
     this.later(this.radio.timing.answer, () => {
       const device = this.radio.device(address);
-      if (device?.paired) found(device.name);
+      if (!this.radio.enabled) none(DISABLED);
+      else if (device?.paired) found(device.name);
       else none("The device is not paired");
     });
   }

@@ -69,7 +69,11 @@ export class FakeCharacteristic implements GattCharacteristic {
 export class FakeGattDevice implements WebBluetoothDevice {
   readonly gatt: GattServer;
   private readonly gone = new Set<() => void>();
+  private readonly heard = new Set<() => void>();
   connected = false;
+  /** Granted in an earlier run and not heard since: connecting fails until it advertises. */
+  outOfSight = false;
+  watching = false;
 
   constructor(
     readonly id: string,
@@ -91,6 +95,11 @@ export class FakeGattDevice implements WebBluetoothDevice {
         return device.connected;
       },
       connect: async () => {
+        if (device.outOfSight) {
+          const e = new Error("Bluetooth Device is no longer in range.");
+          e.name = "NetworkError";
+          throw e;
+        }
         device.connected = true;
         return device.gatt;
       },
@@ -102,11 +111,25 @@ export class FakeGattDevice implements WebBluetoothDevice {
     };
   }
 
-  addEventListener(_type: "gattserverdisconnected", listener: () => void) {
-    this.gone.add(listener);
+  addEventListener(type: "gattserverdisconnected" | "advertisementreceived", listener: () => void) {
+    (type === "gattserverdisconnected" ? this.gone : this.heard).add(listener);
   }
-  removeEventListener(_type: "gattserverdisconnected", listener: () => void) {
-    this.gone.delete(listener);
+  removeEventListener(type: "gattserverdisconnected" | "advertisementreceived", listener: () => void) {
+    (type === "gattserverdisconnected" ? this.gone : this.heard).delete(listener);
+  }
+
+  async watchAdvertisements(options: { signal?: AbortSignal } = {}) {
+    this.watching = true;
+    options.signal?.addEventListener("abort", () => {
+      this.watching = false;
+    });
+  }
+
+  /** The module advertises: the browser sees it again. */
+  advertise(): void {
+    if (!this.watching) return;
+    this.outOfSight = false;
+    for (const l of [...this.heard]) l();
   }
 
   /** The link goes down, as when the module is switched off. */

@@ -3,7 +3,7 @@ import { bluetoothSerialContract } from "../bluetooth-serial.contract";
 import { CREDIT_WINDOW } from "./ble-credits";
 import { BLE_PROFILES, type BleProfile } from "./ble-profiles";
 import { createWebBluetooth, type WebBluetoothServices } from "./bluetooth";
-import { GattRoute } from "./bluetooth-gatt";
+import { ADVERTISEMENT_WAIT_MS, GattRoute } from "./bluetooth-gatt";
 import { FakeBluetooth, FakeCharacteristic, FakeGattDevice } from "./bluetooth-gatt.fixture";
 
 const byName = (name: string): BleProfile => {
@@ -153,6 +153,25 @@ describe("the GATT route", () => {
     await link.write(bytes(150));
     expect(rx.written.map((p) => p.length)).toEqual([100, 50]);
     expect(tx.notifying).toBe(true);
+  });
+
+  it("connects to a granted device once it has advertised, and gives up after 10 s without", async () => {
+    const m = moduleOf(byName("HM-10"));
+    m.device.outOfSight = true;
+    const route = new GattRoute(new FakeBluetooth([m.device]));
+    const { address } = await route.choose();
+    const events = { data: () => {}, dropped: () => {} };
+    const late = route.connect(address, events);
+    const failed = expect(late).rejects.toThrow("The device is out of range");
+    await vi.advanceTimersByTimeAsync(ADVERTISEMENT_WAIT_MS);
+    await failed;
+    expect(m.device.watching).toBe(false);
+
+    const link = route.connect(address, events);
+    await vi.advanceTimersByTimeAsync(ADVERTISEMENT_WAIT_MS - 1);
+    m.device.advertise();
+    await expect(link).resolves.toBeDefined();
+    expect([m.device.connected, m.device.watching]).toEqual([true, false]);
   });
 
   it("takes up a device the browser still grants, and nothing else", async () => {

@@ -40,8 +40,10 @@ export interface WebBluetoothDevice {
   readonly id: string;
   readonly name?: string;
   readonly gatt?: GattServer;
-  addEventListener(type: "gattserverdisconnected", listener: () => void): void;
-  removeEventListener(type: "gattserverdisconnected", listener: () => void): void;
+  addEventListener(type: "gattserverdisconnected" | "advertisementreceived", listener: () => void): void;
+  removeEventListener(type: "gattserverdisconnected" | "advertisementreceived", listener: () => void): void;
+  /** Absent in browsers without it. */
+  watchAdvertisements?(options?: { signal?: AbortSignal }): Promise<void>;
 }
 
 export interface WebBluetooth {
@@ -55,6 +57,44 @@ export interface WebBluetooth {
 }
 
 type Write = (data: Uint8Array) => Promise<void>;
+
+/** How long a device granted in an earlier run is waited for to show itself. */
+export const ADVERTISEMENT_WAIT_MS = 10_000;
+
+/**
+ * A device granted in an earlier run stays out of the browser's sight, and its connection fails,
+ * until the browser has heard it advertise again; resolves once it has.
+ */
+function advertised(device: WebBluetoothDevice): Promise<void> {
+  const watch = device.watchAdvertisements;
+  if (!watch) return Promise.reject(new Error("The device is out of range"));
+  return new Promise((resolve, reject) => {
+    const stop = new AbortController();
+    const end = (error?: Error) => {
+      clearTimeout(timer);
+      device.removeEventListener("advertisementreceived", heard);
+      stop.abort();
+      if (error) reject(error);
+      else resolve();
+    };
+    const heard = () => end();
+    const timer = setTimeout(() => end(new Error("The device is out of range")), ADVERTISEMENT_WAIT_MS);
+    device.addEventListener("advertisementreceived", heard);
+    watch
+      .call(device, { signal: stop.signal })
+      .catch((e: unknown) => end(e instanceof Error ? e : new Error(String(e))));
+  });
+}
+
+async function connectServer(device: WebBluetoothDevice, gatt: GattServer): Promise<GattServer> {
+  try {
+    return await gatt.connect();
+  } catch (e) {
+    if (!(e instanceof Error && e.name === "NetworkError") || !device.watchAdvertisements) throw e;
+    await advertised(device);
+    return gatt.connect();
+  }
+}
 
 /** Without response where the characteristic takes it and the profile allows it, else with. */
 function pieceWriter(c: GattCharacteristic, withResponse = false): Write {
@@ -123,10 +163,13 @@ export class GattRoute implements BluetoothRoute {
     return this.known(device);
   }
 
+  /** Its name may be gone with the run that granted it: then it is "". */
   async useGranted(address: string): Promise<ChosenDevice | undefined> {
     const granted = (await this.bluetooth.getDevices?.()) ?? [];
     const device = granted.find((d) => d.id === address);
-    return device && this.known(device);
+    if (!device) return undefined;
+    this.devices.set(device.id, device);
+    return { name: device.name ?? "", address };
   }
 
   private known(device: WebBluetoothDevice): ChosenDevice {
@@ -141,7 +184,7 @@ export class GattRoute implements BluetoothRoute {
   async connect(address: string, events: BluetoothLinkEvents): Promise<BluetoothConnection> {
     const device = this.devices.get(address);
     if (!device?.gatt) throw new Error("Device not found");
-    const server = await device.gatt.connect();
+    const server = await connectServer(device, device.gatt);
     let closing = false;
     let credits: CreditFlow | undefined;
     // Filled as the listeners go on, so a drop or a failed set-up takes them off again.
