@@ -3,6 +3,7 @@
 import type { Page } from "playwright-core";
 import { afterEach, expect, it } from "vitest";
 import { BLE_PROFILES } from "../../src/platform/web/ble-profiles";
+import { expectAccessible } from "./axe";
 import {
   BleEmulation,
   type EmulatedCharacteristic,
@@ -104,6 +105,7 @@ it("a module of the user's own, typed in the serial settings, is offered, discov
     await byCid(page, id as string)
       .locator("input")
       .fill(text as string);
+  await expectAccessible(page, "serial settings with a Bluetooth LE module");
   await byCid(page, "cancelSerialConf").click();
   await closeConnectionMenu(page);
   await connectModule(page, module);
