@@ -60,6 +60,7 @@ type Write = (data: Uint8Array) => Promise<void>;
 
 /** How long a device granted in an earlier run is waited for to show itself. */
 export const ADVERTISEMENT_WAIT_MS = 10_000;
+const OUT_OF_RANGE = "The device is out of range";
 
 /**
  * A device granted in an earlier run stays out of the browser's sight, and its connection fails,
@@ -67,7 +68,7 @@ export const ADVERTISEMENT_WAIT_MS = 10_000;
  */
 function advertised(device: WebBluetoothDevice): Promise<void> {
   const watch = device.watchAdvertisements;
-  if (!watch) return Promise.reject(new Error("The device is out of range"));
+  if (!watch) return Promise.reject(new Error(OUT_OF_RANGE));
   return new Promise((resolve, reject) => {
     const stop = new AbortController();
     const end = (error?: Error) => {
@@ -78,7 +79,7 @@ function advertised(device: WebBluetoothDevice): Promise<void> {
       else resolve();
     };
     const heard = () => end();
-    const timer = setTimeout(() => end(new Error("The device is out of range")), ADVERTISEMENT_WAIT_MS);
+    const timer = setTimeout(() => end(new Error(OUT_OF_RANGE)), ADVERTISEMENT_WAIT_MS);
     device.addEventListener("advertisementreceived", heard);
     watch
       .call(device, { signal: stop.signal })
@@ -91,7 +92,10 @@ async function connectServer(device: WebBluetoothDevice, gatt: GattServer): Prom
     return await gatt.connect();
   } catch (e) {
     if (!(e instanceof Error && e.name === "NetworkError") || !device.watchAdvertisements) throw e;
-    await advertised(device);
+    // A browser that cannot watch says nothing more useful than the connection did.
+    await advertised(device).catch((watchFailed: unknown) => {
+      throw watchFailed instanceof Error && watchFailed.message === OUT_OF_RANGE ? watchFailed : e;
+    });
     return gatt.connect();
   }
 }
