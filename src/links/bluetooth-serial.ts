@@ -281,6 +281,29 @@ export class BluetoothSerialController implements Controller {
     }
   }
 
+  /**
+   * Connect at start: a device of an earlier run that the phone still grants, connected without a
+   * chooser or mask; nothing shows unless it comes up, with the usual link-up steps and box.
+   */
+  connectGranted(address: string, name: string): void {
+    const { app } = this;
+    const log = (why: string) => app.log(`bluetooth at start: ${why}`);
+    const missing = reach(this.adapter, "Bluetooth adapter", (a) => {
+      if (!a.useGranted) throw new Error("this phone keeps no grants of Bluetooth devices");
+      a.useGranted(
+        address,
+        (found) => {
+          // The user may have connected meanwhile; that link stays.
+          if (this.busy || app.statusInfo.bluetoothConn) return log("a link is already being made");
+          this.chosenDevice = { name: found || name, address };
+          this.link(address, (up) => log(up ? "connected" : "not connected"));
+        },
+        log,
+      );
+    });
+    if (missing !== undefined) log(missing);
+  }
+
   connect(address: string): void {
     this.app.controllers.LinkKeeper?.stop("bluetooth");
     this.app.setMask("Connecting ....");
@@ -300,6 +323,7 @@ export class BluetoothSerialController implements Controller {
         () => {
           established = true;
           this.deviceName = this.chosenDevice?.address === address ? this.chosenDevice.name : address;
+          app.controllers.LinkKeeper?.remember("bluetooth", address, this.deviceName);
           if (!attempted) this.end();
           app.unsetMask();
           // A link that keeps dropping and coming back shows one box, not one per return.

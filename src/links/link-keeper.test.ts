@@ -130,7 +130,7 @@ it("keeps the screen on while a link is up, unless turned off", async () => {
   expect(asked.at(-1)).toBe(true);
   linkControllers(r.app).LinkKeeper.setPreference("keepScreenOn", false);
   expect(asked.at(-1)).toBe(false);
-  expect(readPreferences(r.app.platform.storage.get(PREFERENCES_KEY))).toEqual({
+  expect(readPreferences(r.app.platform.storage.get(PREFERENCES_KEY))).toMatchObject({
     reconnectOnDrop: false,
     keepScreenOn: false,
   });

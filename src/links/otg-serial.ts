@@ -111,6 +111,28 @@ export class OtgSerialController implements Controller {
     if (missing !== undefined) this.unreachable();
   }
 
+  /**
+   * Connect at start: the device of an earlier run that the phone still grants, opened with the
+   * run's settings without asking; nothing shows unless it opens, with the usual steps and box.
+   */
+  openGranted(device: string): void {
+    const { app } = this;
+    const log = (why: string) => app.log(`usb at start: ${why}`);
+    const missing = reach(this.service, "USB serial", (s) => {
+      if (!s.useGranted) throw new Error("this phone keeps no grants of USB devices");
+      s.useGranted(
+        device,
+        () => {
+          if (app.statusInfo.serialConn) return log("the port is open already");
+          this.addReceiveListener((bytes) => this.receiveCallBack(bytes));
+          s.open({ ...this.connectionInfo }, (opened) => this.connSuccessCallBack(opened), log);
+        },
+        log,
+      );
+    });
+    if (missing !== undefined) log(missing);
+  }
+
   private unreachable(): void {
     openConnectMenu(this.app)?.switchOff("sConn");
     this.app.alert("Failed  To Connect", NO_OTG);
@@ -130,6 +152,8 @@ export class OtgSerialController implements Controller {
   connSuccessCallBack(text: string, again = false): void {
     // A command cut off by an earlier close must not swallow the first one of this opening.
     this.receive.reset();
+    const device = this.service?.grantedDevice?.();
+    if (device) this.app.controllers.LinkKeeper?.remember("usb", device);
     usbLinkUp(this.app, "later");
     if (again) alertOnce(this.app, "Successd :D", `Success :${text}`);
     else this.app.alert("Successd :D", `Success :${text}`);

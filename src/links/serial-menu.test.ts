@@ -1,9 +1,20 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { BleModuleSettings } from "../platform/ble-module";
 import { trackOverlay } from "../screens/index";
 import { ModalPanel } from "../ui/index";
-import { boxes, type LinkRig, launchWithStubs, useLinkTimers } from "./link.fixture";
+import {
+  boxes,
+  Calls,
+  type LinkRig,
+  launchWithStubs,
+  stubBluetoothAdapter,
+  stubBluetoothSerial,
+  stubUsbSerial,
+  useLinkTimers,
+} from "./link.fixture";
 import { linkControllers } from "./link-controllers";
+import { PREFERENCES_KEY, readPreferences } from "./link-keeper";
 import { serialNumber } from "./serial-menu";
 
 beforeEach(useLinkTimers);
@@ -15,11 +26,12 @@ async function openSerialMenu(r: LinkRig): Promise<void> {
   vi.advanceTimersByTime(10);
 }
 
-function fill(r: LinkRig, values: Record<string, string>): void {
+function fill(r: LinkRig, values: Record<string, string>, typed = false): void {
   for (const [id, text] of Object.entries(values)) {
     const input = r.root.querySelector<HTMLInputElement>(`[data-cid="${id}"] input`);
     if (!input) throw new Error(`no field ${id}`);
     input.value = text;
+    if (typed) input.dispatchEvent(new Event("input"));
   }
 }
 
@@ -89,5 +101,65 @@ describe("serial settings", () => {
     await vi.dynamicImportSettled();
     vi.advanceTimersByTime(10);
     expect(r.app.overlay).toEqual(["connMenu", "serialMenu"]);
+  });
+});
+
+describe("the Bluetooth LE module settings", () => {
+  function withModules() {
+    const told: BleModuleSettings[] = [];
+    const calls = new Calls();
+    const r = launchWithStubs({
+      bluetoothSerial: stubBluetoothSerial(calls),
+      bluetoothAdapter: { ...stubBluetoothAdapter(calls), useModules: (s) => told.push(s) },
+      usbSerial: stubUsbSerial(new Calls()),
+    });
+    return { r, told };
+  }
+  const note = (r: LinkRig) => r.root.querySelector('[data-cid="bleModuleNote"]')?.textContent;
+
+  it("are there only where the phone reaches such modules; connect at start is kept beside reconnect", async () => {
+    const r = launchWithStubs();
+    await openSerialMenu(r);
+    expect(r.root.querySelector('[data-cid="bleModule"]')).toBeNull();
+    r.root.querySelector<HTMLInputElement>('[data-cid="connectAtStart"] input')?.click();
+    expect(readPreferences(r.app.platform.storage.get(PREFERENCES_KEY)).connectAtStart).toBe(true);
+  });
+
+  it("tell the route the typed module at once, keep it as typed, and say what is wrong with it", async () => {
+    const { r, told } = withModules();
+    expect(told).toEqual([{ custom: undefined, pieceSize: 20 }]);
+    await openSerialMenu(r);
+    fill(r, { bleService: "FFE0", bleWrite: "0xFFE1" }, true);
+    expect(told.at(-1)).toEqual({
+      custom: {
+        service: "0000ffe0-0000-1000-8000-00805f9b34fb",
+        write: "0000ffe1-0000-1000-8000-00805f9b34fb",
+        notify: "0000ffe1-0000-1000-8000-00805f9b34fb",
+      },
+      pieceSize: 20,
+    });
+    expect(note(r)).toBe("");
+    fill(r, { bleNotify: "FFE", blePieceSize: "600" }, true);
+    expect(told.at(-1)?.custom).toBeUndefined();
+    expect(told.at(-1)?.pieceSize).toBe(20);
+    expect(note(r)).toBe(
+      "Notify characteristic is not a UUID. The write size is a whole number of bytes from 1 to 512.",
+    );
+    fill(r, { bleNotify: "", blePieceSize: "244" }, true);
+    expect(told.at(-1)?.pieceSize).toBe(244);
+    expect(readPreferences(r.app.platform.storage.get(PREFERENCES_KEY))).toMatchObject({
+      bleService: "FFE0",
+      bleWrite: "0xFFE1",
+      bleNotify: "",
+      blePieceSize: 244,
+    });
+    tap(r, "cancelSerialConf");
+    await openSerialMenu(r);
+    const value = (id: string) => r.root.querySelector<HTMLInputElement>(`[data-cid="${id}"] input`)?.value;
+    expect([value("bleService"), value("bleWrite"), value("blePieceSize")]).toEqual([
+      "FFE0",
+      "0xFFE1",
+      "244",
+    ]);
   });
 });

@@ -3,6 +3,7 @@ import type { SerialSettings } from "../platform/usb-serial";
 import { showModal } from "../screens/index";
 import { CheckBox, TextField } from "../ui/fields";
 import { Button, byId, Container, ModalPanel } from "../ui/index";
+import { bleModuleFields } from "./ble-module-fields";
 import { linkControllers } from "./link-controllers";
 import { defaultConnectionInfo } from "./otg-serial";
 
@@ -67,7 +68,15 @@ export class SerialMenu extends ModalPanel {
     });
     reconnect.onChange((on) => keeper.setPreference("reconnectOnDrop", on));
     screenOn.onChange((on) => keeper.setPreference("keepScreenOn", on));
-    body.add(reconnect, screenOn);
+    const atStart = new CheckBox({
+      id: "connectAtStart",
+      label: "Connect at start to the last board",
+      checked: keeper.preferences.connectAtStart,
+    });
+    atStart.onChange((on) => keeper.setPreference("connectAtStart", on));
+    body.add(reconnect, atStart, screenOn);
+    // Only where the phone reaches Bluetooth LE modules.
+    if (app.platform.bluetoothAdapter?.useModules) body.add(bleModuleFields(keeper));
     this.add(body);
   }
 

@@ -1,3 +1,4 @@
+import type { BleModuleSettings } from "./ble-module";
 import type { Fail, Ok } from "./callbacks";
 
 /** A write, or a call that needs the link, with no link up. */
@@ -57,4 +58,12 @@ export interface BluetoothAdapterService {
   /** Fails for an empty address. */
   isPaired(address: string, success: Ok<boolean>, failure: Fail): void;
   pair(address: string, success: Ok, failure: (error: PairingFailure) => void): void;
+  /** Where the phone reaches Bluetooth LE serial modules: which to look for and how to write to them. */
+  useModules?(settings: BleModuleSettings): void;
+  /**
+   * Takes up a device of an earlier run whose use the phone still grants, without asking the user, so
+   * that `isPaired` and `connect` know its address; `found` gives its name ("" where the phone no
+   * longer knows it), `none` says why not.
+   */
+  useGranted?(address: string, found: Ok<string>, none: Fail): void;
 }

@@ -29,6 +29,13 @@ export interface UsbSerialService {
    * device plugged in again, ready for `open`. Without it a pulled cable shows at the next write.
    */
   watchPresence?(lost: () => void, back: () => void): void;
+  /** The device last granted, as a text `useGranted` knows again in a later run; undefined before. */
+  grantedDevice?(): string | undefined;
+  /**
+   * Takes up the grant of that device kept from an earlier run, without asking the user, as a granted
+   * `requestPermission` does: `open` then opens it. `none` when the grant is gone or the device absent.
+   */
+  useGranted?(device: string, found: Ok<string>, none: Fail): void;
 }
 
 /** What is wrong with settings a serial port cannot be opened with, or undefined when they are usable. */

@@ -14,6 +14,7 @@ import {
   stubUsbSerial,
   useLinkTimers,
 } from "../links/link.fixture";
+import { PREFERENCES_KEY } from "../links/link-events";
 import { ReloadNeeded } from "../platform/fetch-code";
 import { type ManualLifecycle, testPlatform } from "../platform/test-platform.fixture";
 import { testButton } from "../tools/open-tools";
@@ -83,6 +84,26 @@ describe("the link controllers", () => {
     platform.lifecycle.setVisible(true);
     expect(saved()).toBe("");
     expect(fetches).toHaveLength(0);
+  });
+
+  it.each([
+    ['{"connectAtStart":true}', 1],
+    ['{"connectAtStart":false}', 0],
+    ["not JSON", 0],
+  ])("with the stored preferences %s, are fetched after the first frame %i times", (preferences, count) => {
+    document.body.replaceChildren();
+    const platform = testPlatform();
+    platform.storage.set(PREFERENCES_KEY, preferences);
+    let fetched = 0;
+    const app = createApp(platform, document.body, () => {
+      fetched++;
+      return new Promise<LinkModule>(() => {});
+    });
+    app.launch();
+    expect(fetched).toBe(0);
+    vi.advanceTimersToNextFrame();
+    vi.advanceTimersByTime(100);
+    expect(fetched).toBe(count);
   });
 
   it("are fetched by the default start on first use", async () => {

@@ -6,7 +6,7 @@ import type { Snapshot } from "../core/config";
 import { SAVE_STATE_EVENT } from "../core/persistence";
 import { triggerOnBlur } from "../core/trigger-text";
 import type { Controller } from "../core/types";
-import { blinkConnect, installBlinkListener } from "../links/link-events";
+import { blinkConnect, connectAtStart, installBlinkListener } from "../links/link-events";
 import { fetchCode } from "../platform/fetch-code";
 import { defaultPickerConfig, type MainView, type PickerConfig } from "../screens/index";
 import * as tools from "../tools/open-tools";
@@ -25,6 +25,11 @@ export class MainController implements Controller, MainView, MainScreenPort {
   screen: MainScreen | undefined;
   /** The profile commands, there once the profile menu has first been opened. */
   private profiles: ProfileCommands | undefined;
+  private restoreDone: () => void = () => {};
+  /** Settles once the working snapshot is restored into tabs and trigger entries. */
+  private readonly restored = new Promise<void>((done) => {
+    this.restoreDone = done;
+  });
 
   constructor(private readonly app: App) {
     app.useMainScreen(this);
@@ -66,6 +71,7 @@ export class MainController implements Controller, MainView, MainScreenPort {
     this.app.platform.lifecycle.appPainted?.();
     blinkConnect(this.app, true);
     if (typeof document !== "undefined") document.documentElement.dataset.painted = "1";
+    connectAtStart(this.app, this.restored);
   }
 
   private restore(): void {
@@ -76,6 +82,7 @@ export class MainController implements Controller, MainView, MainScreenPort {
     } finally {
       this.app.unsetMask();
       performance.mark("restore-end");
+      this.restoreDone();
     }
   }
 

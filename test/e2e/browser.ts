@@ -12,15 +12,15 @@ export const CHROMIUM_ARGS = [
   "--disable-sync",
 ];
 
-/** Debian's Chromium, headless; never a downloaded browser. */
-export async function launchChromium(): Promise<Browser> {
+/** Debian's Chromium, headless; never a downloaded browser. `args` adds flags of the caller's. */
+export async function launchChromium(args: readonly string[] = []): Promise<Browser> {
   const executablePath = findChromium();
   if (!executablePath) {
     throw new Error(
       "Chromium not found: install it (on Debian: apt-get install chromium) or set CHROMIUM_PATH.",
     );
   }
-  return chromium.launch({ executablePath, headless: true, args: CHROMIUM_ARGS });
+  return chromium.launch({ executablePath, headless: true, args: [...CHROMIUM_ARGS, ...args] });
 }
 
 export interface OwnChromium {

@@ -1,6 +1,13 @@
 import { mkdirSync } from "node:fs";
 import { join } from "node:path";
-import type { Browser, BrowserContext, BrowserContextOptions, Locator, Page } from "playwright-core";
+import type {
+  Browser,
+  BrowserContext,
+  BrowserContextOptions,
+  CDPSession,
+  Locator,
+  Page,
+} from "playwright-core";
 import { afterAll, afterEach, beforeAll, inject } from "vitest";
 import type { PinState } from "../../src/platform/sim/board/board-protocol";
 import type { LinkName } from "../../src/platform/sim/board-port";
@@ -32,19 +39,26 @@ export interface Harness {
   start(options?: { defaultTimeout?: number }): Promise<Page>;
   /** Uncaught errors the page has thrown so far. */
   errors(page: Page): string[];
+  /** A DevTools protocol session with the browser itself, detached after the test. */
+  browserSession(): Promise<CDPSession>;
 }
 
-/** One browser per test file, a fresh context per test. Call at the top of a test file. */
-export function useBrowser(): Harness {
+/**
+ * One browser per test file, a fresh context per test. Call at the top of a test file; `args` are
+ * Chromium flags the file's tests need beyond the usual ones.
+ */
+export function useBrowser(options: { args?: readonly string[] } = {}): Harness {
   let browser: Browser | undefined;
   const contexts: BrowserContext[] = [];
+  const sessions: CDPSession[] = [];
   const baseUrl = inject("baseUrl");
   const errors = new WeakMap<Page, string[]>();
 
   beforeAll(async () => {
-    browser = await launchChromium();
+    browser = await launchChromium(options.args);
   });
   afterEach(async () => {
+    await Promise.all(sessions.splice(0).map((s) => s.detach().catch(() => {})));
     await Promise.all(contexts.splice(0).map((c) => c.close()));
   });
   afterAll(async () => {
@@ -77,6 +91,12 @@ export function useBrowser(): Harness {
       return page;
     },
     errors: (page) => errors.get(page) ?? [],
+    async browserSession() {
+      if (!browser) throw new Error("browser not launched");
+      const session = await browser.newBrowserCDPSession();
+      sessions.push(session);
+      return session;
+    },
   };
   return harness;
 }

@@ -87,6 +87,16 @@ export class SimBluetoothAdapter implements BluetoothAdapterService {
     });
   }
 
+  /** A paired device is what a phone's earlier grant stands for. */
+  useGranted(address: string, found: Ok<string>, none: Fail): void {
+    this.later(this.radio.timing.answer, () => {
+      const device = this.radio.device(address);
+      if (!this.radio.enabled) none(DISABLED);
+      else if (device?.paired) found(device.name);
+      else none("The device is not paired");
+    });
+  }
+
   /** The radio went off: a running discovery fails. */
   radioOff(): void {
     const run = this.discovery;

@@ -87,6 +87,17 @@ export class SimUsbSerial implements UsbSerialService {
     this.presence = { lost, back };
   }
 
+  /** The one simulated device, granted again in every run while it is plugged in. */
+  grantedDevice(): string {
+    return "usb:sim";
+  }
+
+  useGranted(device: string, found: Ok<string>, none: Fail): void {
+    this.later(() =>
+      this.plugged && device === "usb:sim" ? found("Permission granted") : none("No USB serial device found"),
+    );
+  }
+
   requestPermission(granted: Ok<string>, refused: Fail): void {
     const fault = this.take("permission", "Permission denied");
     this.later(() => {

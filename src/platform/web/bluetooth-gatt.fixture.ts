@@ -11,6 +11,8 @@ type Listener = (event: Event) => void;
 export class FakeCharacteristic implements GattCharacteristic {
   value: DataView | null = null;
   readonly written: Uint8Array[] = [];
+  /** How each write came: with or without response. */
+  readonly writeTypes: ("with" | "without")[] = [];
   notifying = false;
   failWrite = false;
   private readonly listeners = new Set<Listener>();
@@ -28,17 +30,18 @@ export class FakeCharacteristic implements GattCharacteristic {
     return this;
   }
   async writeValueWithoutResponse(data: Uint8Array) {
-    this.record(data);
+    this.record(data, "without");
   }
   async writeValueWithResponse(data: Uint8Array) {
-    this.record(data);
+    this.record(data, "with");
   }
-  private record(data: Uint8Array) {
+  private record(data: Uint8Array, type: "with" | "without") {
     if (this.failWrite) {
       this.failWrite = false;
       throw new Error("GATT operation failed");
     }
     this.written.push(data.slice());
+    this.writeTypes.push(type);
   }
   addEventListener(_type: "characteristicvaluechanged", listener: Listener) {
     this.listeners.add(listener);
@@ -66,7 +69,11 @@ export class FakeCharacteristic implements GattCharacteristic {
 export class FakeGattDevice implements WebBluetoothDevice {
   readonly gatt: GattServer;
   private readonly gone = new Set<() => void>();
+  private readonly heard = new Set<() => void>();
   connected = false;
+  /** Granted in an earlier run and not heard since: connecting fails until it advertises. */
+  outOfSight = false;
+  watching = false;
 
   constructor(
     readonly id: string,
@@ -75,6 +82,7 @@ export class FakeGattDevice implements WebBluetoothDevice {
     characteristics: Record<string, FakeCharacteristic>,
   ) {
     const service: GattService = {
+      uuid: serviceUuid,
       getCharacteristic: async (uuid) => {
         const c = characteristics[uuid];
         if (!c) throw new Error(`No characteristic ${uuid}`);
@@ -87,6 +95,11 @@ export class FakeGattDevice implements WebBluetoothDevice {
         return device.connected;
       },
       connect: async () => {
+        if (device.outOfSight) {
+          const e = new Error("Bluetooth Device is no longer in range.");
+          e.name = "NetworkError";
+          throw e;
+        }
         device.connected = true;
         return device.gatt;
       },
@@ -94,18 +107,29 @@ export class FakeGattDevice implements WebBluetoothDevice {
         if (!device.connected) return;
         device.lose();
       },
-      getPrimaryService: async (uuid) => {
-        if (uuid !== serviceUuid) throw new Error(`No service ${uuid}`);
-        return service;
-      },
+      getPrimaryServices: async () => [service],
     };
   }
 
-  addEventListener(_type: "gattserverdisconnected", listener: () => void) {
-    this.gone.add(listener);
+  addEventListener(type: "gattserverdisconnected" | "advertisementreceived", listener: () => void) {
+    (type === "gattserverdisconnected" ? this.gone : this.heard).add(listener);
   }
-  removeEventListener(_type: "gattserverdisconnected", listener: () => void) {
-    this.gone.delete(listener);
+  removeEventListener(type: "gattserverdisconnected" | "advertisementreceived", listener: () => void) {
+    (type === "gattserverdisconnected" ? this.gone : this.heard).delete(listener);
+  }
+
+  async watchAdvertisements(options: { signal?: AbortSignal } = {}) {
+    this.watching = true;
+    options.signal?.addEventListener("abort", () => {
+      this.watching = false;
+    });
+  }
+
+  /** The module advertises: the browser sees it again. */
+  advertise(): void {
+    if (!this.watching) return;
+    this.outOfSight = false;
+    for (const l of [...this.heard]) l();
   }
 
   /** The link goes down, as when the module is switched off. */
@@ -118,7 +142,12 @@ export class FakeGattDevice implements WebBluetoothDevice {
 export class FakeBluetooth implements WebBluetooth {
   available = true;
   readonly requests: unknown[] = [];
+  /** What `getDevices` answers: the devices granted in an earlier run. */
+  granted: FakeGattDevice[] = [];
   constructor(public choices: (FakeGattDevice | "cancel")[] = []) {}
+  async getDevices() {
+    return [...this.granted];
+  }
   async getAvailability() {
     return this.available;
   }

@@ -4,6 +4,13 @@ import { PortStream, type WebSerial, type WebSerialPort } from "./web-serial";
 
 /** The standard serial port profile, which classic modules such as the HC-05 offer. */
 export const SERIAL_PORT_PROFILE = "00001101-0000-1000-8000-00805f9b34fb";
+const RFCOMM = "rfcomm:";
+const PORT_NAME = "Bluetooth serial port";
+
+const isSerialPortProfile = (port: WebSerialPort) => {
+  const id = port.getInfo?.().bluetoothServiceClassId;
+  return id === SERIAL_PORT_PROFILE || id === 0x1101;
+};
 
 /** Classic Bluetooth serial devices through Web Serial's RFCOMM ports. */
 export class RfcommRoute implements BluetoothRoute {
@@ -19,10 +26,25 @@ export class RfcommRoute implements BluetoothRoute {
     // Web Serial hides the device address, so a chosen port gets one of ours.
     let address = [...this.ports].find(([, p]) => p === port)?.[0];
     if (!address) {
-      address = `rfcomm:${this.ports.size + 1}`;
+      let n = this.ports.size + 1;
+      while (this.ports.has(`${RFCOMM}${n}`)) n++;
+      address = `${RFCOMM}${n}`;
       this.ports.set(address, port);
     }
-    return { name: "Bluetooth serial port", address };
+    return { name: PORT_NAME, address };
+  }
+
+  /**
+   * Web Serial tells granted ports of one kind apart by nothing, so a port of an earlier run is
+   * taken up only when it is the one serial port profile port granted.
+   */
+  async useGranted(address: string): Promise<ChosenDevice | undefined> {
+    if (!address.startsWith(RFCOMM) || !this.serial.getPorts) return undefined;
+    const granted = (await this.serial.getPorts()).filter(isSerialPortProfile);
+    const port = granted.length === 1 ? granted[0] : undefined;
+    if (!port) return undefined;
+    this.ports.set(address, port);
+    return { name: PORT_NAME, address };
   }
 
   knows(address: string): boolean {

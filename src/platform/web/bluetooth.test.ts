@@ -2,13 +2,14 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { bluetoothAdapterContract } from "../bluetooth-adapter.contract";
 import type { DiscoveryHandlers } from "../bluetooth-serial";
 import { bluetoothSerialContract } from "../bluetooth-serial.contract";
+import { BLE_PROFILES } from "./ble-profiles";
 import { type BrowserBluetoothApis, createWebBluetooth, type WebBluetoothServices } from "./bluetooth";
-import { GattRoute, UART_PROFILES } from "./bluetooth-gatt";
+import { GattRoute } from "./bluetooth-gatt";
 import { FakeBluetooth, FakeCharacteristic, FakeGattDevice } from "./bluetooth-gatt.fixture";
 import { SERIAL_PORT_PROFILE } from "./bluetooth-rfcomm";
 import { FakeSerial, FakeSerialPort } from "./web-serial.fixture";
 
-const [NUS, HM10] = UART_PROFILES as [(typeof UART_PROFILES)[0], (typeof UART_PROFILES)[0]];
+const [NUS, HM10] = BLE_PROFILES as [(typeof BLE_PROFILES)[0], (typeof BLE_PROFILES)[0]];
 
 function made(apis: BrowserBluetoothApis): WebBluetoothServices {
   const services = createWebBluetooth(apis);
@@ -38,7 +39,10 @@ async function chosenAddress(services: WebBluetoothServices): Promise<string> {
 function nusDevice() {
   const rx = new FakeCharacteristic({ writeWithoutResponse: true });
   const tx = new FakeCharacteristic({ notify: true });
-  const device = new FakeGattDevice("dev-1", "Tarvio BLE", NUS.service, { [NUS.rx]: rx, [NUS.tx]: tx });
+  const device = new FakeGattDevice("dev-1", "Tarvio BLE", NUS.service, {
+    [NUS.write]: rx,
+    [NUS.notify]: tx,
+  });
   return { rx, tx, device };
 }
 
@@ -189,7 +193,7 @@ describe("web Bluetooth", () => {
 
   it("writes to an HM-10 module's one characteristic in pieces of 20 bytes", async () => {
     const both = new FakeCharacteristic({ write: true, notify: true });
-    const device = new FakeGattDevice("hm", "HMSoft", HM10.service, { [HM10.rx]: both });
+    const device = new FakeGattDevice("hm", "HMSoft", HM10.service, { [HM10.write]: both });
     const services = made({ bluetooth: new FakeBluetooth([device]) });
     const address = await chosenAddress(services);
     services.serial.connect(

@@ -1,3 +1,4 @@
+import type { BleModuleSettings } from "../ble-module";
 import type {
   BluetoothAdapterService,
   BluetoothSerialService,
@@ -42,8 +43,16 @@ class WebBluetoothDevices implements BluetoothTransport {
 
 class WebBluetoothAdapter implements BluetoothAdapterService {
   private running: DiscoveryHandlers | undefined;
+  /** There only where a route reaches Bluetooth LE modules. */
+  readonly useModules?: (settings: BleModuleSettings) => void;
 
-  constructor(private readonly devices: WebBluetoothDevices) {}
+  constructor(private readonly devices: WebBluetoothDevices) {
+    const modules = devices.routes.filter((r) => r.useModules);
+    if (modules.length > 0)
+      this.useModules = (settings) => {
+        for (const r of modules) r.useModules?.(settings);
+      };
+  }
 
   enable(success: Ok, failure: Fail): void {
     // A page cannot turn the radio on; it can only learn whether there is one.
@@ -109,6 +118,22 @@ class WebBluetoothAdapter implements BluetoothAdapterService {
     queueMicrotask(() =>
       this.devices.knows(address) ? success() : failure({ message: "Device was not chosen", code: "1" }),
     );
+  }
+
+  useGranted(address: string, found: Ok<string>, none: Fail): void {
+    const routes = [...this.devices.routes];
+    const next = (): void => {
+      const route = routes.shift();
+      if (!route) {
+        none("The device is no longer granted");
+        return;
+      }
+      route.useGranted(address).then(
+        (device) => (device ? found(device.name) : next()),
+        () => next(),
+      );
+    };
+    next();
   }
 }
 

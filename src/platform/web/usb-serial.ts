@@ -27,9 +27,18 @@ interface ReadRegistration {
   failure: Fail;
 }
 
+const hex = (n: number) => n.toString(16).padStart(4, "0");
+
+/** "usb:" with the vendor and product ids: what tells a port of an earlier run apart. */
+function deviceId(port: WebSerialPort): string | undefined {
+  const { usbVendorId, usbProductId } = port.getInfo?.() ?? {};
+  return usbVendorId === undefined || usbProductId === undefined
+    ? undefined
+    : `usb:${hex(usbVendorId)}:${hex(usbProductId)}`;
+}
+
 function describe(port: WebSerialPort): string {
   const info = port.getInfo?.() ?? {};
-  const hex = (n: number) => n.toString(16).padStart(4, "0");
   if (info.usbVendorId !== undefined && info.usbProductId !== undefined) {
     return `USB device ${hex(info.usbVendorId)}:${hex(info.usbProductId)}`;
   }
@@ -62,6 +71,26 @@ export class WebUsbSerial implements UsbSerialService {
 
   watchPresence(lost: () => void, back: () => void): void {
     this.presence = { lost, back };
+  }
+
+  grantedDevice(): string | undefined {
+    return this.port && deviceId(this.port);
+  }
+
+  useGranted(device: string, found: Ok<string>, none: Fail): void {
+    const held = this.port;
+    if (held && deviceId(held) === device) return void queueMicrotask(() => found(describe(held)));
+    if (!this.serial.getPorts) return void queueMicrotask(() => none("This browser keeps no grants"));
+    this.serial.getPorts().then(
+      (ports) => {
+        const port = ports.find((p) => deviceId(p) === device);
+        if (!port) return none("The device is no longer granted, or not plugged in");
+        if (this.port) return none("Another device was chosen meanwhile");
+        this.port = port;
+        found(describe(port));
+      },
+      (e) => none(errorText(e)),
+    );
   }
 
   requestPermission(granted: Ok<string>, refused: Fail): void {

@@ -86,8 +86,14 @@ export class FakeSerialPort implements WebSerialPort {
 /** `navigator.serial` whose chooser hands out the ports queued in `choices`, or is cancelled. */
 export class FakeSerial implements WebSerial {
   readonly requests: (WebSerialRequestOptions | undefined)[] = [];
+  /** What `getPorts` answers: the ports granted in an earlier run whose devices are there. */
+  granted: FakeSerialPort[] = [];
   private readonly connectListeners: ((event: Event) => void)[] = [];
   constructor(public choices: (FakeSerialPort | "cancel")[] = []) {}
+
+  async getPorts(): Promise<FakeSerialPort[]> {
+    return [...this.granted];
+  }
 
   addEventListener(_type: "connect", listener: (event: Event) => void): void {
     this.connectListeners.push(listener);

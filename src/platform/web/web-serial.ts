@@ -28,6 +28,8 @@ export interface WebSerialRequestOptions {
 
 export interface WebSerial {
   requestPort(options?: WebSerialRequestOptions): Promise<WebSerialPort>;
+  /** The ports this origin was granted before whose devices are there; absent in some browsers. */
+  getPorts?(): Promise<WebSerialPort[]>;
   /** "connect": a port granted before is plugged in again; the event's target is that port. */
   addEventListener?(type: "connect", listener: (event: Event) => void): void;
 }
