@@ -2,6 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { type AppConfig, defaultAppConfig, type Snapshot } from "../core/config";
 import { readDocument, writeDocument } from "../core/document";
 import { orderedKeys, stringifyOrdered } from "../core/json";
+import { KINDS } from "../shell/kinds";
+import { recordShapes } from "./kinds-table";
 import {
   copySnapshot,
   PICKER_REMOVE_MS,
@@ -509,7 +511,7 @@ describe("names as the user types them", () => {
       s.screens.type("ok", name);
     }
     expect(profileNames(s.config)).toEqual(["b", ...names]);
-    const read = readDocument(writeDocument(s.config));
+    const read = readDocument(writeDocument(s.config), recordShapes(KINDS));
     expect(read.status).toBe("ok");
     expect(profileNames(read.config)).toEqual(["b", ...names]);
     expect(Object.getPrototypeOf(read.config.profile.get("__proto__"))).toBe(Object.prototype);

@@ -2,7 +2,7 @@
 
 import type { Platform } from "../platform/index";
 import { type AppConfig, BACKUP_KEY, STORAGE_KEY } from "./config";
-import { readDocument, writeDocument } from "./document";
+import { type RecordShapes, readDocument, writeDocument } from "./document";
 
 export interface BoxButton<R extends string> {
   text: string;
@@ -26,6 +26,8 @@ export interface Boxes {
 export interface DocumentHost {
   readonly platform: Platform;
   appConfig: AppConfig;
+  /** The panel kinds' records, for the repair of a stored text. */
+  readonly recordShapes: RecordShapes;
 }
 
 export const WELCOME_TITLE = "Welcome:D";
@@ -105,7 +107,7 @@ export class DocumentStorage {
   }
 
   private restoreFrom(stored: string): void {
-    const result = readDocument(stored);
+    const result = readDocument(stored, this.host.recordShapes);
     this.host.appConfig = result.config;
     this.host.appConfig.profileInfo.currentProfile = null;
     if (result.status === "ok") return;

@@ -1,4 +1,5 @@
 import { removeAll } from "../actions/clear-actions";
+import type { KindsTable } from "../actions/kinds-table";
 import type { ProfileCommands } from "../actions/profiles";
 import { rowTools } from "../actions/row-tools";
 import type { App, MainScreenPort } from "../core/app";
@@ -25,7 +26,10 @@ export class MainController implements Controller, MainView, MainScreenPort {
   /** The profile commands, there once the profile menu has first been opened. */
   private profiles: ProfileCommands | undefined;
 
-  constructor(private readonly app: App) {
+  constructor(
+    private readonly app: App,
+    private readonly kinds: KindsTable,
+  ) {
     app.useMainScreen(this);
   }
 
@@ -51,7 +55,7 @@ export class MainController implements Controller, MainView, MainScreenPort {
         this.screen.paintTitle();
         frame.replaceWith(this.screen.el);
       } else root.append(this.screen.el);
-      bindControlMap(app, root);
+      bindControlMap(app, root, this.kinds.lists);
     }
     app.storageStep();
     afterFirstPaint(() => this.firstPaint());
@@ -200,7 +204,7 @@ export class MainController implements Controller, MainView, MainScreenPort {
     void tools.delimiterSettingsMenu(this.app);
   }
   boardSketchMenu(): void {
-    void tools.boardSketchMenu(this.app);
+    void tools.boardSketchMenu(this.app, this.kinds.rows);
   }
   tutorialMenu(): void {
     void tools.tutorialMenu(this.app);
