@@ -1,6 +1,6 @@
 import { LayoutGrid, X } from "lucide";
 import type { KindRow } from "../actions/kinds-table";
-import { type PhoneText, sketchText } from "../actions/sketch-part";
+import { type PhoneText, type SketchRecord, sketchText } from "../actions/sketch-part";
 import type { App } from "../core/app";
 import {
   BUTTON_IDS,
@@ -56,7 +56,7 @@ export class RemoteController extends LazyPanel<RemotePad> {
 }
 
 /** Each configured button's two texts, press then release, in button order. */
-function padTexts(record: Readonly<Record<string, unknown>>): PhoneText[] {
+function padTexts(record: SketchRecord): PhoneText[] {
   const texts: PhoneText[] = [];
   for (const id of BUTTON_IDS) {
     const button = (Object.hasOwn(record, id) ? record[id] : undefined) as Partial<ButtonRecord> | undefined;
