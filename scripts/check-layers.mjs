@@ -1,6 +1,7 @@
 // Fails when an import in src/ points up the layers, when folders of src/ import each other in a
-// circle, or when code outside shell/ reaches the main screen's controller. Test code (*.test.ts, *.fixture.ts, *.contract.ts) may import anything; nothing else may
-// import test code.
+// circle, or when code outside shell/ reaches the main screen's controller or looks a controller up
+// by a computed name. Test code (*.test.ts, *.fixture.ts, *.contract.ts) may import anything;
+// nothing else may import test code.
 import { existsSync, readdirSync, readFileSync } from "node:fs";
 import { dirname, join, relative, resolve } from "node:path";
 import ts from "typescript";
@@ -29,6 +30,11 @@ export const ALLOWED = {
 };
 
 const isTestCode = (file) => /\.(test|fixture|contract)\.ts$/.test(file);
+
+// `controllers[...]` with anything but a plain name in quotes: only start-up installs controllers by
+// the names its table gives; everywhere else a controller is named in the code, or reached through
+// what it was given (a kind through the kinds table).
+const COMPUTED_LOOKUP = /\bcontrollers\s*(?:\?\.\s*)?\[(?!\s*(["'`])[A-Za-z_$][\w$]*\1\s*\])/;
 
 /** The layer of a file under src/, by its path. */
 export function layerOf(file) {
@@ -78,6 +84,8 @@ export function check(files = [...sources(src)], read = (file) => readFileSync(f
       /\bcontrollers\s*\.\s*Main\b|controllers\s*\[\s*["'`]Main["'`]\s*\]/.test(text)
     )
       faults.push(`${relative(root, file)}: only shell may reach the main screen's controller`);
+    if (!testCode && from !== "shell" && COMPUTED_LOOKUP.test(text))
+      faults.push(`${relative(root, file)}: only shell may look a controller up by a computed name`);
     for (const target of importsOf(file, text)) {
       const to = layerOf(target);
       const where = `${relative(root, file)} imports ${relative(root, target)}`;

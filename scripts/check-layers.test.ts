@@ -25,6 +25,13 @@ describe("layering check", () => {
     ["product code imports a rig", "actions/x.ts", 'import { t } from "../platform/test-platform.fixture";'],
     ["a feature reaches the main screen's controller", "actions/x.ts", "app.controllers.Main.picker;"],
     ["a panel looks it up by its name", "panels/x.ts", 'const m = app.controllers["Main"];'],
+    [
+      "an action looks a controller up by a name it holds",
+      "actions/x.ts",
+      "app.controllers[row.controller];",
+    ],
+    ["a kind looks one up by a name it is handed", "kinds/x.ts", "const c = app.controllers?.[kind.name];"],
+    ["core looks one up by a name it is given", "core/x.ts", "this.controllers[ name ].init();"],
   ])("fails when %s", (_, path, text) => {
     expect(checkTree({ [path]: text })).toHaveLength(1);
   });
@@ -35,6 +42,12 @@ describe("layering check", () => {
     ["a test imports anything", "core/x.test.ts", 'import { createApp } from "../shell/create-app";'],
     ["a rig imports anything", "links/x.fixture.ts", 'import { createApp } from "../shell/create-app";'],
     ["shell reaches the main screen's controller", "shell/x.ts", "app.controllers.Main.picker;"],
+    ["shell installs a controller by its row's name", "shell/x.ts", "app.controllers[row.controller] = c;"],
+    [
+      "an action names the controller it reaches",
+      "actions/x.ts",
+      'app.controllers.Form; app.controllers["Action"];',
+    ],
   ])("passes when %s", (_, path, text) => {
     expect(checkTree({ [path]: text })).toEqual([]);
   });

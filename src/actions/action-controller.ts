@@ -12,7 +12,7 @@ import {
   type ListKindController,
   type Row,
 } from "./kind-types";
-import { KINDS, kindController, LIST_KINDS } from "./kinds-table";
+import type { KindsTable } from "./kinds-table";
 import { buildRecord, putInSnapshot, rowFromRecord } from "./records";
 import { loadSnapshot, restorePanel } from "./restore";
 
@@ -26,18 +26,21 @@ export class ActionController implements Controller {
   /** Drops the form being built behind the mask, or the summary due after a submit; set only meanwhile. */
   pendingScreen: (() => void) | undefined;
   /** The kind picker's entries, in the kinds table's order. */
-  readonly actionMaps = KINDS.map((k) => ({ text: k.pickerText, value: k.code }));
-  /** The four list stores, empty from start-up; only `addToStore` adds rows. */
-  private readonly stores = new Map<string, Store<Row>>(
-    LIST_KINDS.map(({ list }) => [list.storeId, new Store<Row>(list.storeId)]),
-  );
+  readonly actionMaps: { text: string; value: string }[];
+  /** The list kinds' stores, empty from start-up; only `addToStore` adds rows. */
+  private readonly stores: Map<string, Store<Row>>;
   /** The kind that made each live trigger entry, asked to release it on delete and clear. */
   private readonly owners = new WeakMap<TriggerEntry, ListKindController>();
 
   constructor(
     private readonly app: App,
     private readonly main: MainView,
-  ) {}
+    /** The kinds this application was made with. */
+    readonly kinds: KindsTable,
+  ) {
+    this.actionMaps = kinds.rows.map((k) => ({ text: k.pickerText, value: k.code }));
+    this.stores = new Map(kinds.lists.map(({ list }) => [list.storeId, new Store<Row>(list.storeId)]));
+  }
   init(): void {}
 
   store(storeId: string): Store<Row> {
@@ -62,7 +65,7 @@ export class ActionController implements Controller {
 
   /** Makes the kind of that code `currentAction`; an unknown code leaves it unchanged. */
   pickAction(code: string): void {
-    const kind = kindController(this.app, code);
+    const kind = this.kinds.controller(code);
     if (kind) this.currentAction = kind;
   }
 
@@ -90,7 +93,7 @@ export class ActionController implements Controller {
     if (!kind || !isListKind(kind)) return;
     const record = buildRecord(kind.fields, this.actId, kind._paused, kind._type);
     this.storeObj = record;
-    this.store(kind.storeId).add(rowFromRecord(kind.storeId, record));
+    this.store(kind.storeId).add(rowFromRecord(kind.rowModel, record));
   }
 
   saveToLastUpdate(): void {

@@ -6,21 +6,27 @@ import type { App } from "../core/app";
 import type { Snapshot } from "../core/config";
 import { defaultAppConfig } from "../core/config";
 import { writeDocument } from "../core/document";
-import type { RemoteController } from "../panels/remote";
+import { remoteKind } from "../panels/remote";
 import { SimSmsSender } from "../platform/sim/sms";
 import { SimVibrator } from "../platform/sim/vibrator";
 import { testPlatform } from "../platform/test-platform.fixture";
+import { KINDS } from "../shell/kinds";
 import { launchApp } from "../shell/launched-app.fixture";
 import { Label } from "../ui/fields";
 import type { Tab } from "../ui/index";
 import { FORM_NOT_LOADED, FormController } from "./form";
+import type { KindRow } from "./kinds-table";
 import { PanelKind } from "./panel-tabs";
 
-function start(stored: string = writeDocument(defaultAppConfig()), before?: (app: App) => void) {
+function start(
+  stored: string = writeDocument(defaultAppConfig()),
+  before?: (app: App) => void,
+  kinds?: readonly KindRow[],
+) {
   const vibrator = new SimVibrator();
   const sms = new SimSmsSender();
   const platform = testPlatform({ vibrator, sms });
-  const { app, root, q, tap, type, choose } = launchApp(platform, stored, before);
+  const { app, root, q, tap, type, choose } = launchApp(platform, stored, before, kinds);
   vi.advanceTimersByTime(100);
   // The step form's code is fetched when a kind is chosen.
   const pick = async (code: string) => {
@@ -222,13 +228,13 @@ describe("creating through the picker and the form", () => {
       "re",
       ["Can't select twice", "You Have Already Select Remote Action"],
     ],
-    ["a kind not in this version yet", "ac", ["Not Available Yet"]],
+    ["a kind not in this version yet", "zz", ["Not Available Yet"]],
   ])("refuses %s with a box and opens nothing", async (_case, code, texts) => {
     const config = defaultAppConfig();
     (config.profile.get("lastUpdate") as Record<string, unknown>).re = config.remoteAction;
-    // every kind is built now: a build without one is a controller that offers no kind members
+    // every kind of the table is built: a kind not in this version is a choice without a row
     const s = start(writeDocument(config), (app) => {
-      if (code === "ac") app.controllers.Acc = {} as unknown as typeof app.controllers.Acc;
+      if (code === "zz") app.controllers.Action.actionMaps.push({ text: "Later", value: "zz" });
     });
     await s.pick(code);
     const alert = s.root.querySelector("dialog[open][aria-labelledby]");
@@ -380,7 +386,7 @@ describe("kinds that plug in", () => {
   class Pad extends PanelKind {
     restored = 0;
     constructor(app: App) {
-      super(app, "re", Gamepad2);
+      super(app, remoteKind, Gamepad2);
     }
     protected buildPanel(panel: Tab): void {
       panel.add(new Label({ text: "pad" }));
@@ -390,12 +396,16 @@ describe("kinds that plug in", () => {
       super.restore(snapshot, key);
     }
   }
-  const withPad = (app: App) => {
-    app.controllers.Remote = new Pad(app) as unknown as RemoteController;
-  };
+  let pad: Pad | undefined;
+  // the pad's row with this controller in place of the remote pad's
+  const withPad = KINDS.map((row) =>
+    row === remoteKind
+      ? { ...remoteKind, controller: undefined, make: (app: App) => (pad = new Pad(app)) }
+      : row,
+  );
 
   it("a panel kind gets its panel tab and its template in the snapshot, once; clearing removes it", async () => {
-    const s = start(undefined, withPad);
+    const s = start(undefined, undefined, withPad);
     await s.pick("re");
     vi.advanceTimersByTime(1600);
     s.tap("submitAction");
@@ -412,8 +422,8 @@ describe("kinds that plug in", () => {
     const config = defaultAppConfig();
     const snap = config.profile.get("lastUpdate") as Record<string, unknown>;
     snap.re = config.remoteAction;
-    const s = start(writeDocument(config), withPad);
-    expect((s.app.controllers.Remote as unknown as Pad).restored).toBe(1);
+    const s = start(writeDocument(config), undefined, withPad);
+    expect(pad?.restored).toBe(1);
     expect(tabTitles(s.root)).toEqual(["Remote"]);
   });
 

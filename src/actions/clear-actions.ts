@@ -1,7 +1,7 @@
 // Clearing every action, as New Profile and Load do before they show another set.
 import type { App } from "../core/app";
 import { byId } from "../ui/index";
-import { LIST_KINDS, listTabIds, PANEL_KINDS, panelRow } from "./kinds-table";
+import { listTabIds } from "./kinds-table";
 
 /** Clears every action from the screen and from `act`; the snapshot, counters and flags stay. */
 export function removeAll(app: App): void {
@@ -11,13 +11,13 @@ export function removeAll(app: App): void {
     tab?.hide();
     tab?.destroy();
   };
-  for (const kind of LIST_KINDS) {
-    const ids = listTabIds(kind.code);
+  for (const row of action.kinds.lists) {
+    const ids = listTabIds(row);
     action.store(ids.storeId).clear();
     remove(ids.tabId);
   }
   // a panel's own clean-up (the accelerometer's stream) runs when it is destroyed
-  for (const kind of PANEL_KINDS) remove(panelRow(kind.code).panelId);
+  for (const row of action.kinds.panels) remove(row.panel.panelId);
   for (const entry of app.act) action.releaseEntry(entry);
   app.act.length = 0;
 }

@@ -4,7 +4,6 @@ import { openGeneralPicker } from "../screens/general-picker";
 import type { PickerConfig } from "../screens/index";
 import type { SlotPicker } from "../ui/slot-picker";
 import { isListKind } from "./kind-types";
-import { isPanelCode, kindController, panelRow } from "./kinds-table";
 
 const HIDE_MS = 500;
 const REFUSED_MS = 300;
@@ -31,21 +30,23 @@ function discard(picker: SlotPicker): void {
 /** The kind picker's change handler: the form comes up 1200 + 400 ms after the choice. */
 export function selectAction(app: App, picker: SlotPicker, choice: { value: string | undefined }): void {
   const action = app.controllers.Action;
-  const code = choice.value ?? "ps";
+  // no choice made: the picker's first entry, the one it shows
+  const code = choice.value ?? action.actionMaps[0]?.value ?? "";
   setTimeout(() => {
     if (!picker.destroyed) picker.hide();
   }, HIDE_MS);
   action.pickAction(code);
   app.setMask("Loading..Please Wait");
-  if (isPanelCode(code) && Object.hasOwn(action.lastUpdate(), code)) {
-    app.alert("Can't select twice", `You Have Already Select ${panelRow(code).refusedName}`);
+  const panel = action.kinds.row(code)?.panel;
+  if (panel && Object.hasOwn(action.lastUpdate(), code)) {
+    app.alert("Can't select twice", `You Have Already Select ${panel.refusedName}`);
     setTimeout(() => discard(picker), REFUSED_MS);
     app.unsetMask();
     return;
   }
-  const kind = kindController(app, code);
+  const kind = action.kinds.controller(code);
   if (!kind) {
-    // a kind whose controller this build does not offer yet: nothing opens
+    // a choice the kinds table holds no kind for: nothing opens
     app.log(`kind ${code} is not available`);
     app.alert("Not Available Yet", "This kind of action is not available in this version of Tarvio yet.");
     setTimeout(() => discard(picker), REFUSED_MS);

@@ -1,10 +1,7 @@
 // The shape every kind controller offers to controller `Action`, and the field descriptors of the step form.
 import type { PanelRecord, Snapshot } from "../core/config";
-import type { TriggerEntry } from "../core/types";
+import type { Controller, TriggerEntry } from "../core/types";
 import type { Component, Tab } from "../ui/index";
-import type { KindCode, ListKindCode, PanelKindCode } from "./kinds-table";
-
-export type { KindCode, ListKindCode, PanelKindCode };
 
 /** The summary screen and the pieces summary texts are made of. */
 export type SummaryKit = typeof import("./summary")["summaryKit"];
@@ -72,8 +69,9 @@ export function textField(
 /** A list row: every declared member is text except `pause`. */
 export type Row = Record<string, string | boolean> & { id: string; pause: boolean };
 
-export interface KindController {
-  _type: KindCode;
+export interface KindController extends Controller {
+  /** The kind code of its row in the kinds table. */
+  _type: string;
   tabId: string;
   /** The tab or panel that `setView` built last; it may since have been removed. */
   tab: Tab | undefined;
@@ -82,9 +80,10 @@ export interface KindController {
 }
 
 export interface ListKindController extends KindController {
-  _type: ListKindCode;
   fields: FieldDescriptor[];
   storeId: string;
+  /** The members each row of its store declares, in order. */
+  rowModel: readonly string[];
   _paused: boolean;
   template: (row: Row) => Node;
   /** The trigger entries of one action; `load` false reads the form's widgets first. */
@@ -97,7 +96,6 @@ export interface ListKindController extends KindController {
 }
 
 export interface PanelKindController extends KindController {
-  _type: PanelKindCode;
   /** The kind's panel template in the document, which its snapshot member shares. */
   panelRecord(): PanelRecord;
   /** Rebuilds the panel from the snapshot's member `key` (the restore). */

@@ -1,8 +1,14 @@
-// The kinds, chosen by kind code through this one table. Its order is the kind picker's order.
-// Adding a kind: its controller module in kinds/ or panels/, its row here, its line in createApp.
+// The kinds table: a kind is one row, the only description of it. Each kind's module (kinds/,
+// panels/) exports its row; shell/kinds.ts lists the rows in the kind picker's order and createApp
+// makes each row's controller. Everything else about kinds is derived from the rows an application
+// is made with, handed to the modules that use them: the picker, the list and panel tabs, the
+// stored-document repair (`recordShapes`) and the board sketch.
 import type { App } from "../core/app";
+import type { PanelRecord } from "../core/config";
 import type { Controllers } from "../core/controllers";
+import type { RecordShapes } from "../core/document";
 import type { KindController } from "./kind-types";
+import type { SketchPart } from "./sketch-part";
 
 /** What a list kind's tab is made of; the other ids follow from the kind code. */
 export interface ListRow {
@@ -13,18 +19,6 @@ export interface ListRow {
   rowModel: readonly string[];
 }
 
-export interface KindRow {
-  code: string;
-  pickerText: string;
-  controller: keyof Controllers;
-  numOfFields: number;
-  summary: boolean;
-  /** List kinds only; a panel kind has no list. */
-  list?: ListRow;
-  /** Panel kinds only. */
-  panel?: PanelRow;
-}
-
 /** A panel kind's tab. Its component id is also the member of the document holding its template. */
 export interface PanelRow {
   panelId: "remoteAction" | "accAction" | "voiceAction";
@@ -33,100 +27,48 @@ export interface PanelRow {
   tabId: string;
   /** How the kind picker names it when it refuses a second one. */
   refusedName: string;
+  /** A fresh record of the kind: a stored one is repaired against it, member by member. */
+  record: () => PanelRecord;
 }
 
-export const KINDS = [
-  {
-    code: "ps",
-    pickerText: "Play Sound",
-    controller: "Sound",
-    numOfFields: 3,
-    summary: true,
-    list: {
-      storeId: "soundList",
-      title: "Sound",
-      dockedId: "psDocked",
-      rowModel: ["id", "name", "playOn", "stopOn", "soundPath", "pause"],
-    },
-  },
-  {
-    code: "ss",
-    pickerText: "Send SMS",
-    controller: "SMS",
-    numOfFields: 4,
-    summary: true,
-    list: {
-      storeId: "smsList",
-      title: "SMS",
-      dockedId: "smsDocked",
-      rowModel: ["id", "name", "triggerValue", "message", "number", "actionType", "pause"],
-    },
-  },
-  {
-    code: "vi",
-    pickerText: "Vibrate",
-    controller: "Vibration",
-    numOfFields: 3,
-    summary: true,
-    list: {
-      storeId: "viberList",
-      title: "Vibration",
-      dockedId: "viberDocked",
-      rowModel: ["id", "name", "vibOn", "viLength", "actionType", "pause"],
-    },
-  },
-  {
-    code: "sc",
-    pickerText: "Scheduler",
-    controller: "Scheduler",
-    numOfFields: 4,
-    summary: false,
-    list: {
-      storeId: "scheduler",
-      title: "Scheduler",
-      dockedId: "scDocked",
-      rowModel: ["id", "name", "valueToSend", "timePicker", "repeatSch", "actionType", "pause"],
-    },
-  },
-  {
-    code: "re",
-    pickerText: "Remote",
-    controller: "Remote",
-    numOfFields: 0,
-    summary: false,
-    panel: { panelId: "remoteAction", title: "Remote", tabId: "reCat", refusedName: "Remote Action" },
-  },
-  {
-    code: "ac",
-    pickerText: "Accelometer",
-    controller: "Acc",
-    numOfFields: 0,
-    summary: false,
-    panel: { panelId: "accAction", title: "acc", tabId: "reCat", refusedName: "Accelerometer Action" },
-  },
-  {
-    code: "vo",
-    pickerText: "Voice",
-    controller: "Voice",
-    numOfFields: 0,
-    summary: false,
-    panel: { panelId: "voiceAction", title: "Voice", tabId: "voCat", refusedName: "Voice Action" },
-  },
-] as const satisfies readonly KindRow[];
-
-type Row = (typeof KINDS)[number];
-export type KindCode = Row["code"];
-export type ListKindCode = Extract<Row, { list: ListRow }>["code"];
-export type PanelKindCode = Exclude<KindCode, ListKindCode>;
-
-/** The list kinds' rows, in table order. */
-export const LIST_KINDS = KINDS.filter((k): k is Extract<Row, { list: ListRow }> => "list" in k);
-/** The panel kinds' rows, in table order. */
-export const PANEL_KINDS = KINDS.filter((k): k is Extract<Row, { panel: PanelRow }> => "panel" in k);
-
-export function panelRow(code: PanelKindCode): PanelRow {
-  return (PANEL_KINDS.find((k) => k.code === code) as Extract<Row, { panel: PanelRow }>).panel;
+/** A kind's data: what its controller, the picker, the tabs, the repair and the sketch read. */
+export interface KindData {
+  code: string;
+  pickerText: string;
+  numOfFields: number;
+  /** List kinds only. A list record has the same shape whatever its kind, so it brings none. */
+  list?: ListRow;
+  /** Panel kinds only. */
+  panel?: PanelRow;
+  /** What its records put into the board sketch; a kind without one puts nothing there. */
+  sketch?: SketchPart;
 }
+
+export type ListKindData = KindData & { list: ListRow };
+export type PanelKindData = KindData & { panel: PanelRow };
+
+/** The controllers that are kinds, by their names among the application's controllers. */
+export type KindName = {
+  [K in keyof Controllers]-?: NonNullable<Controllers[K]> extends KindController ? K : never;
+}[keyof Controllers];
+
+/** A kind whose controller other modules reach by its name: start-up puts it there. */
+interface NamedRow<K extends KindName> extends KindData {
+  controller: K;
+  make(app: App): NonNullable<Controllers[K]>;
+}
+
+/** A kind reached through the table only. */
+interface UnnamedRow extends KindData {
+  controller?: undefined;
+  make(app: App): KindController;
+}
+
+export type KindRow = { [K in KindName]: NamedRow<K> }[KindName] | UnnamedRow;
+
+export const isListRow = <R extends KindData>(row: R): row is R & { list: ListRow } => row.list !== undefined;
+export const isPanelRow = <R extends KindData>(row: R): row is R & { panel: PanelRow } =>
+  row.panel !== undefined;
 
 /** The component ids of a list kind's tab; Pause/Delete derive the list's and tab's ids from theirs. */
 export interface ListTabIds extends ListRow {
@@ -136,10 +78,9 @@ export interface ListTabIds extends ListRow {
   deleteId: string;
 }
 
-export function listTabIds(code: ListKindCode): ListTabIds {
-  const row = LIST_KINDS.find((k) => k.code === code) as Extract<Row, { list: ListRow }>;
+export function listTabIds({ code, list }: ListKindData): ListTabIds {
   return {
-    ...row.list,
+    ...list,
     tabId: `${code}Tab`,
     viewId: `${code}View`,
     pauseId: `${code}Pause`,
@@ -147,27 +88,40 @@ export function listTabIds(code: ListKindCode): ListTabIds {
   };
 }
 
-/** The members each store's row model declares, by store id. */
-export function rowModel(storeId: string): readonly string[] | undefined {
-  return LIST_KINDS.find((k) => k.list.storeId === storeId)?.list.rowModel;
+/** What the stored-document repair needs of the table: each panel kind's fresh record, by code. */
+export function recordShapes(rows: readonly KindData[]): RecordShapes {
+  return new Map(rows.filter(isPanelRow).map((row) => [row.code, row.panel.record]));
 }
 
-function kindRow(code: string): KindRow | undefined {
-  return KINDS.find((k) => k.code === code);
-}
+/** The kinds of one application: its table's rows, and each kind's controller once start-up made it. */
+export class KindsTable {
+  /** The list kinds' rows, in table order. */
+  readonly lists: readonly (KindRow & ListKindData)[];
+  /** The panel kinds' rows, in table order. */
+  readonly panels: readonly (KindRow & PanelKindData)[];
+  readonly recordShapes: RecordShapes;
+  private readonly byCode: ReadonlyMap<string, KindRow>;
+  private readonly controllers = new Map<string, KindController>();
 
-export function isPanelCode(code: string): code is PanelKindCode {
-  return kindRow(code)?.panel !== undefined;
-}
+  constructor(readonly rows: readonly KindRow[]) {
+    this.lists = rows.filter(isListRow);
+    this.panels = rows.filter(isPanelRow);
+    this.recordShapes = recordShapes(rows);
+    this.byCode = new Map(rows.map((row) => [row.code, row]));
+  }
 
-/**
- * The kind controller for a code, or undefined for an unknown code or a kind whose controller does
- * not offer the kind members yet.
- */
-export function kindController(app: App, code: string): KindController | undefined {
-  const row = kindRow(code);
-  if (!row) return undefined;
-  const controller = app.controllers[row.controller] as unknown as Partial<KindController> | undefined;
-  if (!controller || typeof controller.setView !== "function" || controller._type !== code) return undefined;
-  return controller as KindController;
+  row(code: string): KindRow | undefined {
+    return this.byCode.get(code);
+  }
+
+  /** Start-up hands over each kind's controller as it makes it. */
+  add<C extends KindController>(controller: C): C {
+    this.controllers.set(controller._type, controller);
+    return controller;
+  }
+
+  /** The kind controller for a code; undefined for a code the table does not hold. */
+  controller(code: string): KindController | undefined {
+    return this.controllers.get(code);
+  }
 }

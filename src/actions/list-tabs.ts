@@ -3,13 +3,12 @@ import type { App } from "../core/app";
 import type { TriggerEntry } from "../core/types";
 import { Button, type IconNode, ListView, rowTable, Spacer, Tab, ToolBar } from "../ui/index";
 import "./actions.css";
-import type { FieldDescriptor, ListKindCode, ListKindController, Row } from "./kind-types";
-import { listTabIds } from "./kinds-table";
+import type { FieldDescriptor, ListKindController, Row } from "./kind-types";
+import { type ListKindData, type ListTabIds, listTabIds } from "./kinds-table";
 import { rowTools } from "./row-tools";
 
+/** How a list kind's tab and rows look; what they are is its row of the kinds table. */
 export interface ListKindTraits {
-  code: ListKindCode;
-  numOfFields: number;
   icon: IconNode;
   headings: readonly string[];
   cells: (row: Row) => readonly string[];
@@ -17,23 +16,28 @@ export interface ListKindTraits {
 
 /** A list kind's common members; a kind supplies its fields, `genAct` and its summary. */
 export abstract class ListKind implements ListKindController {
-  readonly _type: ListKindCode;
+  readonly _type: string;
   readonly tabId: string;
   readonly storeId: string;
+  readonly rowModel: readonly string[];
   readonly numOfFields: number;
   tab: Tab | undefined;
   _paused = false;
   abstract readonly fields: FieldDescriptor[];
+  private readonly ids: ListTabIds;
 
   constructor(
     protected readonly app: App,
+    row: ListKindData,
     private readonly traits: ListKindTraits,
   ) {
-    const ids = listTabIds(traits.code);
-    this._type = traits.code;
+    const ids = listTabIds(row);
+    this.ids = ids;
+    this._type = row.code;
     this.tabId = ids.tabId;
     this.storeId = ids.storeId;
-    this.numOfFields = traits.numOfFields;
+    this.rowModel = ids.rowModel;
+    this.numOfFields = row.numOfFields;
   }
 
   init(): void {}
@@ -46,7 +50,7 @@ export abstract class ListKind implements ListKindController {
   readonly template = (row: Row): Node => rowTable(this.traits.headings, this.traits.cells(row));
 
   listView(): ListView<Row> {
-    const ids = listTabIds(this._type);
+    const { ids } = this;
     return new ListView<Row>({
       id: ids.viewId,
       store: this.app.controllers.Action.store(this.storeId),
@@ -58,7 +62,7 @@ export abstract class ListKind implements ListKindController {
   }
 
   setView(): void {
-    const ids = listTabIds(this._type);
+    const { ids } = this;
     const tab = new Tab({ id: ids.tabId, title: ids.title, icon: this.traits.icon, className: "list-tab" });
     const list = this.listView();
     const bar = new ToolBar({

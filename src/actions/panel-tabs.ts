@@ -2,23 +2,24 @@
 import type { App } from "../core/app";
 import type { PanelRecord, Snapshot } from "../core/config";
 import { type IconNode, Tab } from "../ui/index";
-import type { PanelKindCode, PanelKindController } from "./kind-types";
-import { panelRow } from "./kinds-table";
+import type { PanelKindController } from "./kind-types";
+import type { PanelKindData } from "./kinds-table";
 
 /** A panel kind's common members; a kind fills its panel in `buildPanel`. */
 export abstract class PanelKind implements PanelKindController {
-  readonly _type: PanelKindCode;
+  readonly _type: string;
   readonly tabId: string;
-  readonly numOfFields = 0;
+  readonly numOfFields: number;
   tab: Tab | undefined;
 
   constructor(
     protected readonly app: App,
-    code: PanelKindCode,
+    protected readonly row: PanelKindData,
     private readonly icon: IconNode,
   ) {
-    this._type = code;
-    this.tabId = panelRow(code).tabId;
+    this._type = row.code;
+    this.tabId = row.panel.tabId;
+    this.numOfFields = row.numOfFields;
   }
 
   init(): void {}
@@ -27,11 +28,11 @@ export abstract class PanelKind implements PanelKindController {
   protected abstract buildPanel(panel: Tab): void;
 
   panelRecord(): PanelRecord {
-    return this.app.appConfig[panelRow(this._type).panelId];
+    return this.app.appConfig[this.row.panel.panelId];
   }
 
   setView(): void {
-    const { panelId, title } = panelRow(this._type);
+    const { panelId, title } = this.row.panel;
     const tab = new Tab({ id: panelId, title, icon: this.icon, className: "panel-tab" });
     this.buildPanel(tab);
     this.tab = tab;

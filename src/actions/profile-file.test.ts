@@ -3,6 +3,8 @@ import { describe, expect, it } from "vitest";
 import { type AppConfig, defaultAppConfig } from "../core/config";
 import { writeDocument } from "../core/document";
 import { stringifyOrdered } from "../core/json";
+import { KINDS } from "../shell/kinds";
+import { recordShapes } from "./kinds-table";
 import {
   type Collision,
   IMPORT_FAILED,
@@ -13,6 +15,8 @@ import {
   writeProfileFile,
 } from "./profile-file";
 import { profileNames } from "./profiles";
+
+const shapes = recordShapes(KINDS);
 
 const record = (id: number) => ({
   name: `n${id}`,
@@ -40,6 +44,7 @@ function run(config: AppConfig, text: string, answers: Collision[] = [], bytes?:
   importProfiles(
     config,
     text,
+    shapes,
     {
       alert: (title, body) => shown.push(`${title}: ${body}`),
       askCollision: (name, answer) => {
@@ -168,7 +173,7 @@ describe("exporting and importing profiles", () => {
     const before = writeDocument(config);
     const shown: string[] = [];
     let answerLater: ((c: Collision) => void)[] = [];
-    importProfiles(config, writeProfileFile(file), {
+    importProfiles(config, writeProfileFile(file), shapes, {
       alert: (t) => shown.push(t),
       askCollision: (name, answer) => {
         shown.push(name);

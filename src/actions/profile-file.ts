@@ -5,7 +5,7 @@
 // held to the rules of a stored document; a whole stored document is accepted too. A file is read in
 // full and every question answered before anything changes.
 import { type AppConfig, type Snapshot, WORKING_SNAPSHOT } from "../core/config";
-import { readDocument } from "../core/document";
+import { type RecordShapes, readDocument } from "../core/document";
 import { parseOrdered, stringifyOrdered } from "../core/json";
 import type { StoreOutcome } from "../core/persistence";
 import { changeStored, TEXTS } from "./profiles";
@@ -58,7 +58,7 @@ function utf8Length(text: string, exact = false): number {
 }
 
 /** The profiles a file holds, the working snapshot left out; or why it cannot be used. */
-export function readProfileFile(text: string, bytes = utf8Length(text)): ProfileFile {
+export function readProfileFile(text: string, shapes: RecordShapes, bytes = utf8Length(text)): ProfileFile {
   if (bytes > MAX_PROFILE_FILE_BYTES) return { ok: false, why: WHY.tooLarge };
   let parsed: unknown;
   const doubled = new Map<object, string>();
@@ -75,7 +75,7 @@ export function readProfileFile(text: string, bytes = utf8Length(text)): Profile
   // the reader keeps one of the two, so which one the user meant cannot be told
   const twice = doubled.get(parsed.profile);
   if (twice !== undefined) return { ok: false, why: WHY.namedTwice(twice) };
-  const read = readDocument(text);
+  const read = readDocument(text, shapes);
   // a repair that is not a filled-in gap would change what the file says: it is refused instead
   const reason =
     read.status === "unreadable" ? read.reason : read.status === "repaired" ? read.replaced[0] : undefined;
@@ -126,11 +126,12 @@ export interface ImportScreens {
 export function importProfiles(
   config: AppConfig,
   text: string,
+  shapes: RecordShapes,
   screens: ImportScreens,
   done: (stored: string[]) => void = () => {},
   bytes?: number,
 ): void {
-  const file = readProfileFile(text, bytes);
+  const file = readProfileFile(text, shapes, bytes);
   if (!file.ok) {
     screens.alert(IMPORT_FAILED, file.why);
     return;

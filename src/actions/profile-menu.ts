@@ -157,6 +157,7 @@ export function importText(app: App, text: string, bytes?: number): void {
   importProfiles(
     app.appConfig,
     text,
+    app.recordShapes,
     {
       alert: (title, body) => void app.alert(title, body),
       store: () => app.documentStorage.store(),

@@ -3,6 +3,8 @@ import { type AppConfig, defaultAppConfig, type Snapshot } from "../core/config"
 import { readDocument, writeDocument } from "../core/document";
 import { orderedKeys, stringifyOrdered } from "../core/json";
 import type { StoreOutcome } from "../core/persistence";
+import { KINDS } from "../shell/kinds";
+import { recordShapes } from "./kinds-table";
 import {
   copySnapshot,
   PICKER_REMOVE_MS,
@@ -544,7 +546,7 @@ describe("a command whose write fails", () => {
     s.commands.saveAs();
     s.screens.type("ok", "B");
     expect(s.host.writes).toHaveLength(1);
-    expect(readDocument(s.host.writes[0] as string).config.profile.has("B")).toBe(true);
+    expect(readDocument(s.host.writes[0] as string, recordShapes(KINDS)).config.profile.has("B")).toBe(true);
     expect(s.screens.menuOpen).toBe(false);
   });
 });
@@ -568,7 +570,7 @@ describe("names as the user types them", () => {
       s.screens.type("ok", name);
     }
     expect(profileNames(s.config)).toEqual(["b", ...names]);
-    const read = readDocument(writeDocument(s.config));
+    const read = readDocument(writeDocument(s.config), recordShapes(KINDS));
     expect(read.status).toBe("ok");
     expect(profileNames(read.config)).toEqual(["b", ...names]);
     expect(Object.getPrototypeOf(read.config.profile.get("__proto__"))).toBe(Object.prototype);

@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { defaultAppConfig } from "../core/config";
 import { parseOrdered, stringifyOrdered } from "../core/json";
+import { vibrationKind } from "../kinds/vibration";
 import type { FieldDescriptor } from "./kind-types";
 import { buildRecord, putInSnapshot, recordsOf, rowFromRecord, sameId } from "./records";
 
@@ -114,7 +115,7 @@ describe("records and rows", () => {
       false,
       "vi",
     );
-    expect(rowFromRecord("viberList", record)).toEqual({
+    expect(rowFromRecord(vibrationKind.list.rowModel, record)).toEqual({
       id: "0",
       name: "n",
       vibOn: "#a;",

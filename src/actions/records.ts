@@ -2,7 +2,6 @@
 import type { ActionRecord, PanelRecord, Snapshot } from "../core/config";
 import { orderedKeys } from "../core/json";
 import type { FieldDescriptor, Row } from "./kind-types";
-import { rowModel } from "./kinds-table";
 
 /** Ids are compared by numeric value: the row's text "7" matches the number 7. */
 export function sameId(a: unknown, b: unknown): boolean {
@@ -40,9 +39,9 @@ function asText(value: unknown): string {
 }
 
 /** A row of the store's model: declared members only, converted; `actionType` is never filled. */
-export function rowFromRecord(storeId: string, record: ActionRecord): Row {
+export function rowFromRecord(rowModel: readonly string[], record: ActionRecord): Row {
   const row: Record<string, string | boolean> = {};
-  for (const member of rowModel(storeId) ?? ["id", "pause"]) {
+  for (const member of rowModel) {
     if (member === "pause") row.pause = record.pause === true;
     else if (member === "actionType") row.actionType = "";
     else row[member] = asText(record[member]);

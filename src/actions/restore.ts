@@ -3,7 +3,6 @@ import type { App } from "../core/app";
 import type { Snapshot } from "../core/config";
 import { orderedKeys } from "../core/json";
 import { type FieldValue, isListKind, isPanelKind } from "./kind-types";
-import { isPanelCode, kindController } from "./kinds-table";
 import { recordsOf } from "./records";
 
 function asFieldValue(value: unknown): FieldValue {
@@ -15,11 +14,12 @@ function asFieldValue(value: unknown): FieldValue {
 export function loadSnapshot(app: App, name: string): void {
   const snapshot = app.appConfig.profile.get(name);
   if (!snapshot) return;
+  const { kinds } = app.controllers.Action;
   for (const [key, record] of recordsOf(snapshot)) {
     const type = record.type;
     if (typeof type !== "string") continue;
     try {
-      if (isPanelCode(type)) {
+      if (kinds.row(type)?.panel) {
         restorePanel(app, snapshot, type, key);
       } else {
         restoreListRecord(app, key, record, type);
@@ -32,7 +32,7 @@ export function loadSnapshot(app: App, name: string): void {
 
 /** A panel kind rebuilds its own panel from its snapshot member. */
 export function restorePanel(app: App, snapshot: Snapshot, code: string, key: string): void {
-  const kind = kindController(app, code);
+  const kind = app.controllers.Action.kinds.controller(code);
   if (!kind || !isPanelKind(kind) || snapshot[key] === undefined) {
     app.log(`restore: ${key} kept, kind ${code} is not available`);
     return;
@@ -44,7 +44,7 @@ function restoreListRecord(app: App, key: string, record: Record<string, unknown
   const action = app.controllers.Action;
   // every list record takes a new id, so no stale id of an earlier run can match a live action
   record.id = action.actId;
-  const kind = kindController(app, type);
+  const kind = action.kinds.controller(type);
   if (!kind || !isListKind(kind)) {
     action.actId += 1;
     app.log(`restore: ${key} kept, kind ${type} is not available`);

@@ -11,6 +11,7 @@ import {
 } from "./config";
 import type { Controllers } from "./controllers";
 import { Dispatcher, TriggerList } from "./dispatch";
+import type { RecordShapes } from "./document";
 import { LinkState } from "./link-state";
 import { type Boxes, DocumentStorage, SAVE_STATE_EVENT, type SaveState } from "./persistence";
 import type { BoxButton, ConfirmResult, OpenBox, PromptResult, ScreenPort, ScreenRoot } from "./screen-port";
@@ -65,6 +66,11 @@ export class App {
     readonly platform: Platform,
     /** Message boxes, mask and bottom bar: the real screen, or one that records (unit tests). */
     readonly screen: ScreenPort,
+    /**
+     * The panel kinds' records, which the stored document's panel records are repaired against;
+     * start-up gives the kinds table's. An application made without it knows no panel kind.
+     */
+    readonly recordShapes: RecordShapes = new Map(),
   ) {}
 
   /** The element the application draws into; undefined where nothing is drawn. */

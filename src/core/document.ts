@@ -7,16 +7,7 @@
 // type makes the whole text unreadable: the app then starts from the defaults. Members the app does
 // not know are kept as they are.
 
-import {
-  type AppConfig,
-  defaultAccAction,
-  defaultAppConfig,
-  defaultRemoteAction,
-  defaultSnapshot,
-  defaultVoiceAction,
-  type Snapshot,
-  WORKING_SNAPSHOT,
-} from "./config";
+import { type AppConfig, defaultAppConfig, defaultSnapshot, type Snapshot, WORKING_SNAPSHOT } from "./config";
 import { orderedKeys, parseOrdered, stringifyOrdered } from "./json";
 
 export type ReadResult =
@@ -64,12 +55,15 @@ function repair(value: unknown, model: Rec, path: string, missing: string[]): vo
   }
 }
 
-// A Map, so a stored member named like a built-in ("valueOf", "__proto__") is just an unknown member.
-const PANELS = new Map<string, () => object>([
-  ["re", defaultRemoteAction],
-  ["ac", defaultAccAction],
-  ["vo", defaultVoiceAction],
-]);
+/**
+ * The snapshot members whose shape only their kind knows: by panel kind code, a fresh record of
+ * that kind, which a member under the bare code is repaired against. The kinds table gives them
+ * (a Map, so a stored member named like a built-in, "valueOf" or "__proto__", is just unknown).
+ * List records need none: they have one shape whatever their kind, so a record of a kind this
+ * build lacks is kept too.
+ */
+export type RecordShapes = ReadonlyMap<string, () => object>;
+
 // A list record's key: a kind code (letters) and the snapshot counter; panel records have bare codes.
 const LIST_KEY = /^([a-z]+)(\d+)$/;
 
@@ -78,7 +72,7 @@ interface Repairs {
   replaced: string[];
 }
 
-function repairSnapshot(value: unknown, path: string, repairs: Repairs): Snapshot {
+function repairSnapshot(value: unknown, path: string, shapes: RecordShapes, repairs: Repairs): Snapshot {
   const { missing } = repairs;
   if (!isRecord(value)) throw new Unsound(`${path} is not a record`);
   let highest = 0;
@@ -87,7 +81,7 @@ function repairSnapshot(value: unknown, path: string, repairs: Repairs): Snapsho
     if (key === "actId") continue;
     const where = `${path}.${key}`;
     const list = LIST_KEY.exec(key);
-    const panel = PANELS.get(key);
+    const panel = shapes.get(key);
     if (panel !== undefined) {
       repair(member, panel() as Rec, where, missing);
     } else if (list !== null) {
@@ -118,12 +112,12 @@ function repairSnapshot(value: unknown, path: string, repairs: Repairs): Snapsho
   return value as Snapshot;
 }
 
-function readProfiles(value: unknown, repairs: Repairs): Map<string, Snapshot> {
+function readProfiles(value: unknown, shapes: RecordShapes, repairs: Repairs): Map<string, Snapshot> {
   if (value instanceof Map) return value as Map<string, Snapshot>;
   if (!isRecord(value)) throw new Unsound("profile is not a record");
   const profiles = new Map<string, Snapshot>();
   for (const name of orderedKeys(value)) {
-    profiles.set(name, repairSnapshot(value[name], `profile.${name}`, repairs));
+    profiles.set(name, repairSnapshot(value[name], `profile.${name}`, shapes, repairs));
   }
   if (!profiles.has(WORKING_SNAPSHOT)) {
     profiles.set(WORKING_SNAPSHOT, defaultSnapshot());
@@ -132,8 +126,11 @@ function readProfiles(value: unknown, repairs: Repairs): Map<string, Snapshot> {
   return profiles;
 }
 
-/** Reads a stored text. Never throws: an unreadable text gives the defaults and the reason. */
-export function readDocument(text: string): ReadResult {
+/**
+ * Reads a stored text, its panel records checked against `shapes`. Never throws: an unreadable
+ * text gives the defaults and the reason.
+ */
+export function readDocument(text: string, shapes: RecordShapes): ReadResult {
   let parsed: unknown;
   try {
     parsed = parseOrdered(text);
@@ -152,7 +149,7 @@ export function readDocument(text: string): ReadResult {
         parsed[name] = model;
         missing.push(name);
       } else if (name === "profile") {
-        parsed[name] = readProfiles(parsed[name], repairs);
+        parsed[name] = readProfiles(parsed[name], shapes, repairs);
       } else {
         repair(parsed[name], model, name, missing);
       }

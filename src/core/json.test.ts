@@ -198,7 +198,7 @@ describe("deeply nested values", () => {
 
   it("a deep document is read as sound and written back the same", () => {
     const text = writeDocument(defaultAppConfig()).replace(/\}$/, `,"extra":${deep(10_000)}}`);
-    const result = readDocument(text);
+    const result = readDocument(text, new Map());
     expect(result.status).toBe("ok");
     expect(writeDocument(result.config)).toBe(text);
   });

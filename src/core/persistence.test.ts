@@ -1,11 +1,16 @@
 import { describe, expect, it, vi } from "vitest";
+import { recordShapes } from "../actions/kinds-table";
 import { MemoryStorage } from "../platform/storage";
 import { testPlatform } from "../platform/test-platform.fixture";
+import { KINDS } from "../shell/kinds";
 import { App } from "./app";
 import { BACKUP_KEY, defaultAccAction, defaultAppConfig, defaultVoiceAction, STORAGE_KEY } from "./config";
 import { stringifyOrdered } from "./json";
 import { type Boxes, REPAIRED_TITLE, SAVE_STATE_EVENT, UNREADABLE_TITLE } from "./persistence";
 import { RecordingScreen } from "./screen-port.fixture";
+
+// the panel kinds' records, as the application is made with them
+const SHAPES = recordShapes(KINDS);
 
 const DEFAULTS = stringifyOrdered(defaultAppConfig());
 
@@ -23,7 +28,7 @@ function recordingBoxes(alert: (title: string, text: string, button?: string) =>
 
 function start(stored?: string, platform = testPlatform()) {
   if (stored !== undefined) platform.storage.set(STORAGE_KEY, stored);
-  const app = new App(platform, new RecordingScreen());
+  const app = new App(platform, new RecordingScreen(), SHAPES);
   const notify = vi.fn();
   const { boxes, box, choose } = recordingBoxes(notify);
   app.storageStep(boxes);
@@ -39,7 +44,7 @@ function storedWith(change: (doc: Record<string, unknown>) => void): string {
 describe("storage step", () => {
   it("on a first launch shows the welcome box and writes the defaults at once", () => {
     const platform = testPlatform();
-    const app = new App(platform, new RecordingScreen());
+    const app = new App(platform, new RecordingScreen(), SHAPES);
     let storedWhenShown: string | null = "unset";
     app.storageStep(
       recordingBoxes(() => {
@@ -50,7 +55,7 @@ describe("storage step", () => {
     expect(platform.storage.get(STORAGE_KEY)).toBe(DEFAULTS);
 
     const next = vi.fn();
-    new App(platform, new RecordingScreen()).storageStep(recordingBoxes(next).boxes);
+    new App(platform, new RecordingScreen(), SHAPES).storageStep(recordingBoxes(next).boxes);
     expect(next).not.toHaveBeenCalled();
   });
 
@@ -93,7 +98,7 @@ describe("storage step", () => {
     });
     platform.storage.set(STORAGE_KEY, text);
     platform.lifecycle.hide();
-    const app = new App(platform, new RecordingScreen());
+    const app = new App(platform, new RecordingScreen(), SHAPES);
     app.storageStep(recordingBoxes().boxes);
     app.appConfig.del.end = ">";
     platform.lifecycle.hide();
@@ -241,7 +246,7 @@ describe("recovery of an unreadable stored text", () => {
   it("does not offer the recovery again on the next start", () => {
     const first = start("[]");
     const notify = vi.fn();
-    new App(first.platform, new RecordingScreen()).storageStep(recordingBoxes(notify).boxes);
+    new App(first.platform, new RecordingScreen(), SHAPES).storageStep(recordingBoxes(notify).boxes);
     expect(notify).not.toHaveBeenCalled();
   });
 });
@@ -439,7 +444,7 @@ describe("a storage that reads a copy kept elsewhere", () => {
     const text = storedWith((d) => ((d.del as Record<string, string>).start = "<"));
     storage.set(STORAGE_KEY, text);
     const platform = testPlatform({ storage });
-    const app = new App(platform, new RecordingScreen());
+    const app = new App(platform, new RecordingScreen(), SHAPES);
     app.storageStep(recordingBoxes().boxes);
     const restored = vi.fn();
     app.documentStorage.whenRead(restored);

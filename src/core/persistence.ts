@@ -3,7 +3,7 @@
 import type { Platform } from "../platform/index";
 import type { StorageUsage } from "../platform/storage";
 import { type AppConfig, BACKUP_KEY, STORAGE_KEY } from "./config";
-import { readDocument, writeDocument } from "./document";
+import { type RecordShapes, readDocument, writeDocument } from "./document";
 
 export interface BoxButton<R extends string> {
   text: string;
@@ -28,6 +28,8 @@ export interface DocumentHost {
   readonly platform: Platform;
   appConfig: AppConfig;
   fireEvent(name: typeof SAVE_STATE_EVENT, argument: SaveState): void;
+  /** The panel kinds' records, for the repair of a stored text. */
+  readonly recordShapes: RecordShapes;
 }
 
 /** Raised when saving starts failing or works again, with a `SaveState`. */
@@ -139,7 +141,7 @@ export class DocumentStorage {
   }
 
   private restoreFrom(stored: string): void {
-    const result = readDocument(stored);
+    const result = readDocument(stored, this.host.recordShapes);
     this.host.appConfig = result.config;
     this.host.appConfig.profileInfo.currentProfile = null;
     if (result.status === "ok") return;

@@ -1,6 +1,8 @@
 import { AlarmClock } from "lucide";
 import { type FieldDescriptor, textField } from "../actions/kind-types";
+import type { KindRow } from "../actions/kinds-table";
 import { ListKind } from "../actions/list-tabs";
+import { sketchText } from "../actions/sketch-part";
 import type { App } from "../core/app";
 import type { TriggerEntry } from "../core/types";
 import { fetchCode } from "../platform/fetch-code";
@@ -25,9 +27,7 @@ export class SchedulerController extends ListKind {
   private notLoadedTold = false;
 
   constructor(app: App) {
-    super(app, {
-      code: "sc",
-      numOfFields: 4,
+    super(app, schedulerKind, {
       icon: AlarmClock,
       headings: ["Name", "Time", "Send", "Repeate Each"],
       cells: (row) => [
@@ -93,6 +93,30 @@ export class SchedulerController extends ListKind {
     (entry as SchedulerEntry).release();
   }
 }
+
+export const schedulerKind = {
+  code: "sc",
+  pickerText: "Scheduler",
+  controller: "Scheduler",
+  make: (app) => new SchedulerController(app),
+  numOfFields: 4,
+  list: {
+    storeId: "scheduler",
+    title: "Scheduler",
+    dockedId: "scDocked",
+    rowModel: ["id", "name", "valueToSend", "timePicker", "repeatSch", "actionType", "pause"],
+  },
+  sketch: {
+    title: "Scheduler",
+    place: 1,
+    prefix: "scheduler",
+    texts: (record) => {
+      const name = sketchText(record.name);
+      const what = `"${name}", every ${sketchText(record.repeatSch)} min`;
+      return [{ name, text: sketchText(record.valueToSend), label: `scheduler ${name}`, what }];
+    },
+  },
+} as const satisfies KindRow;
 
 declare module "../core/controllers" {
   interface Controllers {

@@ -1,6 +1,8 @@
 import { Rss } from "lucide";
 import { type FieldDescriptor, type SummaryKit, textField } from "../actions/kind-types";
+import type { KindRow } from "../actions/kinds-table";
 import { ListKind } from "../actions/list-tabs";
+import { sketchText } from "../actions/sketch-part";
 import type { App } from "../core/app";
 import type { TriggerEntry } from "../core/types";
 
@@ -19,9 +21,7 @@ export class VibrationController extends ListKind {
   ];
 
   constructor(app: App) {
-    super(app, {
-      code: "vi",
-      numOfFields: 3,
+    super(app, vibrationKind, {
       icon: Rss,
       headings: ["Name", "On", "Length"],
       cells: (row) => [String(row.name), String(row.vibOn), String(row.viLength)],
@@ -64,6 +64,30 @@ export class VibrationController extends ListKind {
     ]);
   }
 }
+
+export const vibrationKind = {
+  code: "vi",
+  pickerText: "Vibrate",
+  controller: "Vibration",
+  make: (app) => new VibrationController(app),
+  numOfFields: 3,
+  list: {
+    storeId: "viberList",
+    title: "Vibration",
+    dockedId: "viberDocked",
+    rowModel: ["id", "name", "vibOn", "viLength", "actionType", "pause"],
+  },
+  sketch: {
+    title: "Vibration",
+    place: 1,
+    prefix: "vibrate",
+    commands: (record) => {
+      const name = sketchText(record.name);
+      const what = `"${name}" vibrates ${sketchText(record.viLength)} ms`;
+      return [{ name, command: sketchText(record.vibOn), what }];
+    },
+  },
+} as const satisfies KindRow;
 
 declare module "../core/controllers" {
   interface Controllers {

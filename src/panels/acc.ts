@@ -1,4 +1,6 @@
 import { Move3d, X } from "lucide";
+import type { KindRow } from "../actions/kinds-table";
+import { sketchText } from "../actions/sketch-part";
 import { previewText } from "../core/acc-info";
 import type { App } from "../core/app";
 import { type AccAction, defaultAccAction, type Snapshot } from "../core/config";
@@ -23,7 +25,7 @@ export class AccController extends LazyPanel<AccPanel> {
   readonly defaultAccAction = defaultAccAction;
 
   constructor(app: App) {
-    super(app, "ac", Move3d);
+    super(app, accKind, Move3d);
   }
 
   protected async load(tab: Tab): Promise<AccPanel> {
@@ -72,6 +74,30 @@ export class AccController extends LazyPanel<AccPanel> {
     super.remove();
   }
 }
+
+export const accKind = {
+  code: "ac",
+  pickerText: "Accelometer",
+  controller: "Acc",
+  make: (app) => new AccController(app),
+  numOfFields: 0,
+  panel: {
+    panelId: "accAction",
+    title: "acc",
+    tabId: "reCat",
+    refusedName: "Accelerometer Action",
+    record: defaultAccAction,
+  },
+  sketch: {
+    readings: (record) => ({
+      delimiter: sketchText(record.dataDel),
+      // the axes sent: those whose text is set, named by their letter
+      axes: (["xData", "yData", "zData"] as const)
+        .filter((member) => sketchText(record[member]) !== "")
+        .map((member) => member.charAt(0).toUpperCase()),
+    }),
+  },
+} as const satisfies KindRow;
 
 declare module "../core/controllers" {
   interface Controllers {

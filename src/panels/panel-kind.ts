@@ -1,12 +1,9 @@
 // What the three panels share beyond the panel-kind frame: a panel's own code is loaded when the
 // panel is first built, and the panel's close button removes it.
 
-import type { PanelKindCode } from "../actions/kind-types";
-import { PANEL_KINDS } from "../actions/kinds-table";
 import { PanelKind } from "../actions/panel-tabs";
-import type { App } from "../core/app";
 import type { PanelRecord } from "../core/config";
-import type { IconNode, Tab } from "../ui/index";
+import type { Tab } from "../ui/index";
 
 /** A panel's content, built once its code has loaded. */
 export interface PanelView {
@@ -18,10 +15,6 @@ export abstract class LazyPanel<V extends PanelView = PanelView> extends PanelKi
   view: V | undefined;
   /** Settles when the panel built last has its content. */
   ready: Promise<void> = Promise.resolve();
-
-  constructor(app: App, code: PanelKindCode, icon: IconNode) {
-    super(app, code, icon);
-  }
 
   /** Loads the panel's own code and builds its content into the tab. */
   protected abstract load(tab: Tab): Promise<V>;
@@ -37,8 +30,7 @@ export abstract class LazyPanel<V extends PanelView = PanelView> extends PanelKi
         else if (this.tab === tab) this.view = view;
       },
       (error: unknown) => {
-        const name = PANEL_KINDS.find((kind) => kind.code === this._type)?.pickerText;
-        this.app.notLoaded(`the ${name} panel`, error);
+        this.app.notLoaded(`the ${this.row.pickerText} panel`, error);
       },
     );
   }

@@ -1,6 +1,8 @@
 import { Volume1, X } from "lucide";
+import type { KindRow } from "../actions/kinds-table";
+import { sketchText } from "../actions/sketch-part";
 import type { App } from "../core/app";
-import type { Snapshot, VoiceAction } from "../core/config";
+import { defaultVoiceAction, type Snapshot, type VoiceAction } from "../core/config";
 import { SUPPORT_ADDRESS } from "../core/settings";
 import { fetchCode } from "../platform/fetch-code";
 import type { Tab } from "../ui/index";
@@ -23,7 +25,7 @@ export class VoiceController extends LazyPanel<VoicePanel> {
   readonly closeIcon = X;
 
   constructor(app: App) {
-    super(app, "vo", Volume1);
+    super(app, voiceKind, Volume1);
   }
 
   protected async load(tab: Tab): Promise<VoicePanel> {
@@ -78,6 +80,22 @@ export class VoiceController extends LazyPanel<VoicePanel> {
     this.view?.openHelp();
   }
 }
+
+export const voiceKind = {
+  code: "vo",
+  pickerText: "Voice",
+  controller: "Voice",
+  make: (app) => new VoiceController(app),
+  numOfFields: 0,
+  panel: {
+    panelId: "voiceAction",
+    title: "Voice",
+    tabId: "voCat",
+    refusedName: "Voice Action",
+    record: defaultVoiceAction,
+  },
+  sketch: { phrases: (record) => ({ delimiter: sketchText(record.delimiter) }) },
+} as const satisfies KindRow;
 
 declare module "../core/controllers" {
   interface Controllers {

@@ -1,4 +1,4 @@
-import { LIST_KINDS, listTabIds } from "../actions/kinds-table";
+import { type ListKindData, listTabIds } from "../actions/kinds-table";
 import type { App } from "../core/app";
 import { bindById, type Component } from "../ui/index";
 
@@ -11,9 +11,11 @@ const main = (app: App) => app.controllers.Main;
 
 /**
  * The control map: every component with one of these ids, in whichever screen and whenever it is
- * made, gets the handler. Ids are binding names.
+ * made, gets the handler. Ids are binding names; each list kind's Pause and Delete are among them.
  */
-export const CONTROL_MAP: readonly (readonly [id: string, event: EventName, handler: Handler])[] = [
+const controlMap = (
+  lists: readonly ListKindData[],
+): readonly (readonly [id: string, event: EventName, handler: Handler])[] => [
   ["settingsMenuBtn", "tap", (app) => main(app).loadSettings()],
   ["profile", "tap", (app) => main(app).profileMenu()],
   ["connect", "tap", (app) => main(app).genConnect()],
@@ -24,8 +26,8 @@ export const CONTROL_MAP: readonly (readonly [id: string, event: EventName, hand
   ["fileexploring", "tap", (app) => main(app).fileexploring()],
   ["triggerValue", "blur", (app, c) => main(app).triggerOnBlur(c)],
   ["stopOn", "blur", (app, c) => main(app).triggerOnBlur(c)],
-  ...LIST_KINDS.flatMap(({ code }) => {
-    const ids = listTabIds(code);
+  ...lists.flatMap((row) => {
+    const ids = listTabIds(row);
     return [
       [ids.deleteId, "tap", (app: App, c: Component) => main(app).deleteItem(c)],
       [ids.pauseId, "tap", (app: App, c: Component) => main(app).pauseItem(c)],
@@ -48,8 +50,8 @@ export const CONTROL_MAP: readonly (readonly [id: string, event: EventName, hand
 ];
 
 /** Binds the control map under `root` by delegation. */
-export function bindControlMap(app: App, root: HTMLElement): void {
-  for (const [id, event, handler] of CONTROL_MAP) {
+export function bindControlMap(app: App, root: HTMLElement, lists: readonly ListKindData[]): void {
+  for (const [id, event, handler] of controlMap(lists)) {
     bindById(root, id, DOM_EVENT[event], (component, domEvent) => {
       if (component.el instanceof HTMLButtonElement && component.el.disabled) return;
       handler(app, component, domEvent);

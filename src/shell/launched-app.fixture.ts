@@ -1,5 +1,6 @@
 // A launched application on a test platform, in a fresh page body, with the few ways the unit tests
 // drive its screen.
+import type { KindRow } from "../actions/kinds-table";
 import { rowTools } from "../actions/row-tools";
 import type { App } from "../core/app";
 import { defaultAppConfig, STORAGE_KEY } from "../core/config";
@@ -12,17 +13,21 @@ import * as links from "./link-stage";
 // code fetched on first use is here at once, as in a running app once it has come
 await Promise.all([rowTools.fetch(), scheduleQueueCode.fetch()]);
 
-/** Stores `stored`, creates the app, runs `before` on it, then launches it; no timer is advanced. */
+/**
+ * Stores `stored`, creates the app with the kinds of `kinds`, runs `before` on it, then launches it;
+ * no timer is advanced.
+ */
 export function launchApp(
   platform: Platform,
   stored: string = writeDocument(defaultAppConfig()),
   before?: (app: App) => void,
+  kinds?: readonly KindRow[],
 ) {
   document.body.replaceChildren();
   const root = document.createElement("div");
   document.body.append(root);
   platform.storage.set(STORAGE_KEY, stored);
-  const app = createApp(platform, root, links);
+  const app = createApp(platform, root, links, kinds);
   before?.(app);
   app.launch();
   const q = (cid: string) => root.querySelector<HTMLElement>(`[data-cid="${cid}"]`);

@@ -9,7 +9,7 @@ import { LiveStatusController } from "./live-status";
 export function addLinkControllers(app: App): LinkControllers {
   const made = addLinks(app, app.controllers.Main.picker);
   if (!app.controllers.LiveStatus) {
-    const status = new LiveStatusController(app);
+    const status = new LiveStatusController(app, app.controllers.Action.kinds);
     app.controllers.LiveStatus = status;
     status.init();
   }

@@ -1,6 +1,6 @@
 // The line above the bottom bar: each link's state, and the last commands with what they ran.
 
-import { KINDS } from "../actions/kinds-table";
+import type { KindsTable } from "../actions/kinds-table";
 import { type App, COMMAND_EVENT } from "../core/app";
 import { type ActionRecord, WORKING_SNAPSHOT } from "../core/config";
 import type { Controller, TriggerEntry } from "../core/types";
@@ -27,7 +27,11 @@ export class LiveStatusController implements Controller {
   private readonly recent: Seen[] = [];
   private painting = false;
 
-  constructor(private readonly app: App) {}
+  constructor(
+    private readonly app: App,
+    /** Names each action by its kind's picker text. */
+    private readonly kinds: KindsTable,
+  ) {}
 
   init(): void {
     this.app.addEventListener(COMMAND_EVENT, ({ command, entries }) => {
@@ -69,7 +73,8 @@ export class LiveStatusController implements Controller {
     return entries
       .map((entry, i) => {
         const record = records.find((r) => Number(r.id) === Number(entry.id));
-        const kind = KINDS.find((k) => k.code === record?.type)?.pickerText ?? "Action";
+        const type = record?.type;
+        const kind = (typeof type === "string" ? this.kinds.row(type)?.pickerText : undefined) ?? "Action";
         const name = record ? ` ${cut(String(record.name ?? ""))}` : "";
         return `${kind}${name}${paused[i] ? " (paused)" : ""}`;
       })

@@ -1,4 +1,5 @@
 import { removeAll } from "../actions/clear-actions";
+import type { KindsTable } from "../actions/kinds-table";
 import type { ProfileCommands } from "../actions/profiles";
 import { rowTools } from "../actions/row-tools";
 import type { App, MainScreenPort } from "../core/app";
@@ -31,7 +32,10 @@ export class MainController implements Controller, MainView, MainScreenPort {
     this.restoreDone = done;
   });
 
-  constructor(private readonly app: App) {
+  constructor(
+    private readonly app: App,
+    private readonly kinds: KindsTable,
+  ) {
     app.useMainScreen(this);
   }
 
@@ -60,7 +64,7 @@ export class MainController implements Controller, MainView, MainScreenPort {
         this.screen.paintTitle();
         frame.replaceWith(this.screen.el);
       } else root.append(this.screen.el);
-      bindControlMap(app, root);
+      bindControlMap(app, root, this.kinds.lists);
     }
     app.storageStep();
     afterFirstPaint(() => this.firstPaint());
@@ -212,7 +216,7 @@ export class MainController implements Controller, MainView, MainScreenPort {
     void tools.delimiterSettingsMenu(this.app);
   }
   boardSketchMenu(): void {
-    void tools.boardSketchMenu(this.app);
+    void tools.boardSketchMenu(this.app, this.kinds.rows);
   }
   tutorialMenu(): void {
     void tools.tutorialMenu(this.app);

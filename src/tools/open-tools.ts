@@ -1,6 +1,7 @@
 // The control map's handlers for the console and the settings screens. The screens' code is
 // loaded at the first opening of one of them; what is here stays small, since it is part of start-up.
 
+import type { SketchKind } from "../actions/sketch-part";
 import type { App } from "../core/app";
 import { fetchCode } from "../platform/fetch-code";
 import { byId, type Component } from "../ui/index";
@@ -65,10 +66,13 @@ export function tutorialMenu(app: App): Promise<void> {
   return openOnce(app, "tutorialMenu", "the tutorial", () => toolScreens().then((m) => m.openTutorial));
 }
 
-export function boardSketchMenu(app: App): Promise<void> {
+/** The sketch is written from the kinds the application was made with. */
+export function boardSketchMenu(app: App, kinds: readonly SketchKind[]): Promise<void> {
   closeMenu(app);
   return openOnce(app, "boardSketchMenu", "the board sketch", () =>
-    fetchCode(() => import("./board-sketch/board-sketch-screen")).then((m) => m.openBoardSketch),
+    fetchCode(() => import("./board-sketch/board-sketch-screen")).then(
+      (m) => (opened: App) => m.openBoardSketch(opened, kinds),
+    ),
   );
 }
 

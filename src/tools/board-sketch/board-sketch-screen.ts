@@ -1,4 +1,5 @@
 // "Board Sketch..": the sketch for the current set-up, to read, copy or download.
+import type { SketchKind } from "../../actions/sketch-part";
 import type { App } from "../../core/app";
 import { WORKING_SNAPSHOT } from "../../core/config";
 import { showModal } from "../../screens/index";
@@ -18,9 +19,9 @@ export function fitText(flashBytes: number, overBytes: number): string {
     : `Fits an Arduino Uno: about ${n(flashBytes)} of its ${n(UNO_FLASH_BYTES)} bytes of flash.`;
 }
 
-export function openBoardSketch(app: App): ModalPanel {
+export function openBoardSketch(app: App, kinds: readonly SketchKind[]): ModalPanel {
   const snapshot = app.appConfig.profile.get(WORKING_SNAPSHOT) ?? { actId: 0 };
-  const sketch = boardSketch(snapshot, app.delimiters());
+  const sketch = boardSketch(snapshot, app.delimiters(), kinds);
   const panel = new ModalPanel({
     id: BOARD_SKETCH_ID,
     width: "full",

@@ -5,6 +5,7 @@ import { type AccAction, defaultAccAction, defaultRemoteAction, type Snapshot } 
 import { CPU_HZ, FLASH_BYTES } from "../../platform/sim/board/board-protocol";
 import { parseIntelHex } from "../../platform/sim/board/intel-hex";
 import { UnoEmulator } from "../../platform/sim/board/uno-emulator";
+import { KINDS } from "../../shell/kinds";
 import { boardSketch, UNO_FLASH_BYTES } from "./sketch";
 
 const del = { start: "#", end: ";" };
@@ -139,14 +140,16 @@ if (!toolchain) {
 describe.skipIf(!toolchain)("a generated sketch on the emulated board", { timeout: 60_000 }, () => {
   const built = new Map<string, { hex: string; flashBytes: number }>();
   beforeAll(() => {
-    const sources = new Map(Object.entries(setups).map(([name, s]) => [name, boardSketch(s, del).text]));
+    const sources = new Map(
+      Object.entries(setups).map(([name, s]) => [name, boardSketch(s, del, KINDS).text]),
+    );
     for (const [name, result] of buildSources(sources)) built.set(name, result);
   }, 120_000);
   const hexOf = (name: keyof typeof setups) => built.get(name)?.hex ?? "";
 
   it("builds every set-up, and the flash estimate is an upper bound that stays close", () => {
     for (const [name, snapshot] of Object.entries(setups)) {
-      const { flashBytes } = boardSketch(snapshot, del);
+      const { flashBytes } = boardSketch(snapshot, del, KINDS);
       const actual = built.get(name)?.flashBytes ?? 0;
       expect(actual, name).toBeGreaterThan(0);
       expect(flashBytes, name).toBeGreaterThanOrEqual(actual);
@@ -205,7 +208,7 @@ describe.skipIf(!toolchain)("a generated sketch on the emulated board", { timeou
   });
 
   it("says by how much a set-up too large for an Uno does not fit", () => {
-    const sketch = boardSketch(setups.thousand, del);
+    const sketch = boardSketch(setups.thousand, del, KINDS);
     const actual = built.get("thousand")?.flashBytes ?? 0;
     expect(sketch.overBytes).toBe(Math.max(0, sketch.flashBytes - UNO_FLASH_BYTES));
     if (actual > UNO_FLASH_BYTES) expect(sketch.overBytes).toBeGreaterThan(0);

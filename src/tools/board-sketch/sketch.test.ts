@@ -1,6 +1,7 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import { BUTTON_IDS, type ButtonId, defaultRemoteAction } from "../../core/config";
+import { KINDS } from "../../shell/kinds";
 import { commentText, cString, IdentifierPool } from "./c-text";
 import { boardSketch, requestText } from "./sketch";
 
@@ -130,14 +131,18 @@ describe("the board sketch", () => {
   });
 
   it("says what to add when the set-up is empty", () => {
-    const { text, overBytes } = boardSketch({ actId: 0 }, del);
+    const { text, overBytes } = boardSketch({ actId: 0 }, del, KINDS);
     expect(text).toContain("This set-up has no actions yet");
     expect(text).toContain("Serial.begin(9600);");
     expect(overBytes).toBe(0);
   });
 
   it("leaves out a trigger that is empty after normalisation, with a comment", () => {
-    const { text } = boardSketch({ actId: 2, vi1: vi("Nothing", "#;"), vi2: vi("Buzz", "#buzz;") }, del);
+    const { text } = boardSketch(
+      { actId: 2, vi1: vi("Nothing", "#;"), vi2: vi("Buzz", "#buzz;") },
+      del,
+      KINDS,
+    );
     expect(text).toContain('// Left out: "Nothing" vibrates 250 ms: its trigger cannot be written');
     expect(text).toContain('const char vibrateBuzzRequest[] PROGMEM = "\\?buzz";');
     expect(text).not.toContain("vibrateNothing");
@@ -174,7 +179,9 @@ describe("the board sketch", () => {
           remote[BUTTON_IDS[i] as ButtonId] = { name: caption, press: `p${i}`, release: "" };
         });
         snapshot.re = remote;
-        const declared = [...boardSketch(snapshot as never, del).text.matchAll(/^const char (\w+)\[\]/gm)];
+        const declared = [
+          ...boardSketch(snapshot as never, del, KINDS).text.matchAll(/^const char (\w+)\[\]/gm),
+        ];
         const ids = declared.map((m) => m[1]);
         expect(ids.length).toBeGreaterThan(0);
         expect(new Set(ids).size).toBe(ids.length);
@@ -185,7 +192,7 @@ describe("the board sketch", () => {
   it("says by how much the sketch is too large for an Uno", () => {
     const snapshot: Record<string, unknown> = { actId: 0 };
     for (let i = 0; i < 400; i++) snapshot[`vi${i + 1}`] = vi(`Buzz ${i}`, `#${"x".repeat(40)}${i};`);
-    const sketch = boardSketch(snapshot as never, del);
+    const sketch = boardSketch(snapshot as never, del, KINDS);
     expect(sketch.overBytes).toBeGreaterThan(0);
     expect(sketch.overBytes).toBe(sketch.flashBytes - 32_256);
   });

@@ -1,14 +1,18 @@
 // Writes an Arduino sketch for the current set-up: the board writes each action's command on request
-// and recognises every text the phone writes to it. A pure function of the snapshot and delimiters.
-import type {
-  AccAction,
-  ActionRecord,
-  Delimiters,
-  RemoteAction,
-  Snapshot,
-  VoiceAction,
-} from "../../core/config";
-import { BUTTON_IDS, defaultDelimiters } from "../../core/config";
+// and recognises every text the phone writes to it. A pure function of the snapshot, the delimiters
+// and the kinds: each kind's part says what its records put into the sketch.
+import {
+  type BoardCommand,
+  type PhoneText,
+  type Phrases,
+  type Readings,
+  type SketchKind,
+  type SketchPart,
+  type SketchRecord,
+  sketchText as text,
+} from "../../actions/sketch-part";
+import type { Delimiters, Snapshot } from "../../core/config";
+import { defaultDelimiters } from "../../core/config";
 import { byteLength, commentText, cString, IdentifierPool } from "./c-text";
 
 /** What an Uno leaves a sketch of its 32 KiB of flash, beside the boot loader. */
@@ -28,8 +32,11 @@ export interface BoardSketch {
   overBytes: number;
 }
 
+type CommandPart = Extract<SketchPart, { commands: unknown }>;
+type TextPart = Extract<SketchPart, { texts: unknown }>;
+
 interface Command {
-  kind: string;
+  part: CommandPart;
   constant: string;
   text: string;
   request: string;
@@ -37,22 +44,12 @@ interface Command {
 }
 
 interface KnownText {
-  section: "Scheduler" | "Remote pad";
+  part: TextPart;
   constant: string;
   text: string;
   label: string;
   comment: string;
 }
-
-const LIST_KINDS: Record<string, { title: string; prefix: string }> = {
-  vi: { title: "Vibration", prefix: "vibrate" },
-  ss: { title: "SMS", prefix: "sms" },
-  ps: { title: "Play Sound", prefix: "sound" },
-  sc: { title: "Scheduler", prefix: "scheduler" },
-};
-
-const text = (value: unknown): string =>
-  typeof value === "string" ? value : value == null ? "" : String(value);
 
 /** The command's text between its delimiters, as the console asks for it after "?". */
 export function requestText(command: string, del: Delimiters): string {
@@ -68,139 +65,83 @@ export function requestText(command: string, del: Delimiters): string {
   return command;
 }
 
-export function boardSketch(snapshot: Snapshot, del: Delimiters): BoardSketch {
+/**
+ * The snapshot's records with their kinds' parts: a list kind's records grouped by kind, in the
+ * order each kind first appears, then each panel kind's record, in table order.
+ */
+function partRecords(snapshot: Snapshot, kinds: readonly SketchKind[]): [SketchPart, SketchRecord][] {
+  const lists = new Map<string, SketchPart>();
+  const panels = new Map<string, SketchPart>();
+  for (const kind of kinds) if (kind.sketch) (kind.panel ? panels : lists).set(kind.code, kind.sketch);
+  const byKind = new Map<SketchPart, SketchRecord[]>();
+  const panelRecords = new Map<SketchPart, SketchRecord>();
+  for (const [key, member] of Object.entries(snapshot)) {
+    if (key === "actId" || typeof member !== "object" || member === null) continue;
+    const record = member as SketchRecord;
+    const type = text(record.type);
+    const panel = panels.get(type);
+    if (panel) {
+      if (key === type) panelRecords.set(panel, record);
+      continue;
+    }
+    const list = lists.get(type);
+    if (!list) continue;
+    const records = byKind.get(list);
+    if (records) records.push(record);
+    else byKind.set(list, [record]);
+  }
+  const ordered: [SketchPart, SketchRecord][] = [];
+  for (const [part, records] of byKind) for (const record of records) ordered.push([part, record]);
+  for (const part of panels.values()) {
+    const record = panelRecords.get(part);
+    if (record) ordered.push([part, record]);
+  }
+  return ordered;
+}
+
+/** The parts with a section of that sort, in their sections' order. */
+function sections<P extends CommandPart | TextPart>(
+  kinds: readonly SketchKind[],
+  sort: "commands" | "texts",
+): P[] {
+  const parts = kinds.flatMap(({ sketch }) => (sketch && sort in sketch ? [sketch as P] : []));
+  return parts.sort((a, b) => a.place - b.place);
+}
+
+export function boardSketch(snapshot: Snapshot, del: Delimiters, kinds: readonly SketchKind[]): BoardSketch {
   const ids = new IdentifierPool();
   const commands: Command[] = [];
   const known: KnownText[] = [];
   const skipped: string[] = [];
-  let acc: AccAction | undefined;
-  let voice: VoiceAction | undefined;
-  let remote: RemoteAction | undefined;
+  let readings: Readings | undefined;
+  let phrases: Phrases | undefined;
 
-  const records = Object.entries(snapshot).filter(([key]) => key !== "actId");
-  const byKind = new Map<string, ActionRecord[]>();
-  for (const [key, member] of records) {
-    if (typeof member !== "object" || member === null) continue;
-    const type = text((member as { type?: unknown }).type);
-    if (key === "ac" && type === "ac") acc = member as AccAction;
-    else if (key === "vo" && type === "vo") voice = member as VoiceAction;
-    else if (key === "re" && type === "re") remote = member as RemoteAction;
-    else if (Object.hasOwn(LIST_KINDS, type)) {
-      const list = byKind.get(type) ?? [];
-      list.push(member as ActionRecord);
-      byKind.set(type, list);
-    }
-  }
-
-  const addCommand = (
-    kind: string,
-    prefix: string,
-    name: string,
-    suffix: string,
-    command: string,
-    what: string,
-  ) => {
+  const addCommand = (part: CommandPart, { name, suffix = "", command, what }: BoardCommand) => {
     const request = requestText(command, del);
     if (request === "" || command.includes("\0")) {
       skipped.push(
         `${what}: its trigger ${command === "" ? "is empty" : "cannot be written"}, so it is left out`,
       );
-      return "";
+      return;
     }
-    const constant = ids.take(prefix, name, suffix, ["Request"]);
-    commands.push({ kind, constant, text: command, request: `?${request}`, comment: what });
-    return constant;
+    const constant = ids.take(part.prefix, name, suffix, ["Request"]);
+    commands.push({ part, constant, text: command, request: `?${request}`, comment: what });
   };
-  const addKnown = (
-    section: KnownText["section"],
-    prefix: string,
-    name: string,
-    suffix: string,
-    sent: string,
-    label: string,
-    what: string,
-  ) => {
+  const addKnown = (part: TextPart, { name, suffix = "", text: sent, label, what }: PhoneText) => {
     if (sent === "") return;
     if (sent.includes("\0") || byteLength(sent) > MESSAGE_LIMIT) {
       skipped.push(`${what}: its text is too long or holds a NUL, so the board cannot recognise it`);
       return;
     }
-    const constant = ids.take(prefix, name, suffix, ["Label"]);
-    known.push({ section, constant, text: sent, label, comment: what });
+    const constant = ids.take(part.prefix, name, suffix, ["Label"]);
+    known.push({ part, constant, text: sent, label, comment: what });
   };
 
-  for (const [type, list] of byKind) {
-    const kind = LIST_KINDS[type];
-    if (!kind) continue;
-    for (const record of list) {
-      const name = text(record.name);
-      const quoted = `"${name}"`;
-      if (type === "vi") {
-        addCommand(
-          type,
-          kind.prefix,
-          name,
-          "",
-          text(record.vibOn),
-          `${quoted} vibrates ${text(record.viLength)} ms`,
-        );
-      } else if (type === "ss") {
-        addCommand(
-          type,
-          kind.prefix,
-          name,
-          "",
-          text(record.triggerValue),
-          `${quoted} sends an SMS to ${text(record.number)}`,
-        );
-      } else if (type === "ps") {
-        addCommand(
-          type,
-          kind.prefix,
-          name,
-          "Play",
-          text(record.playOn),
-          `${quoted} plays ${text(record.soundPath)}`,
-        );
-        addCommand(type, kind.prefix, name, "Stop", text(record.stopOn), `${quoted} stops its sound`);
-      } else {
-        const each = text(record.repeatSch);
-        addKnown(
-          "Scheduler",
-          kind.prefix,
-          name,
-          "",
-          text(record.valueToSend),
-          `scheduler ${name}`,
-          `${quoted}, every ${each} min`,
-        );
-      }
-    }
-  }
-  if (remote) {
-    for (const id of BUTTON_IDS) {
-      const button = Object.hasOwn(remote, id) ? remote[id] : undefined;
-      if (!button) continue;
-      const caption = text(button.name) || id;
-      addKnown(
-        "Remote pad",
-        "pad",
-        caption,
-        "Press",
-        text(button.press),
-        `pad ${caption} press`,
-        `pad button "${caption}" pressed`,
-      );
-      addKnown(
-        "Remote pad",
-        "pad",
-        caption,
-        "Release",
-        text(button.release),
-        `pad ${caption} release`,
-        `pad button "${caption}" released`,
-      );
-    }
+  for (const [part, record] of partRecords(snapshot, kinds)) {
+    if ("commands" in part) for (const command of part.commands(record)) addCommand(part, command);
+    else if ("texts" in part) for (const sent of part.texts(record)) addKnown(part, sent);
+    else if ("readings" in part) readings = part.readings(record);
+    else phrases = part.phrases(record);
   }
 
   const longest = Math.max(
@@ -225,7 +166,7 @@ export function boardSketch(snapshot: Snapshot, del: Delimiters): BoardSketch {
   line("// Phone to board: what the phone writes is gathered into messages. A message ends when nothing");
   line("// more arrives for 30 ms (the phone writes each text in one go). For every message it knows, the");
   line('// board answers with one line "got: ...", so the console shows that it understood.');
-  if (commands.length === 0 && known.length === 0 && !acc && !voice) {
+  if (commands.length === 0 && known.length === 0 && !readings && !phrases) {
     line("//");
     line(
       "// This set-up has no actions yet: add Vibration, SMS or Play Sound actions for commands the board",
@@ -243,11 +184,10 @@ export function boardSketch(snapshot: Snapshot, del: Delimiters): BoardSketch {
   line("unsigned long lastByteAt = 0;");
   line();
 
-  const commandKinds = ["vi", "ss", "ps"];
-  for (const type of commandKinds) {
-    const list = commands.filter((c) => c.kind === type);
+  for (const part of sections<CommandPart>(kinds, "commands")) {
+    const list = commands.filter((c) => c.part === part);
     if (list.length === 0) continue;
-    line(`// ---- ${LIST_KINDS[type]?.title}: commands the board can write ----`);
+    line(`// ---- ${part.title}: commands the board can write ----`);
     for (const c of list) {
       line(`// ${commentText(c.comment)}`);
       line(`const char ${c.constant}[] PROGMEM = ${cString(c.text)};`);
@@ -266,10 +206,10 @@ export function boardSketch(snapshot: Snapshot, del: Delimiters): BoardSketch {
   line(`const int commandCount = ${commands.length};`);
   line();
 
-  for (const title of ["Scheduler", "Remote pad"] as const) {
-    const list = known.filter((k) => k.section === title);
+  for (const part of sections<TextPart>(kinds, "texts")) {
+    const list = known.filter((k) => k.part === part);
     if (list.length === 0) continue;
-    line(`// ---- ${title}: texts the phone writes ----`);
+    line(`// ---- ${part.title}: texts the phone writes ----`);
     for (const k of list) {
       line(`// ${commentText(k.comment)}`);
       line(`const char ${k.constant}[] PROGMEM = ${cString(k.text)};`);
@@ -288,30 +228,30 @@ export function boardSketch(snapshot: Snapshot, del: Delimiters): BoardSketch {
   line(`const int knownCount = ${known.length};`);
   line();
 
-  const accAxes = acc ? (["xData", "yData", "zData"] as const).filter((m) => text(acc?.[m]) !== "") : [];
-  const accDelimiter = acc ? text(acc.dataDel) : "";
+  const accAxes = readings?.axes ?? [];
+  const accDelimiter = readings?.delimiter ?? "";
   line("// ---- Accelerometer ----");
-  if (!acc) line("// No accelerometer panel in this set-up: readings are not looked for.");
+  if (!readings) line("// No accelerometer panel in this set-up: readings are not looked for.");
   else if (accDelimiter === "")
     line("// The panel's delimiter is empty: its values run together and cannot be read apart.");
   else
     line(
-      `// A reading: the delimiter, then ${accAxes.length ? accAxes.map((a) => a.charAt(0).toUpperCase()).join(", ") : "no axis"} each followed by the delimiter.`,
+      `// A reading: the delimiter, then ${accAxes.length ? accAxes.join(", ") : "no axis"} each followed by the delimiter.`,
     );
-  const readingsOn = acc !== undefined && accDelimiter !== "" && !accDelimiter.includes("\0");
+  const readingsOn = readings !== undefined && accDelimiter !== "" && !accDelimiter.includes("\0");
   line(`const bool readingsOn = ${readingsOn};`);
   line(`const char readingDelimiter[] PROGMEM = ${cString(accDelimiter)};`);
   line(`const int readingAxes = ${accAxes.length};`);
   line();
 
-  const voiceDelimiter = voice ? text(voice.delimiter) : "";
+  const voiceDelimiter = phrases?.delimiter ?? "";
   line("// ---- Voice ----");
-  if (!voice) line("// No voice panel in this set-up: phrases are not looked for.");
+  if (!phrases) line("// No voice panel in this set-up: phrases are not looked for.");
   else if (voiceDelimiter === "")
     line("// The voice panel has no delimiter set, so a phrase cannot be told from other texts.");
   else line("// A phrase: the words recognised, followed by the voice delimiter.");
   line(
-    `const bool phrasesOn = ${voice && voiceDelimiter !== "" && !voiceDelimiter.includes("\0") ? "true" : "false"};`,
+    `const bool phrasesOn = ${phrases && voiceDelimiter !== "" && !voiceDelimiter.includes("\0") ? "true" : "false"};`,
   );
   line(`const char phraseDelimiter[] PROGMEM = ${cString(voiceDelimiter)};`);
   line();
