@@ -6,9 +6,10 @@ import type { MotionEventClass } from "./accelerometer";
 import type { BrowserBluetoothApis } from "./bluetooth";
 import { createWebClipboard } from "./clipboard";
 import type { DirectoryHandleLike } from "./files";
+import { indexedCopy } from "./indexed-copy";
 import { createFocusKeyboard } from "./keyboard";
 import { lazyAudio } from "./lazy-audio";
-import { lazyAccelerometer, lazyCopy, lazyFiles, lazySms, lazySpeech, lazyWakeLock } from "./lazy-services";
+import { lazyAccelerometer, lazyFiles, lazySms, lazySpeech, lazyWakeLock } from "./lazy-services";
 import { WebLifecycle } from "./lifecycle";
 import type { RecognitionClass } from "./speech";
 import { createBrowserTabs } from "./tabs";
@@ -38,14 +39,6 @@ function browserApis(win: Window) {
   };
 }
 
-function hasIndexedDB(win: Window): boolean {
-  try {
-    return win.indexedDB !== undefined && win.indexedDB !== null;
-  } catch {
-    return false;
-  }
-}
-
 /** The phone services on the browser's own APIs; a service the browser lacks stays undefined. */
 export function createWebPlatform(win: Window = window): Platform {
   const nav = win.navigator as Navigator & BrowserBluetoothApis;
@@ -63,22 +56,12 @@ export function createWebPlatform(win: Window = window): Platform {
     : undefined;
   const log = new RingLog();
   // The document (under "tarvioqelsun") is also kept in IndexedDB, which reaches the disk at once.
-  const lifecycle = new WebLifecycle(win);
-  const logLine = (line: string) => log.log(line);
-  const copy = hasIndexedDB(win)
-    ? lazyCopy(
-        [DOCUMENT_KEY],
-        (run) => lifecycle.whenPainted(run),
-        () =>
-          fetchCode(() => import("./indexed-copy")).then((m) => m.indexedCopy(win, [DOCUMENT_KEY], logLine)),
-        logLine,
-      )
-    : undefined;
+  const copy = indexedCopy(win, [DOCUMENT_KEY], (line) => log.log(line));
   const platform: Platform = {
     name: "web",
     storage: new BrowserStorage(win.localStorage, win.navigator.storage, copy),
     log,
-    lifecycle,
+    lifecycle: new WebLifecycle(win),
     tabs: createBrowserTabs(win),
     loadLinks,
     vibrator: webVibrator(win.navigator),

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { CopyRecord } from "../storage";
-import { indexedCopy } from "./indexed-copy";
+import { COPY_READ_WAIT_MS, indexedCopy } from "./indexed-copy";
 
 /** The parts of IndexedDB the copy uses, answering when the test says. */
 function fakeIndexedDB(held: Record<string, unknown> = {}) {
@@ -70,6 +70,21 @@ describe("the document's copy in IndexedDB", () => {
     copy?.write(KEY, { text: "one", count: 1 });
     await settle();
     expect(puts).toEqual([{ key: KEY, value: { text: "one", count: 1 }, durability: "strict" }]);
+  });
+
+  it("a copy that does not answer in time is started without, and its late answer ignored", async () => {
+    const { win, settle } = fakeIndexedDB({ [KEY]: { text: "saved", count: 3 } });
+    const lines: string[] = [];
+    const copy = indexedCopy(win, [KEY], (line) => lines.push(line));
+    const read: ReadonlyMap<string, CopyRecord>[] = [];
+    copy?.read((records) => read.push(records));
+    vi.advanceTimersByTime(COPY_READ_WAIT_MS - 1);
+    expect(read).toEqual([]);
+    vi.advanceTimersByTime(1);
+    expect(read.map((r) => r.size)).toEqual([0]);
+    expect(lines.join("\n")).toContain("did not answer");
+    await settle();
+    expect(read).toHaveLength(1);
   });
 
   it("is undefined where the browser offers no IndexedDB", () => {

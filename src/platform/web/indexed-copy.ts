@@ -5,6 +5,9 @@ import type { CopyRecord, LastingCopy } from "../storage";
 
 const DATABASE = "tarvio";
 const STORE = "copies";
+/** How long the start waits for the copy: a browser whose IndexedDB hangs starts from localStorage. */
+export const COPY_READ_WAIT_MS = 1500;
+
 function request<T>(req: IDBRequest<T>): Promise<T> {
   return new Promise((resolve, reject) => {
     req.onsuccess = () => resolve(req.result);
@@ -49,8 +52,17 @@ export function indexedCopy(
   });
   return {
     keys,
-    // the start's wait for it is bounded where its code is fetched (lazyCopy)
     read(done) {
+      let answered = false;
+      const answer = (records: ReadonlyMap<string, CopyRecord>) => {
+        if (answered) return;
+        answered = true;
+        done(records);
+      };
+      const timer = win.setTimeout(() => {
+        log(`the document's copy did not answer within ${COPY_READ_WAIT_MS} ms; starting without it`);
+        answer(new Map());
+      }, COPY_READ_WAIT_MS);
       opened
         .then(async (db) => {
           const records = new Map<string, CopyRecord>();
@@ -67,7 +79,10 @@ export function indexedCopy(
           log(`the document's copy could not be read: ${String(e)}`);
           return new Map<string, CopyRecord>();
         })
-        .then(done);
+        .then((records) => {
+          win.clearTimeout(timer);
+          answer(records);
+        });
     },
     write(key, record) {
       void opened.then((db) => {

@@ -2,7 +2,7 @@
 import { describe, expect, it, vi } from "vitest";
 import type { WakeLockService } from "../wake-lock";
 import { createWebPlatform } from "./index";
-import { COPY_WAIT_MS, lazyCopy, lazyWakeLock } from "./lazy-services";
+import { lazyWakeLock } from "./lazy-services";
 
 /** The page's window with the browser APIs a test gives it, and none of the ones it leaves out. */
 function browserWith(apis: Record<string, unknown>, nav: Record<string, unknown> = {}): Window {
@@ -69,69 +69,5 @@ describe("web services fetched on first use", () => {
       undefined,
     ]);
     expect(bare.traffic).toBeDefined();
-  });
-});
-
-describe("the document's lasting copy, fetched after the first painting", () => {
-  const KEY = "tarvioqelsun";
-  const held = new Map([[KEY, { text: "saved", count: 3 }]]);
-
-  it("fetches its code only once the app is painted, then reads and writes through it", async () => {
-    let painted: (() => void) | undefined;
-    const writes: string[] = [];
-    const load = vi.fn(async () => ({
-      keys: [KEY],
-      read: (done: (r: typeof held) => void) => done(held),
-      write: (_key: string, record: { text: string }) => void writes.push(record.text),
-    }));
-    const copy = lazyCopy(
-      [KEY],
-      (run) => (painted = run),
-      load,
-      () => {},
-    );
-    const read: number[] = [];
-    copy.read((records) => read.push(records.size));
-    copy.write(KEY, { text: "next", count: 4 });
-    await Promise.resolve();
-    expect(load).not.toHaveBeenCalled();
-    painted?.();
-    await vi.waitFor(() => expect(read).toEqual([1]));
-    expect(writes).toEqual(["next"]);
-    expect(load).toHaveBeenCalledTimes(1);
-  });
-
-  it("reads as holding nothing when its code cannot come, or nothing answers in time", async () => {
-    vi.useFakeTimers();
-    try {
-      const lines: string[] = [];
-      const failed = lazyCopy(
-        [KEY],
-        (run) => run(),
-        () => Promise.reject(new Error("offline")),
-        (l) => lines.push(l),
-      );
-      const read: number[] = [];
-      failed.read((records) => read.push(records.size));
-      await vi.advanceTimersByTimeAsync(0);
-      expect(read).toEqual([0]);
-      const silent = lazyCopy(
-        [KEY],
-        () => {},
-        () => Promise.resolve(undefined),
-        (l) => lines.push(l),
-      );
-      silent.read((records) => read.push(records.size));
-      await vi.advanceTimersByTimeAsync(COPY_WAIT_MS - 1);
-      expect(read).toEqual([0]);
-      await vi.advanceTimersByTimeAsync(1);
-      expect(read).toEqual([0, 0]);
-      expect(lines).toEqual([
-        "the document's copy could not be loaded: Error: offline",
-        `the document's copy did not answer within ${COPY_WAIT_MS} ms; starting without it`,
-      ]);
-    } finally {
-      vi.useRealTimers();
-    }
   });
 });

@@ -4,7 +4,6 @@ import type { FileSystemService } from "../file-system";
 import { OnFirstUse } from "../on-first-use";
 import type { SmsService } from "../sms";
 import type { SpeechRecognizerService } from "../speech";
-import type { CopyRecord, LastingCopy } from "../storage";
 import type { WakeLockService } from "../wake-lock";
 import type { MotionEventClass } from "./accelerometer";
 
@@ -116,48 +115,6 @@ export function lazyAccelerometer(
       const inner = watches.get(id);
       watches.delete(id);
       if (inner !== undefined) sensor.loaded?.clearWatch(inner);
-    },
-  };
-}
-
-/** How long the start waits for the document's lasting copy, its code's fetch included. */
-export const COPY_WAIT_MS = 1500;
-
-/**
- * The document's lasting copy, whose code is fetched after the app's own first painting (`later`),
- * so the start carries none of it. A copy whose code or database does not answer within
- * `COPY_WAIT_MS` of the read is read as holding nothing; its writes wait for the code.
- */
-export function lazyCopy(
-  keys: readonly string[],
-  later: (run: () => void) => void,
-  load: () => Promise<LastingCopy | undefined>,
-  log: (line: string) => void,
-): LastingCopy {
-  let code: Promise<LastingCopy | undefined> | undefined;
-  const copy = () =>
-    (code ??= new Promise<void>((painted) => later(painted)).then(load).catch((e: unknown) => {
-      log(`the document's copy could not be loaded: ${String(e)}`);
-      return undefined;
-    }));
-  return {
-    keys,
-    read(done) {
-      let answered = false;
-      const answer = (records: ReadonlyMap<string, CopyRecord>) => {
-        if (answered) return;
-        answered = true;
-        clearTimeout(timer);
-        done(records);
-      };
-      const timer = setTimeout(() => {
-        log(`the document's copy did not answer within ${COPY_WAIT_MS} ms; starting without it`);
-        answer(new Map());
-      }, COPY_WAIT_MS);
-      void copy().then((c) => (c ? c.read(answer) : answer(new Map())));
-    },
-    write(key, record) {
-      void copy().then((c) => c?.write(key, record));
     },
   };
 }
