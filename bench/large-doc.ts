@@ -7,8 +7,8 @@
 //     (the restore itself, the first drawing of the rows, the first save)
 //   largeDocIdleLongestTaskMs: the longest task in the 10 s that follow, the page left alone
 //     (target < 200)
-//   largeDocBlinkMs: all task time in those 10 s over the blinks in them (10): what one blink costs,
-//     with the little else an idle page does (target < 5)
+//   largeDocBlinkMs: what one blink costs: the task time in each of those 10 seconds (one blink each),
+//     with the little else an idle page does, median of the 10 (target < 5)
 //   largeDocTapMs (target < 100): a tap on the add button (a real pointer event) to the frame after the one that
 //     showed the kind picker, read in the page from the event's time stamp; median of 5 taps, each
 //     after the picker was cancelled and gone. The first tap, which also fetches the picker's code
@@ -49,18 +49,33 @@ function mainTasks(trace: Buffer): [number, number][] {
     .map((e) => [e.ts, (e.dur ?? 0) / 1000]);
 }
 
-/** One tap on the add button until the picker has been drawn; then its Cancel, until it is gone. */
+/** The median over the idle time's seconds, each holding one blink, of the task time in it. */
+function blinkMs(tasks: [number, number][]): number {
+  const start = Math.min(...tasks.map(([at]) => at));
+  const seconds = Array.from({ length: IDLE_MS / BLINK_MS }, () => 0);
+  for (const [at, ms] of tasks) {
+    const second = Math.floor((at - start) / (BLINK_MS * 1000));
+    if (second < seconds.length) seconds[second] = (seconds[second] ?? 0) + ms;
+  }
+  return median(seconds);
+}
+
+/**
+ * One tap on the add button until the picker has been drawn; then its Cancel, until it is gone.
+ * Only the page's own queries run meanwhile: the test driver's locators walk the whole tree in
+ * script, and a tap that waits for them would be measured with them.
+ */
 async function tapMs(page: Page): Promise<number> {
-  const add = page.locator('[data-cid="addAction"]');
-  const box = await add.boundingBox();
-  if (!box) throw new Error("no add button on the screen");
+  const picker = '[data-cid="generalPicker"]';
   // In the page as text: tsx would wrap named functions in a helper the page does not have.
+  const box = await page.evaluate<{ x: number; y: number } | null>(`(() => {
+    const box = document.querySelector('[data-cid="addAction"]')?.getBoundingClientRect();
+    return box ? { x: box.x + box.width / 2, y: box.y + box.height / 2 } : null;
+  })()`);
+  if (!box) throw new Error("no add button on the screen");
   const seen = page.evaluate<number>(`new Promise((resolve) => {
     addEventListener("pointerdown", (event) => {
-      const shown = () => {
-        const picker = document.querySelector('[data-cid="generalPicker"]');
-        return picker instanceof HTMLElement && picker.checkVisibility();
-      };
+      const shown = () => document.querySelector('${picker}')?.checkVisibility() === true;
       // a picker seen in a frame's callbacks is drawn in that frame; the next frame comes after it
       const frame = () => requestAnimationFrame(() => {
         if (shown()) requestAnimationFrame(() => resolve(performance.now() - event.timeStamp));
@@ -70,11 +85,10 @@ async function tapMs(page: Page): Promise<number> {
     }, { once: true, capture: true });
   })`);
   await page.evaluate("0"); // the listener is in place before the tap
-  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.click(box.x, box.y);
   const ms = await seen;
-  const picker = page.locator('[data-cid="generalPicker"]');
-  await picker.locator('[data-part="cancel"]').click();
-  await picker.waitFor({ state: "detached" });
+  await page.evaluate(`document.querySelector('${picker} [data-part="cancel"]').click()`);
+  await page.waitForFunction(`document.querySelector('${picker}') === null`, null, { polling: 50 });
   return ms;
 }
 
@@ -111,7 +125,7 @@ async function measure(browser: Browser, baseUrl: string, stored: string): Promi
       return {
         startLongest: Math.max(0, ...start.map(([, ms]) => ms)),
         idleLongest: Math.max(0, ...idle.map(([, ms]) => ms)),
-        blink: idle.reduce((sum, [, ms]) => sum + ms, 0) / (IDLE_MS / BLINK_MS),
+        blink: blinkMs(idle),
         tap: tapped.later,
         firstTap: tapped.first,
       };
