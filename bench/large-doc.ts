@@ -4,15 +4,15 @@
 // Main-thread tasks are the trace events ThreadControllerImpl::RunTask of the renderer's main thread.
 // Prints figures for each document and ends with one JSON line, each figure the worse document's:
 //   largeDocStartLongestTaskMs: the longest task from the navigation to 1 s after the restore's end
-//     (the restore itself, the first drawing of the rows, the first save)
+//     (the restore, which runs in one task, and the first drawing of the rows)
 //   largeDocIdleLongestTaskMs: the longest task in the 10 s that follow, the page left alone
 //     (target < 200)
 //   largeDocBlinkMs: what one blink costs: the task time in each of those 10 seconds (one blink each),
 //     with the little else an idle page does, median of the 10 (target < 5)
-//   largeDocTapMs (target < 100): a tap on the add button (a real pointer event) to the frame after the one that
+//   largeDocTapMs: a tap on the add button (a real pointer event) to the frame after the one that
 //     showed the kind picker, read in the page from the event's time stamp; median of 5 taps, each
-//     after the picker was cancelled and gone. The first tap, which also fetches the picker's code
-//     on first use, is printed apart, and so is the same tap with the default document.
+//     after the picker was cancelled and gone (target < 100). The first tap, which may also fetch
+//     the picker's code, is printed apart, and so is the same tap with the default document.
 // Left out: writing the document into storage before the load, the network (127.0.0.1), the GPU
 // (off), and a phone's slower CPU.
 // Usage: npx tsx bench/large-doc.ts
