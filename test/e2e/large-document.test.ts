@@ -73,12 +73,15 @@ it("a 4.9 M-character document: off-screen rows are skipped by the page, not one
   );
   expect(changes).toEqual(["attributes class connect", "attributes class connect"]);
 
-  // A row far down its list is drawn once it is scrolled to, and the kind picker opens.
-  const last = byCid(page, "psView").locator(".ui-list-row").last();
+  // End on a list moves to its last row, which is drawn then, and the kind picker opens.
+  const rows = byCid(page, "psView").locator(".ui-list-row");
+  const last = rows.last();
   const skipped = () => last.evaluate((row) => !row.checkVisibility({ contentVisibilityAuto: true }));
   await page.locator('[data-part="tab-button"][data-for="psTab"]').click();
   expect(await skipped()).toBe(true);
-  await last.evaluate((row) => row.scrollIntoView());
+  await rows.first().focus();
+  await page.keyboard.press("End");
+  await expect.poll(() => last.evaluate((row) => row === document.activeElement)).toBe(true);
   await expect.poll(skipped).toBe(false);
   expect(await last.textContent()).toContain(lastNames.ps);
   await byCid(page, "addAction").click();
