@@ -67,13 +67,19 @@ export async function withStoredApp<T>(
   baseUrl: string,
   stored: string,
   use: (page: Page) => Promise<T>,
-  options: { context?: BrowserContextOptions; waitUntil?: "load" | "commit" } = {},
+  options: {
+    context?: BrowserContextOptions;
+    waitUntil?: "load" | "commit";
+    /** Runs once the document is stored, just before the app's navigation. */
+    beforeLoad?: (page: Page) => Promise<void>;
+  } = {},
 ): Promise<T> {
   const context = await browser.newContext({ serviceWorkers: "block", ...options.context });
   try {
     const page = await context.newPage();
     await page.goto(new URL(BLANK_PATH, baseUrl).href);
     await page.evaluate(([key, text]) => localStorage.setItem(key, text), [STORAGE_KEY, stored] as const);
+    await options.beforeLoad?.(page);
     await page.goto(
       `${baseUrl}index.html?platform=sim`,
       options.waitUntil && { waitUntil: options.waitUntil },

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { ListView, rowTable } from "./list";
+import { ListView, PAGE_ROWS, rowTable } from "./list";
 import { Store } from "./store";
 
 interface Row {
@@ -69,6 +69,26 @@ describe("ListView bound to a Store", () => {
     expect(texts()).toEqual([]);
   });
 
+  it("keeps its rows in store order in pages that stay within twice their size", () => {
+    const { store, list, texts } = setup();
+    const row = (name: string) => ({ id: name, name, pause: false });
+    const pages = () => [...list.el.children].map((page) => page.childElementCount);
+    const order = () => [...list.el.querySelectorAll("td")].map((cell) => cell.textContent);
+    for (let i = 0; i < 2 * PAGE_ROWS + 1; i++) store.add(row(`${i}`));
+    expect(pages()).toEqual([PAGE_ROWS, PAGE_ROWS, 1]);
+    for (let i = 0; i < PAGE_ROWS; i++) store.insert(1, row(`new ${i}`));
+    expect(pages()).toEqual([PAGE_ROWS, PAGE_ROWS, PAGE_ROWS, 1]);
+    expect(order()).toEqual(texts());
+    expect(texts().slice(0, 3)).toEqual(["0", `new ${PAGE_ROWS - 1}`, `new ${PAGE_ROWS - 2}`]);
+    store.removeAt(store.length - 1);
+    expect(pages()).toEqual([PAGE_ROWS, PAGE_ROWS, PAGE_ROWS]);
+    expect([...list.el.children].every((page) => page.getAttribute("role") === "none")).toBe(true);
+    store.clear();
+    for (let i = 0; i < 3; i++) store.add(row(`${i}`));
+    list.refresh();
+    expect(pages()).toEqual([3]);
+  });
+
   it("selects a tapped row and keeps the selection on the same row as others come and go", () => {
     const { store, list, onSelect } = setup();
     for (const name of ["a", "b", "c"]) store.add({ id: name, name, pause: false });
@@ -78,6 +98,14 @@ describe("ListView bound to a Store", () => {
     expect(list.rowElements[1]?.getAttribute("aria-selected")).toBe("true");
     store.removeAt(0);
     expect(list.selectedItem?.name).toBe("b");
+    list.select(1);
+    const selected = () => list.rowElements.map((row) => row.getAttribute("aria-selected"));
+    expect(selected()).toEqual(["false", "true"]);
+    store.update(1, { id: "c", name: "c", pause: true });
+    expect(selected()).toEqual(["false", "true"]);
+    list.select(0);
+    expect(selected()).toEqual(["true", "false"]);
+    expect(list.el.querySelectorAll(".ui-selected")).toHaveLength(1);
     store.remove(store.find((row) => row.name === "b") as Row);
     expect(list.selectedItem).toBeUndefined();
   });

@@ -14,10 +14,17 @@ export interface ListOptions<T> extends ComponentOptions {
   onSelect?: (item: T, index: number, list: ListView<T>) => void;
 }
 
+/** The rows of a page; insertions may grow one to twice as many (the CSS of .ui-list-page assumes it). */
+export const PAGE_ROWS = 100;
+
 /**
  * A list bound to a store: rows appear, vanish and redraw as the store changes; a tap selects a row.
  * By keyboard the list is one tab stop: the arrow keys, Home and End move between rows, Enter or
  * Space selects.
+ *
+ * Rows sit in pages that the browser neither lays out nor paints while they are off the screen
+ * (content-visibility in the CSS). Skipping each row on its own cost the browser work for every row
+ * in every frame, which made a list of tens of thousands slow whenever anything on the screen moved.
  */
 export class ListView<T> extends Component<HTMLDivElement> {
   readonly store: Store<T>;
@@ -116,11 +123,12 @@ export class ListView<T> extends Component<HTMLDivElement> {
   /** Redraws every row from the store. */
   refresh(): void {
     this.rows.length = 0;
+    this.marked = undefined;
     this.el.replaceChildren();
     [...this.store].forEach((item, index) => {
       const row = this.drawRow(item, index);
+      this.place(row, index);
       this.rows.push(row);
-      this.el.append(row);
     });
     if (this.selected >= this.rows.length) this.selected = -1;
     this.markSelected();
@@ -138,21 +146,48 @@ export class ListView<T> extends Component<HTMLDivElement> {
       this.refresh();
     } else if (change.type === "add") {
       const row = this.drawRow(change.item, change.index);
-      const before = this.rows[change.index];
-      if (before) before.before(row);
-      else this.el.append(row);
+      this.place(row, change.index);
       this.rows.splice(change.index, 0, row);
       if (this.selected >= change.index) this.selected += 1;
     } else if (change.type === "remove") {
-      this.rows.splice(change.index, 1)[0]?.remove();
+      const [row] = this.rows.splice(change.index, 1);
+      const page = row?.parentElement;
+      row?.remove();
+      if (page && page.childElementCount === 0) page.remove();
       if (this.selected === change.index) this.selected = -1;
       else if (this.selected > change.index) this.selected -= 1;
     } else {
       const row = this.drawRow(change.item, change.index);
-      this.rows[change.index]?.replaceWith(row);
+      const old = this.rows[change.index];
+      old?.replaceWith(row);
+      if (this.marked === old) this.marked = undefined;
       this.rows[change.index] = row;
       this.markSelected();
     }
+  }
+
+  /**
+   * Puts a new row into the page of the row now at `index`, or at the end; a page grown to twice its
+   * size by insertions is split in two.
+   */
+  private place(row: HTMLDivElement, index: number): void {
+    const next = this.rows[index];
+    if (next) {
+      next.before(row);
+      const page = next.parentElement;
+      if (page && page.childElementCount >= 2 * PAGE_ROWS) {
+        const half = newPage();
+        half.append(...[...page.children].slice(PAGE_ROWS));
+        page.after(half);
+      }
+      return;
+    }
+    let page = this.el.lastElementChild;
+    if (!page || page.childElementCount >= PAGE_ROWS) {
+      page = newPage();
+      this.el.append(page);
+    }
+    page.append(row);
   }
 
   private drawRow(item: T, index: number): HTMLDivElement {
@@ -176,12 +211,27 @@ export class ListView<T> extends Component<HTMLDivElement> {
     this.markSelected();
   }
 
+  /** The row drawn as selected; only it and the newly selected one change, however long the list. */
+  private marked: HTMLDivElement | undefined;
+
   private markSelected(): void {
-    this.rows.forEach((row, i) => {
-      row.setAttribute("aria-selected", i === this.selected ? "true" : "false");
-      row.classList.toggle("ui-selected", i === this.selected);
-    });
+    const row = this.rows[this.selected];
+    if (this.marked === row) return;
+    if (this.marked) mark(this.marked, false);
+    if (row) mark(row, true);
+    this.marked = row;
   }
+}
+
+function newPage(): HTMLDivElement {
+  const page = el("div", "ui-list-page");
+  page.setAttribute("role", "none");
+  return page;
+}
+
+function mark(row: HTMLElement, selected: boolean): void {
+  row.setAttribute("aria-selected", selected ? "true" : "false");
+  row.classList.toggle("ui-selected", selected);
 }
 
 /** A one-row table under column headings, the usual row layout of an action list. */
