@@ -15,10 +15,13 @@ describe("log rows", () => {
     [46, [1, 1, 1, 2, 0, 3], 8],
     [10, [1, 5, 5, 5, 0, 10], 26],
     [Number.POSITIVE_INFINITY, [1, 1, 1, 1, 0, 1], 5],
-  ])("at %d characters a row, lines of 1, 45, 46, 47, hidden and 100 characters take %j rows", (cols, each, total) => {
-    const r = counted([1, 45, 46, 47, 0, 100], cols);
-    expect([r.each(), r.rows.total]).toEqual([each, total]);
-  });
+  ])(
+    "at %d characters a row, lines of 1, 45, 46, 47, hidden and 100 characters take %j rows",
+    (cols, each, total) => {
+      const r = counted([1, 45, 46, 47, 0, 100], cols);
+      expect([r.each(), r.rows.total]).toEqual([each, total]);
+    },
+  );
 
   it("counts again the lines from the first changed one, and forgets the dropped ones", () => {
     const chars = [10, 10, 10, 10];

@@ -1,6 +1,6 @@
 import type { Locator, Page } from "playwright-core";
 import { expect, it } from "vitest";
-import { expectAccessible } from "./axe";
+import { expectAccessible, expectVisibleFocus } from "./axe";
 import { DEFAULT_DOCUMENT } from "./fixtures";
 import { closeConnectionMenu, connect, switchBluetoothOn } from "./flows";
 import { byCid, dialog, STORAGE_KEY, screenshotPath, sim, useBrowser, waitPainted } from "./harness";
@@ -149,6 +149,20 @@ it.each([
     await page.screenshot({ path: screenshotPath(`console-${width}-${scheme}`) });
     await expectOneScreen(page, `${width}x${height}`);
     await expectAccessible(page, `console at ${width}x${height}`);
+    // every stop of the keyboard shows its focus ring
+    const stops: string[] = [];
+    for (let i = 0; i < 20; i++) {
+      await page.keyboard.press("Tab");
+      const stop = await page.evaluate(() => {
+        const e = document.activeElement as HTMLElement;
+        if (!e.closest('[data-cid="testSerial"]')) return "out";
+        return `${e.closest("[data-cid]")?.getAttribute("data-cid")} ${e.tagName}`;
+      });
+      if (stop === "out" || stops.includes(stop)) break;
+      stops.push(stop);
+      await expectVisibleFocus(page, `${stop} at ${width}x${height}`);
+    }
+    expect(stops.length, stops.join(", ")).toBeGreaterThanOrEqual(10);
 
     // the on-screen keyboard leaves less height: the send row and the newest line stay in view
     await page.setViewportSize({ width, height: 420 });
