@@ -302,7 +302,9 @@ function fitToVisibleArea(panel: HTMLElement): () => void {
   const seen = typeof window === "undefined" ? undefined : window.visualViewport;
   if (!seen) return () => {};
   const follow = () => {
-    const covered = Math.abs(seen.scale - 1) < 0.01 && seen.height < window.innerHeight - 1;
+    // the page's own height (the layout viewport), which the keyboard leaves as it is
+    const page = Math.max(document.documentElement.clientHeight, window.innerHeight);
+    const covered = Math.abs(seen.scale - 1) < 0.01 && seen.height < page - 1;
     panel.style.setProperty("--console-height", covered ? `${seen.height}px` : "");
     panel.style.setProperty("--console-top", covered ? `${seen.offsetTop}px` : "");
   };
