@@ -1,20 +1,33 @@
 // Installs what the project needs on a fresh clone: npm packages when node_modules is missing or
-// older than the lock file, and (for browser tests) Debian's Chromium.
+// was installed from another lock file, and (for browser tests) Debian's Chromium.
+// `node scripts/ensure.mjs --stamp` (the package's postinstall) notes that node_modules matches the
+// lock file, so an install made by npm itself counts as well as ours.
 import { execFileSync, spawnSync } from "node:child_process";
 import { createHash } from "node:crypto";
 import { existsSync, readFileSync, writeFileSync } from "node:fs";
 import { delimiter, join } from "node:path";
+import { pathToFileURL } from "node:url";
 
 const root = new URL("..", import.meta.url).pathname;
 const stamp = join(root, "node_modules", ".tarvio-lock-hash");
 
+function lockHash() {
+  return createHash("sha256")
+    .update(readFileSync(join(root, "package-lock.json")))
+    .digest("hex");
+}
+
+/** Records that node_modules was installed from the lock file as it is now. */
+function writeInstallStamp() {
+  if (existsSync(join(root, "node_modules"))) writeFileSync(stamp, lockHash());
+}
+
 export function ensurePackages() {
-  const lock = readFileSync(join(root, "package-lock.json"));
-  const hash = createHash("sha256").update(lock).digest("hex");
-  if (existsSync(stamp) && readFileSync(stamp, "utf8") === hash) return;
+  if (existsSync(stamp) && readFileSync(stamp, "utf8") === lockHash()) return;
   console.log("Installing npm packages (npm ci)...");
   execFileSync("npm", ["ci", "--no-audit", "--no-fund"], { cwd: root, stdio: "inherit" });
-  writeFileSync(stamp, hash);
+  // written by the postinstall too, unless npm was told to run no scripts
+  writeInstallStamp();
 }
 
 /** The Chromium executable: $CHROMIUM_PATH, or chromium on PATH. */
@@ -49,3 +62,6 @@ export function ensureChromium() {
   }
   return found;
 }
+
+const runAsScript = import.meta.url === pathToFileURL(process.argv[1] ?? "").href;
+if (runAsScript && process.argv[2] === "--stamp") writeInstallStamp();

@@ -34,8 +34,12 @@ export class LinkState implements Readonly<StatusInfo> {
     if (changed) for (const listener of [...this.listeners]) listener(this);
   }
 
-  /** Told after every change, with the state as it now is. */
-  onChange(listener: (state: Readonly<StatusInfo>) => void): void {
+  /** Told after every change, with the state as it now is; returns the call that stops it. */
+  onChange(listener: (state: Readonly<StatusInfo>) => void): () => void {
     this.listeners.push(listener);
+    return () => {
+      const at = this.listeners.indexOf(listener);
+      if (at >= 0) this.listeners.splice(at, 1);
+    };
   }
 }

@@ -130,7 +130,8 @@ export class LinkTraffic {
 
   constructor(options: LinkTrafficOptions = {}) {
     this.maxLines = options.maxLines ?? 10_000;
-    this.maxLineBytes = options.maxLineBytes ?? 1024;
+    // Longer than a view shows (SHOWN_BYTES), so a long line is one line with its length told.
+    this.maxLineBytes = options.maxLineBytes ?? 16 * 1024;
     this.maxBytes = options.maxBytes ?? 1024 * 1024;
     this.gapMs = options.gapMs ?? 100;
     this.now = options.now ?? Date.now;
@@ -284,6 +285,15 @@ function characterStart(bytes: Uint8Array, from: number, to: number): number {
 }
 
 // How traffic is written for people: the console's log and the sim's board panel show it alike.
+
+/** The bytes of one line or entry that a view shows; the rest is only counted. */
+export const SHOWN_BYTES = 4096;
+
+/** What follows the part shown of `total` bytes: " … N more bytes", or nothing when all are shown. */
+export function moreBytes(total: number, shown: number): string {
+  const more = total - shown;
+  return more > 0 ? ` … ${more} more bytes` : "";
+}
 
 const ESCAPES: Record<string, string> = { "\0": "\\0", "\t": "\\t", "\n": "\\n", "\r": "\\r" };
 

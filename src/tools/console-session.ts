@@ -4,10 +4,12 @@ export const POLL_MS = 500;
 
 export type ConsoleState = "closed" | "bluetooth" | "serial";
 
-/** The console's received area: where the last text received is shown. */
+/** What the session tells the console's screen. */
 export interface ReceivedArea {
-  /** Replaces what the area shows. */
+  /** Replaces what the received area shows. */
   show(text: string): void;
+  /** Another link was chosen. */
+  linkChosen?(): void;
 }
 
 /**
@@ -54,6 +56,7 @@ export class ConsoleSession {
     this.state = "bluetooth";
     this.startPolling();
     this.serialMode(false);
+    this.area.linkChosen?.();
   }
 
   /** `serialChecked`. */
@@ -62,6 +65,7 @@ export class ConsoleSession {
     this.stopPolling();
     this.state = "serial";
     this.serialMode(true);
+    this.area.linkChosen?.();
   }
 
   /** Sends exactly the text given, to the chosen link only. */

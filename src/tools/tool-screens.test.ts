@@ -191,4 +191,73 @@ describe("console screen", () => {
     vi.advanceTimersToNextFrame();
     expect(rows().map((row) => row[2])).toEqual(["65 61 72 6C 79 0D 0A", "48"]);
   });
+
+  it("Clear empties the log and not the record; echo off hides the sent lines only", async () => {
+    const { r, traffic } = rig();
+    const utf8 = (text: string) => new TextEncoder().encode(text);
+    traffic.sent("usb", utf8("?plot"));
+    traffic.received("usb", utf8("sin:1\n"));
+    await tap(r, "testButton");
+    vi.advanceTimersToNextFrame();
+    const texts = () =>
+      [...(cid(r, "consoleLog")?.querySelectorAll('[data-part="text"]') ?? [])].map((s) => s.textContent);
+    expect(texts()).toEqual(["?plot", "sin:1\\n"]);
+    await tap(r, "consoleEcho");
+    vi.advanceTimersToNextFrame();
+    expect([texts(), cid(r, "consoleEcho")?.getAttribute("aria-checked")]).toEqual([["sin:1\\n"], "false"]);
+    await tap(r, "consoleEcho");
+    await tap(r, "consoleClear");
+    vi.advanceTimersToNextFrame();
+    expect(texts()).toEqual([]);
+    expect(traffic.size).toBe(2);
+    traffic.received("bluetooth", utf8("#buzz;"));
+    vi.advanceTimersToNextFrame();
+    expect(texts()).toEqual(["#buzz;"]);
+  });
+
+  it("says in the console that the chosen link is not open at Send, until it is; Connect opens the menu", async () => {
+    const { r } = rig();
+    await tap(r, "testButton");
+    const notice = () => {
+      const box = cid(r, "testSerial")?.querySelector<HTMLElement>(".console-notice");
+      return box?.hidden ? "" : (box?.querySelector('[role="status"]')?.textContent ?? "");
+    };
+    expect(notice()).toBe("");
+    await tap(r, "termSendBtn");
+    vi.advanceTimersByTime(50);
+    expect([notice(), titles(r), r.bt.count("write")]).toEqual(["Bluetooth is not connected", [], 1]);
+    select(r, "radioSerial");
+    expect(notice()).toBe("USB is not connected");
+    r.app.links.set({ serialConn: true });
+    expect(notice()).toBe("");
+    select(r, "radioBlue");
+    await tap(r, "termSendBtn");
+    await tap(r, "consoleConnect");
+    vi.advanceTimersByTime(1000);
+    expect(r.app.overlay).toEqual(["testSerial", "connMenu"]);
+    r.app.links.set({ bluetoothConn: true });
+    expect(notice()).toBe("");
+  });
+
+  it("stays above an on-screen keyboard that covers the page, and a pinch zoom leaves it be", async () => {
+    const seen = Object.assign(new EventTarget(), { height: window.innerHeight, offsetTop: 0, scale: 1 });
+    Object.defineProperty(window, "visualViewport", { value: seen, configurable: true });
+    try {
+      const { r } = rig();
+      await tap(r, "testButton");
+      const fitted = () => {
+        const style = (cid(r, "testSerial") as HTMLElement).style;
+        return [style.getPropertyValue("--console-height"), style.getPropertyValue("--console-top")];
+      };
+      expect(fitted()).toEqual(["", ""]);
+      Object.assign(seen, { height: 400, offsetTop: 12 });
+      seen.dispatchEvent(new Event("resize"));
+      expect(fitted()).toEqual(["400px", "12px"]);
+      Object.assign(seen, { scale: 2 });
+      seen.dispatchEvent(new Event("resize"));
+      expect(fitted()).toEqual(["", ""]);
+    } finally {
+      Reflect.deleteProperty(window, "visualViewport");
+    }
+  });
 });

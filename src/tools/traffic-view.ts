@@ -1,62 +1,128 @@
 import { type LinkTraffic, type TrafficLine, timeStamp } from "../platform/link-traffic";
 import { Component, el } from "../ui/index";
-import { LINK_NAME, type LogMode, lineBody } from "./traffic-format";
+import { LogRows } from "./log-rows";
+import { LINK_NAME, type LogMode, shownBody } from "./traffic-format";
 
-/** Height of one log row in CSS pixels; the stylesheet gives rows the same. */
+/** Height of one row of text in the log, in CSS pixels; the stylesheet gives rows the same. */
 export const ROW_PX = 20;
 /** Rows drawn above and below the visible ones, so a fast scroll shows no blank. */
 const OVERSCAN = 10;
+/** A run of this many characters gives the width of one. */
+const PROBE_CHARS = 16;
 
 const ARROW = { sent: "→", received: "←" } as const;
 const ARROW_NAME = { sent: "sent", received: "received" } as const;
 
+/** Characters before a line's text in its row: "14:03:09.250 USB ← ". */
+const prefixChars = (line: TrafficLine) => 12 + 1 + LINK_NAME[line.link].length + 1 + 1 + 1;
+
+export interface TrafficViewOptions {
+  id?: string;
+  /** Told when the log starts or stops following the newest line. */
+  onFollow?: (following: boolean) => void;
+}
+
 /**
- * The traffic log: every line of the traffic source, newest at the bottom. Only the rows in view
- * exist in the document (rows have one fixed height and scroll sideways instead of wrapping), so
- * the cost of a frame does not grow with the 10,000 lines the source keeps. Changes are drawn once
- * per animation frame; while the user has scrolled up to read, new lines do not move the view.
+ * The traffic log: the lines of the traffic source, newest at the bottom, each wrapped to the log's
+ * width. Only the lines in view exist in the document, between two blocks as tall as the lines
+ * above and below them, so the cost of a frame does not grow with the 10,000 lines the source
+ * keeps; a line's height is its characters over the characters a row holds (see `LogRows`), so
+ * nothing is measured per line. Changes are drawn once per animation frame; while the user has
+ * scrolled up to read, new lines do not move the view.
+ *
+ * What it shows is its own: Clear hides the lines so far, and sent lines can be hidden, without
+ * touching the traffic record that others read.
  */
 export class TrafficView extends Component<HTMLDivElement> {
-  private readonly spacer = el("div", "console-log-spacer");
+  private readonly empty = el("p", "console-log-empty", "Lines sent and received show here.");
+  private readonly above = el("div", "console-log-pad");
   private readonly list = el("ol", "console-log-rows");
+  private readonly below = el("div", "console-log-pad");
+  private readonly probe = el("span", "console-log-probe", "0".repeat(PROBE_CHARS));
   /** The rows drawn, by the seq of their line. */
   private readonly rows = new Map<number, HTMLLIElement>();
-  private rowMode: LogMode = "text";
+  private readonly counts = new LogRows();
+  /** Lines from this seq on may have changed since the last drawing. */
+  private changedFrom = 0;
   private modeValue: LogMode = "text";
+  private echoValue = true;
+  /** Lines before this seq were cleared from the log. */
+  private shownFrom = 0;
   private frame = 0;
   private stick = true;
-  /** The log's height on the screen, kept by an observer so that drawing reads no layout. */
+  /** The log's size and scroll position, kept by observers so that drawing reads no layout. */
   private height = 0;
+  private width = 0;
+  private charWidth = 0;
+  private scrollTop = 0;
+  /** A wheel turn or a key moved the log since the last scroll; a finger or pointer is on it. */
+  private userMoved = false;
+  private dragging = false;
   private readonly stop: () => void;
 
   constructor(
     private readonly traffic: LinkTraffic | undefined,
-    options: { id?: string } = {},
+    private readonly options: TrafficViewOptions = {},
   ) {
     super(el("div", "console-log"), options);
     this.el.tabIndex = 0;
     this.el.setAttribute("role", "region");
     this.el.setAttribute("aria-label", "Traffic log");
     this.list.setAttribute("aria-label", "Lines sent and received");
-    this.spacer.append(this.list);
-    this.el.append(this.spacer);
+    this.probe.setAttribute("aria-hidden", "true");
+    this.el.append(this.probe, this.empty, this.above, this.list, this.below);
     // told in a frame already: drawn in this one rather than the next
     this.stop =
-      traffic?.listen(() => {
+      traffic?.listen((fromSeq) => {
+        this.changedFrom = Math.min(this.changedFrom, fromSeq);
         cancelAnimationFrame(this.frame);
         this.frame = 0;
         this.draw();
       }) ?? (() => {});
+    // Only the user's own scrolling stops the following: a scroll that the log's new height or
+    // its own scrolling to the end brings about does not.
+    const moved = () => {
+      this.userMoved = true;
+    };
+    this.el.addEventListener("wheel", moved, { passive: true });
+    this.el.addEventListener("keydown", moved);
+    // a finger that pans the log, or a pointer on its scroll bar (let go anywhere)
+    const hold = () => {
+      this.dragging = true;
+    };
+    const release = () => {
+      this.dragging = false;
+    };
+    this.el.addEventListener("touchstart", hold, { passive: true });
+    this.el.addEventListener("pointerdown", (event) => {
+      if (event.pointerType !== "touch") hold();
+    });
+    const page = this.el.ownerDocument;
+    for (const type of ["touchend", "touchcancel", "pointerup"]) page.addEventListener(type, release);
+    this.onDestroy(() => {
+      for (const type of ["touchend", "touchcancel", "pointerup"]) page.removeEventListener(type, release);
+    });
     this.el.addEventListener("scroll", () => {
-      this.stick = this.atBottom();
+      this.scrollTop = this.el.scrollTop;
+      if (this.el.scrollHeight - this.scrollTop - this.el.clientHeight < ROW_PX) this.follow(true);
+      else if (this.userMoved || this.dragging) this.follow(false);
+      this.userMoved = false;
       this.schedule();
     });
     if (typeof ResizeObserver === "function") {
       const resize = new ResizeObserver((entries) => {
-        this.height = Math.round(entries[0]?.contentRect.height ?? 0);
+        for (const entry of entries) {
+          if (entry.target === this.probe) this.charWidth = entry.contentRect.width / PROBE_CHARS;
+          else {
+            this.height = Math.round(entry.contentRect.height);
+            this.width = entry.contentRect.width;
+          }
+        }
+        this.fitColumns();
         this.schedule();
       });
       resize.observe(this.el);
+      resize.observe(this.probe);
       this.onDestroy(() => resize.disconnect());
     }
     this.onDestroy(() => {
@@ -73,6 +139,38 @@ export class TrafficView extends Component<HTMLDivElement> {
   set mode(mode: LogMode) {
     this.modeValue = mode;
     this.el.dataset.mode = mode;
+    this.redraw();
+  }
+
+  /** Whether sent lines show (they are in the traffic record either way). */
+  get echo(): boolean {
+    return this.echoValue;
+  }
+
+  set echo(echo: boolean) {
+    this.echoValue = echo;
+    this.redraw();
+  }
+
+  get following(): boolean {
+    return this.stick;
+  }
+
+  /** Whether a line of the record shows in the log. */
+  shows(line: TrafficLine): boolean {
+    return line.seq >= this.shownFrom && (this.echoValue || line.direction === "received");
+  }
+
+  /** Empties the log: only lines that come from now on show. */
+  clear(): void {
+    this.shownFrom = this.traffic?.endSeq ?? 0;
+    this.follow(true);
+    this.redraw();
+  }
+
+  /** Scrolls to the newest line and follows again. */
+  jumpToNewest(): void {
+    this.follow(true);
     this.schedule();
   }
 
@@ -87,31 +185,45 @@ export class TrafficView extends Component<HTMLDivElement> {
 
   /**
    * Draws now: the rows in view, scrolled to the newest unless the user scrolled away. A row stays
-   * with its line while the line is in view (rows sit at their line's place in a list that moves as
-   * old lines are dropped), so a frame paints only the lines that are new or grew. The rows are
-   * written first and the scroll position last, so a frame lays the log out once.
+   * with its line while the line is in view, so a frame paints only the lines that are new or grew;
+   * where the rows' real heights differ from the counted ones (a character wider than the others),
+   * the browser's scroll anchoring keeps the row being read in its place. The rows are written
+   * first and the scroll position last, so a frame lays the log out once.
    */
   draw(): void {
     const traffic = this.traffic;
-    const first = traffic?.firstSeq ?? 0;
-    const count = traffic?.size ?? 0;
-    const height = this.height || ROW_PX * 20;
-    const scroll = this.stick ? Math.max(0, count * ROW_PX - height) : this.el.scrollTop;
-    const from = first + Math.max(0, Math.floor(scroll / ROW_PX) - OVERSCAN);
-    const to = first + Math.min(count, Math.ceil((scroll + height) / ROW_PX) + OVERSCAN);
+    const first = Math.max(traffic?.firstSeq ?? 0, this.shownFrom);
+    const end = traffic?.endSeq ?? 0;
+    this.counts.sync(first, end, this.changedFrom, (seq) => this.charsOf(seq));
+    this.changedFrom = Number.POSITIVE_INFINITY;
+    const counts = this.counts;
+    const view = Math.ceil((this.height || ROW_PX * 20) / ROW_PX);
+    let from: number;
+    let to: number;
+    let above: number;
+    let drawn = 0;
+    if (this.stick) {
+      from = end;
+      while (from > first && drawn < view + OVERSCAN) drawn += counts.rows(--from);
+      to = end;
+      above = counts.total - drawn;
+    } else {
+      ({ seq: from, above } = counts.at(Math.max(0, Math.floor(this.scrollTop / ROW_PX) - OVERSCAN)));
+      to = from;
+      while (to < end && drawn < view + 2 * OVERSCAN) drawn += counts.rows(to++);
+    }
     const spare: HTMLLIElement[] = [];
     for (const [seq, item] of this.rows) {
-      if (seq >= from && seq < to && this.rowMode === this.modeValue) continue;
+      if (seq >= from && seq < to && counts.rows(seq) > 0) continue;
       this.rows.delete(seq);
       spare.push(item);
     }
-    this.rowMode = this.modeValue;
     // rows stay in the order of their lines, for assistive technology and for copying
     let lowest = Number.POSITIVE_INFINITY;
     for (const seq of this.rows.keys()) lowest = Math.min(lowest, seq);
     const before: HTMLLIElement[] = [];
     for (let seq = from; seq < to; seq++) {
-      const line = traffic?.line(seq);
+      const line = counts.rows(seq) > 0 ? traffic?.line(seq) : undefined;
       if (!line) continue;
       let item = this.rows.get(seq);
       if (!item) {
@@ -119,30 +231,62 @@ export class TrafficView extends Component<HTMLDivElement> {
         if (seq < lowest) before.push(item);
         else this.list.append(item);
         this.rows.set(seq, item);
-        item.style.top = `${seq * ROW_PX}px`;
       } else if (item.dataset.size === String(line.size)) continue;
       paint(item, line, this.modeValue);
     }
     if (before.length > 0) this.list.prepend(...before);
     for (const item of spare) item.remove();
-    this.list.style.top = `${-first * ROW_PX}px`;
-    this.spacer.style.height = `${count * ROW_PX}px`;
-    // written without reading it back, which would make the browser lay the log out at once
-    if (this.stick) this.el.scrollTop = scroll;
+    this.above.style.height = `${above * ROW_PX}px`;
+    this.below.style.height = `${(counts.total - above - drawn) * ROW_PX}px`;
+    this.empty.hidden = counts.total > 0;
+    // written without reading it back, which would make the browser lay the log out at once;
+    // the browser keeps it within the log's height
+    if (this.stick) this.el.scrollTop = Number.MAX_SAFE_INTEGER;
   }
 
-  private atBottom(): boolean {
-    return this.el.scrollHeight - this.el.scrollTop - this.el.clientHeight < ROW_PX;
+  /** Everything drawn anew: the lines show differently, or other lines show. */
+  private redraw(): void {
+    for (const item of this.rows.values()) item.remove();
+    this.rows.clear();
+    this.counts.reset();
+    this.changedFrom = 0;
+    this.schedule();
+  }
+
+  private charsOf(seq: number): number {
+    const line = this.traffic?.line(seq);
+    return line && this.shows(line) ? prefixChars(line) + shownBody(line, this.modeValue).length : 0;
+  }
+
+  /**
+   * Rows are as wide as a whole number of characters, with half a pixel to spare, so that where a
+   * row breaks is what `LogRows` counts, whatever the rounding of the font's widths.
+   */
+  private fitColumns(): void {
+    const { charWidth, width } = this;
+    if (charWidth <= 0 || width <= 0) return;
+    const cols = Math.max(1, Math.floor((width - 0.5) / charWidth));
+    if (cols === this.counts.cols) return;
+    this.counts.cols = cols;
+    this.list.style.width = `${cols * charWidth + 0.5}px`;
+  }
+
+  private follow(stick: boolean): void {
+    if (stick === this.stick) return;
+    this.stick = stick;
+    this.options.onFollow?.(stick);
   }
 }
 
 function row(): HTMLLIElement {
   const item = el("li", "console-log-row");
-  for (const part of ["time", "link", "dir", "text"]) {
+  const parts = ["time", "link", "dir", "text"].map((part) => {
     const span = el("span", `console-log-${part}`);
     span.dataset.part = part;
-    item.append(span);
-  }
+    return span;
+  });
+  // spaces between the parts, so that a row copied as text reads as it shows
+  item.append(...parts.flatMap((span, i) => (i === 0 ? [span] : [" ", span])));
   return item;
 }
 
@@ -157,5 +301,5 @@ function paint(item: HTMLLIElement, line: TrafficLine, mode: LogMode): void {
     dir.textContent = ARROW[line.direction];
     dir.title = ARROW_NAME[line.direction];
   }
-  if (text) text.textContent = lineBody(line, mode);
+  if (text) text.textContent = shownBody(line, mode);
 }

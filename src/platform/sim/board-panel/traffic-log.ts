@@ -1,5 +1,5 @@
 import { Component, el } from "../../../ui/index";
-import { hexOf, timeStamp, visibleText } from "../../link-traffic";
+import { hexOf, moreBytes, SHOWN_BYTES, timeStamp, visibleText } from "../../link-traffic";
 import { FrameScheduler } from "./frame";
 
 export type TrafficDirection = "received" | "sent";
@@ -91,7 +91,7 @@ export class TrafficLog extends Component<HTMLDivElement> {
     this.el.setAttribute("aria-live", "off");
     this.maxEntries = options.maxEntries ?? 500;
     this.maxBytes = options.maxBytes ?? 256 * 1024;
-    this.maxShown = options.maxShownBytes ?? 4096;
+    this.maxShown = options.maxShownBytes ?? SHOWN_BYTES;
     this.mergeMs = options.mergeMs ?? 100;
     this.maxMergeBytes = options.maxMergeBytes ?? 256;
     this.el.setAttribute("aria-label", "Serial traffic");
@@ -208,8 +208,7 @@ export class TrafficLog extends Component<HTMLDivElement> {
         }
         this.page.append(entry.view.item);
       }
-      const more = entry.total - entry.kept;
-      const suffix = more > 0 ? ` … ${more} more bytes` : "";
+      const suffix = moreBytes(entry.total, entry.kept);
       entry.view.text.textContent = visibleText(entry.text) + suffix;
       entry.view.hex.textContent = hexOf(entry.bytes.subarray(0, entry.kept)) + suffix;
     }
