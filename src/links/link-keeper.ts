@@ -12,6 +12,8 @@ export interface LinkPreferences {
   /** Off by default: a dropped link then stays down until the user connects it again. */
   reconnectOnDrop: boolean;
   keepScreenOn: boolean;
+  /** Off by default: USB goes through the browser's serial ports where they reach the device. */
+  useUsbDrivers: boolean;
 }
 
 /** Kept beside the document, not in it, so the document's stored form stays as it is. */
@@ -19,11 +21,12 @@ export const PREFERENCES_KEY = "tarvioqelsun.preferences";
 const LINK_TITLES: Record<LinkName, string> = { bluetooth: "Bluetooth", usb: "USB" };
 
 export function readPreferences(text: string | null): LinkPreferences {
-  const prefs: LinkPreferences = { reconnectOnDrop: false, keepScreenOn: true };
+  const prefs: LinkPreferences = { reconnectOnDrop: false, keepScreenOn: true, useUsbDrivers: false };
   try {
     const stored = text === null ? {} : (JSON.parse(text) as Record<string, unknown>);
     if (typeof stored.reconnectOnDrop === "boolean") prefs.reconnectOnDrop = stored.reconnectOnDrop;
     if (typeof stored.keepScreenOn === "boolean") prefs.keepScreenOn = stored.keepScreenOn;
+    if (typeof stored.useUsbDrivers === "boolean") prefs.useUsbDrivers = stored.useUsbDrivers;
   } catch {
     // an unreadable text gives the defaults; the next change writes a good one
   }

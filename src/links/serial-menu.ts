@@ -68,6 +68,16 @@ export class SerialMenu extends ModalPanel {
     reconnect.onChange((on) => keeper.setPreference("reconnectOnDrop", on));
     screenOn.onChange((on) => keeper.setPreference("keepScreenOn", on));
     body.add(reconnect, screenOn);
+    // Only where the browser reaches USB devices both through its serial ports and through WebUSB.
+    if (app.platform.usbSerial?.useDrivers) {
+      const drivers = new CheckBox({
+        id: "useUsbDrivers",
+        label: "Use WebUSB drivers",
+        checked: keeper.preferences.useUsbDrivers,
+      });
+      drivers.onChange((on) => keeper.setPreference("useUsbDrivers", on));
+      body.add(drivers);
+    }
     this.add(body);
   }
 

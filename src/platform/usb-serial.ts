@@ -29,6 +29,13 @@ export interface UsbSerialService {
    * device plugged in again, ready for `open`. Without it a pulled cable shows at the next write.
    */
   watchPresence?(lost: () => void, back: () => void): void;
+  /** The granted device's name for the user ("Arduino Uno R3"), where the service knows it. */
+  deviceName?(): string | undefined;
+  /**
+   * Where the service reaches USB devices both through the browser's serial ports and through its
+   * own chip drivers: true makes the next connect use the drivers.
+   */
+  useDrivers?(on: boolean): void;
 }
 
 /** What is wrong with settings a serial port cannot be opened with, or undefined when they are usable. */

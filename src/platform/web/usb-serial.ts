@@ -7,6 +7,7 @@ import {
   settingsProblem,
   type UsbSerialService,
 } from "../usb-serial";
+import { usbDeviceLabel, usbDeviceName } from "./usb/usb-chips";
 import {
   errorText,
   PortStream,
@@ -27,16 +28,19 @@ interface ReadRegistration {
   failure: Fail;
 }
 
+/** "Arduino Uno R3", "USB device 1234:5678", or "Serial port" for a port that is not on USB. */
 function describe(port: WebSerialPort): string {
   const info = port.getInfo?.() ?? {};
-  const hex = (n: number) => n.toString(16).padStart(4, "0");
   if (info.usbVendorId !== undefined && info.usbProductId !== undefined) {
-    return `USB device ${hex(info.usbVendorId)}:${hex(info.usbProductId)}`;
+    return usbDeviceLabel(info.usbVendorId, info.usbProductId);
   }
   return "Serial port";
 }
 
-/** The USB serial service on Web Serial: the browser's chooser grants the port. */
+/**
+ * The USB serial service on Web Serial, or on anything in its shape (our WebUSB chip drivers): the
+ * chooser grants the port.
+ */
 export class WebUsbSerial implements UsbSerialService {
   private port: WebSerialPort | undefined;
   private stream: PortStream | undefined;
@@ -58,6 +62,18 @@ export class WebUsbSerial implements UsbSerialService {
       this.port = port;
       this.presence?.back();
     });
+  }
+
+  get isOpen(): boolean {
+    return this.stream !== undefined;
+  }
+
+  /** The name of the device granted, where the table of known devices has it. */
+  deviceName(): string | undefined {
+    const info = this.port?.getInfo?.() ?? {};
+    return info.usbVendorId === undefined || info.usbProductId === undefined
+      ? undefined
+      : usbDeviceName(info.usbVendorId, info.usbProductId);
   }
 
   watchPresence(lost: () => void, back: () => void): void {
@@ -134,8 +150,4 @@ export class WebUsbSerial implements UsbSerialService {
       (e) => failure(errorText(e)),
     );
   }
-}
-
-export function createWebUsbSerial(nav: { serial?: WebSerial }): UsbSerialService | undefined {
-  return nav.serial ? new WebUsbSerial(nav.serial) : undefined;
 }
