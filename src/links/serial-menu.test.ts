@@ -2,8 +2,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { trackOverlay } from "../screens/index";
 import { ModalPanel } from "../ui/index";
-import { boxes, type LinkRig, launchWithStubs, useLinkTimers } from "./link.fixture";
+import { boxes, Calls, type LinkRig, launchWithStubs, stubUsbSerial, useLinkTimers } from "./link.fixture";
 import { linkControllers } from "./link-controllers";
+import { PREFERENCES_KEY, readPreferences } from "./link-keeper";
 import { serialNumber } from "./serial-menu";
 
 beforeEach(useLinkTimers);
@@ -89,5 +90,25 @@ describe("serial settings", () => {
     await vi.dynamicImportSettled();
     vi.advanceTimersByTime(10);
     expect(r.app.overlay).toEqual(["connMenu", "serialMenu"]);
+  });
+
+  it('offers "Use WebUSB drivers" where the service reaches USB both ways, keeps it, and tells the service at each connect', async () => {
+    const plain = launchWithStubs();
+    await openSerialMenu(plain);
+    expect(plain.root.querySelector('[data-cid="useUsbDrivers"]')).toBeNull();
+
+    const calls = new Calls();
+    const usbSerial = { ...stubUsbSerial(calls), useDrivers: (on: boolean) => calls.add("useDrivers", [on]) };
+    const r = launchWithStubs({ usbSerial });
+    await openSerialMenu(r);
+    const box = r.root.querySelector<HTMLInputElement>('[data-cid="useUsbDrivers"] input');
+    expect(box?.checked).toBe(false);
+    box?.click();
+    expect(readPreferences(r.app.platform.storage.get(PREFERENCES_KEY)).useUsbDrivers).toBe(true);
+    linkControllers(r.app).OtgSerial.connect();
+    expect([calls.all("useDrivers").map((c) => c.args[0]), calls.count("requestPermission")]).toEqual([
+      [true],
+      1,
+    ]);
   });
 });

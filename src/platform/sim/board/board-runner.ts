@@ -129,8 +129,8 @@ export class BoardRunner {
     if (!emulator) return;
     const bytes = emulator.takeOutput();
     if (bytes.length > 0) this.host.post({ type: "transmit", bytes });
-    if (emulator.baudRate !== this.baudRate) {
-      this.baudRate = emulator.baudRate;
+    if (emulator.serialBaudRate !== this.baudRate) {
+      this.baudRate = emulator.serialBaudRate;
       this.host.post({ type: "uart", baudRate: this.baudRate });
     }
     const pins = emulator.pins();

@@ -1,7 +1,7 @@
 // The sim's USB cable through a chip: a simulated USB device with a chip model, reached through the
 // web platform's WebUSB chip drivers and its USB serial service, as a phone reaches a real one.
 // Fetched when a chip is first chosen in the board panel.
-import { UsbDriverSerial } from "../../web/usb/usb-driver-serial";
+import { loadPortCode, UsbDriverSerial } from "../../web/usb/usb-driver-serial";
 import { WebUsbSerial } from "../../web/usb-serial";
 import type { BoardPort } from "../board-port";
 import { CHIP_MODELS, type SimChip } from "./chip-models";
@@ -26,12 +26,12 @@ export interface ChipCable {
   plug(chip: SimChip): void;
 }
 
-export function chipCable(board: BoardPort): ChipCable {
+export function chipCable(board: BoardPort, portCode = loadPortCode): ChipCable {
   const usb = new SimUsb();
   const uart = boardUart(board);
   return {
     usb,
-    service: new WebUsbSerial(new UsbDriverSerial(usb)),
+    service: new WebUsbSerial(new UsbDriverSerial(usb, portCode)),
     plug: (chip) => usb.plug(new SimUsbDevice(CHIP_MODELS[chip], uart)),
   };
 }

@@ -45,7 +45,8 @@ export class SimUsbDevice implements WebUsbDevice {
   readonly productName: string;
   readonly serialNumber = "SIM0001";
   opened = false;
-  configuration: UsbConfiguration | null = null;
+  /** The host configured the device when it was plugged in, as a phone's or a computer's does. */
+  configuration: UsbConfiguration | null;
   /** Each control request as "out vd 9a 1312 b202", for tests; stalled ones end in " stall". */
   readonly requests: string[] = [];
   state: ChipState;
@@ -65,6 +66,7 @@ export class SimUsbDevice implements WebUsbDevice {
     this.productId = model.productId;
     this.productName = model.productName;
     this.state = freshState(model);
+    this.configuration = { configurationValue: 1, interfaces: model.interfaces };
   }
 
   private get endpoints() {
@@ -105,7 +107,6 @@ export class SimUsbDevice implements WebUsbDevice {
     this.claimed.clear();
     this.abortPending("The transfer was cancelled.");
     this.opened = false;
-    this.configuration = null;
     this.held = [];
     this.heldBytes = 0;
     this.detach?.();
