@@ -79,3 +79,23 @@ it("at 115200 baud against the firmware's 9600, what crosses is garbled, as on a
   await expect.poll(async () => ((await logText(page)) ?? "").length).toBeGreaterThan(before);
   expect(await sim(page).phone.vibrations()).toEqual([]);
 });
+
+it("a chip's cable pulled takes the link down at once; with reconnect on, plugged back it opens again", async () => {
+  const page = await h.start();
+  await openConnectionMenu(page);
+  await byCid(page, "serialSettings").click();
+  await byCid(page, "reconnectOnDrop").getByRole("checkbox").check();
+  await byCid(page, "cancelSerialConf").click();
+  await closeConnectionMenu(page);
+  await chooseChip(page, "FTDI adapter");
+  await connectUsb(page);
+  const connectLabel = () => byCid(page, "connect").getAttribute("aria-label");
+  await page.evaluate(() => window.tarvioSim?.usb.setPlugged(false));
+  await expect.poll(connectLabel).toBe("Connect (USB: Reconnecting…)");
+  await page.evaluate(() => window.tarvioSim?.usb.setPlugged(true));
+  await answer(page, "Successd :D", "OK");
+  await expect.poll(connectLabel).toBe("Connect (USB: FTDI FT232R, 9600 8N1)");
+  await sim(page).board.clear();
+  await sim(page).phone.send("back");
+  await expect.poll(() => sim(page).board.received("usb")).toBe("back");
+});
