@@ -5,81 +5,21 @@ import type { Fail, Ok } from "../callbacks";
 import { fetchCode } from "../fetch-code";
 import { OnFirstUse } from "../on-first-use";
 import type { SerialSettings, UsbSerialService } from "../usb-serial";
-import type { UsbRoute } from "../web/usb-route-switch";
-import { UsbRouteSwitch } from "../web/usb-route-switch";
 import type { BoardPort } from "./board-port";
 import type { ChipCable, SimChip } from "./usb-chip/index";
 import type { SimUsbSerial, UsbFault } from "./usb-serial";
 
 export type SimUsbChoice = "direct" | SimChip;
 
-/** The choices of the board panel, the one of today first. */
-export const SIM_USB_CHOICES: readonly { value: SimUsbChoice; label: string }[] = [
-  { value: "direct", label: "Direct to the board's serial port" },
-  { value: "uno-cdc", label: "Uno R3 (CDC)" },
-  { value: "ch340", label: "Nano clone (CH340)" },
-  { value: "cp2102", label: "ESP32 DevKit (CP2102)" },
-  { value: "ftdi", label: "FTDI adapter" },
-  { value: "pl2303", label: "PL2303 cable" },
-];
-
-/** The chip route, whose calls wait for its code; reads and presence are handed on once it is here. */
-class ChipRoute implements UsbRoute {
-  private registration: [Ok<Uint8Array>, Fail] | undefined;
-  private presence: [() => void, () => void] | undefined;
-  readonly code: OnFirstUse<ChipCable>;
-
-  constructor(load: () => Promise<ChipCable>) {
-    this.code = new OnFirstUse(() =>
-      load().then((cable) => {
-        if (this.registration) cable.service.registerReadCallback(...this.registration);
-        if (this.presence) cable.service.watchPresence(...this.presence);
-        return cable;
-      }),
-    );
-  }
-
-  get isOpen(): boolean {
-    return this.code.loaded?.service.isOpen ?? false;
-  }
-
-  private call(run: (cable: ChipCable) => void, failure: Fail): void {
-    this.code.use(run, (e) => failure(`the simulated USB chip could not be loaded: ${String(e)}`));
-  }
-
-  requestPermission(granted: Ok<string>, refused: Fail): void {
-    this.call((c) => c.service.requestPermission(granted, refused), refused);
-  }
-  open(settings: SerialSettings, success: Ok<string>, failure: Fail): void {
-    this.call((c) => c.service.open(settings, success, failure), failure);
-  }
-  write(text: string, success: Ok, failure: Fail): void {
-    this.call((c) => c.service.write(text, success, failure), failure);
-  }
-  close(success: Ok<string>, failure: Fail): void {
-    this.call((c) => c.service.close(success, failure), failure);
-  }
-  registerReadCallback(read: Ok<Uint8Array>, failure: Fail): void {
-    this.registration = [read, failure];
-    this.code.loaded?.service.registerReadCallback(read, failure);
-  }
-  watchPresence(lost: () => void, back: () => void): void {
-    this.presence = [lost, back];
-    this.code.loaded?.service.watchPresence(lost, back);
-  }
-  deviceName(): string | undefined {
-    return this.code.loaded?.service.deviceName();
-  }
-}
-
 /**
  * The USB serial service of the sim, and its handle: the chip in use, and the faults of the direct
  * cable (`failNext`, `failRead`); `setPlugged` pulls and plugs in whichever is in use.
  */
 export class SimUsbCable implements UsbSerialService {
-  private readonly routes: UsbRouteSwitch;
   private choice: SimUsbChoice = "direct";
-  private readonly chipRoute: ChipRoute;
+  private readonly chips: OnFirstUse<ChipCable>;
+  private registration: [Ok<Uint8Array>, Fail] | undefined;
+  private presence: [() => void, () => void] | undefined;
   private readonly listeners: ((choice: SimUsbChoice) => void)[] = [];
 
   constructor(
@@ -88,32 +28,49 @@ export class SimUsbCable implements UsbSerialService {
     load: () => Promise<ChipCable> = () =>
       fetchCode(() => import("./usb-chip/index")).then((m) => m.chipCable(board)),
   ) {
-    this.chipRoute = new ChipRoute(load);
-    this.routes = new UsbRouteSwitch([direct, this.chipRoute], () =>
-      this.choice === "direct" ? direct : this.chipRoute,
+    // Reads and presence reach the chip's service once its code is here.
+    this.chips = new OnFirstUse(() =>
+      load().then((cable) => {
+        if (this.registration) cable.service.registerReadCallback(...this.registration);
+        if (this.presence) cable.service.watchPresence(...this.presence);
+        return cable;
+      }),
+    );
+  }
+
+  /** The cable in use; calls through a chip wait for its code. */
+  private use(run: (service: UsbSerialService) => void, failure: Fail): void {
+    if (this.choice === "direct") return run(this.direct);
+    this.chips.use(
+      (cable) => run(cable.service),
+      (e) => failure(`the simulated USB chip could not be loaded: ${String(e)}`),
     );
   }
 
   requestPermission(granted: Ok<string>, refused: Fail): void {
-    this.routes.requestPermission(granted, refused);
+    this.use((s) => s.requestPermission(granted, refused), refused);
   }
   open(settings: SerialSettings, success: Ok<string>, failure: Fail): void {
-    this.routes.open(settings, success, failure);
+    this.use((s) => s.open(settings, success, failure), failure);
   }
   write(text: string, success: Ok, failure: Fail): void {
-    this.routes.write(text, success, failure);
-  }
-  registerReadCallback(read: Ok<Uint8Array>, failure: Fail): void {
-    this.routes.registerReadCallback(read, failure);
+    this.use((s) => s.write(text, success, failure), failure);
   }
   close(success: Ok<string>, failure: Fail): void {
-    this.routes.close(success, failure);
+    this.use((s) => s.close(success, failure), failure);
+  }
+  registerReadCallback(read: Ok<Uint8Array>, failure: Fail): void {
+    this.registration = [read, failure];
+    this.direct.registerReadCallback(read, failure);
+    this.chips.loaded?.service.registerReadCallback(read, failure);
   }
   watchPresence(lost: () => void, back: () => void): void {
-    this.routes.watchPresence(lost, back);
+    this.presence = [lost, back];
+    this.direct.watchPresence(lost, back);
+    this.chips.loaded?.service.watchPresence(lost, back);
   }
   deviceName(): string | undefined {
-    return this.routes.deviceName();
+    return this.choice === "direct" ? undefined : this.chips.loaded?.service.deviceName();
   }
 
   get chip(): SimUsbChoice {
@@ -141,13 +98,13 @@ export class SimUsbCable implements UsbSerialService {
 
   private unplug(): void {
     if (this.choice === "direct") this.direct.setPlugged(false);
-    else this.chipRoute.code.loaded?.usb.unplug();
+    else this.chips.loaded?.usb.unplug();
   }
 
   private async plugIn(): Promise<void> {
     const choice = this.choice;
     if (choice === "direct") return this.direct.setPlugged(true);
-    const cable = await this.chipRoute.code.fetch();
+    const cable = await this.chips.fetch();
     // Another choice may have come meanwhile; a chip plugged in already stays.
     if (this.choice === choice && !cable.usb.plugged) cable.plug(choice);
   }
@@ -162,13 +119,13 @@ export class SimUsbCable implements UsbSerialService {
   }
 
   get isOpen(): boolean {
-    return this.routes.route.isOpen;
+    return this.choice === "direct" ? this.direct.isOpen : (this.chips.loaded?.service.isOpen ?? false);
   }
 
   /** The settings of the open port: as the direct cable took them, or as the chip's UART is set. */
   get settings(): SerialSettings | undefined {
     if (this.choice === "direct") return this.direct.settings;
-    const device = this.chipRoute.code.loaded?.usb.plugged;
+    const device = this.chips.loaded?.usb.plugged;
     if (!device?.opened) return undefined;
     const { baudRate, dataBits, stopBits, parity } = device.state.line;
     return { baudRate, dataBits, stopBits, parity };
@@ -176,6 +133,6 @@ export class SimUsbCable implements UsbSerialService {
 
   /** The control requests the chip plugged in has answered, oldest first. */
   requests(): string[] {
-    return [...(this.chipRoute.code.loaded?.usb.plugged?.requests ?? [])];
+    return [...(this.chips.loaded?.usb.plugged?.requests ?? [])];
   }
 }

@@ -1,6 +1,16 @@
 // The board panel's choice of the USB cable's chip.
 import { el } from "../../../ui/index";
-import { SIM_USB_CHOICES, type SimUsbCable, type SimUsbChoice } from "../usb-cable";
+import type { SimUsbCable, SimUsbChoice } from "../usb-cable";
+
+/** The cable of today first. */
+const SIM_USB_CHOICES: readonly { value: SimUsbChoice; label: string }[] = [
+  { value: "direct", label: "Direct to the board's serial port" },
+  { value: "uno-cdc", label: "Uno R3 (CDC)" },
+  { value: "ch340", label: "Nano clone (CH340)" },
+  { value: "cp2102", label: "ESP32 DevKit (CP2102)" },
+  { value: "ftdi", label: "FTDI adapter" },
+  { value: "pl2303", label: "PL2303 cable" },
+];
 
 export function usbChipControl(cable: SimUsbCable): HTMLElement {
   const select = el("select", "ui-input board-select");
