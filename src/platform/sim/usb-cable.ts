@@ -40,11 +40,12 @@ export class SimUsbCable implements UsbSerialService {
 
   /** The cable in use; calls through a chip wait for its code. */
   private use(run: (service: UsbSerialService) => void, failure: Fail): void {
-    if (this.choice === "direct") return run(this.direct);
-    this.chips.use(
-      (cable) => run(cable.service),
-      (e) => failure(`the simulated USB chip could not be loaded: ${String(e)}`),
-    );
+    if (this.choice === "direct") run(this.direct);
+    else
+      this.chips.use(
+        (cable) => run(cable.service),
+        (e) => failure(`the simulated USB chip could not be loaded: ${String(e)}`),
+      );
   }
 
   requestPermission(granted: Ok<string>, refused: Fail): void {
@@ -91,9 +92,11 @@ export class SimUsbCable implements UsbSerialService {
     await this.plugIn();
   }
 
-  setPlugged(plugged: boolean): void | Promise<void> {
-    if (!plugged) return this.unplug();
-    return this.plugIn();
+  /** Pulls the cable in use, or plugs it in again; plugging in settles once it is in. */
+  setPlugged(plugged: boolean): Promise<void> {
+    if (plugged) return this.plugIn();
+    this.unplug();
+    return Promise.resolve();
   }
 
   private unplug(): void {
@@ -103,7 +106,10 @@ export class SimUsbCable implements UsbSerialService {
 
   private async plugIn(): Promise<void> {
     const choice = this.choice;
-    if (choice === "direct") return this.direct.setPlugged(true);
+    if (choice === "direct") {
+      this.direct.setPlugged(true);
+      return;
+    }
     const cable = await this.chips.fetch();
     // Another choice may have come meanwhile; a chip plugged in already stays.
     if (this.choice === choice && !cable.usb.plugged) cable.plug(choice);
