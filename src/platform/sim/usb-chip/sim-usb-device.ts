@@ -28,6 +28,11 @@ function named(name: string, message: string): Error {
   return e;
 }
 
+/** A copy of the bytes handed to a transfer. */
+const bytesOf = (data: BufferSource) =>
+  ArrayBuffer.isView(data)
+    ? new Uint8Array(data.buffer, data.byteOffset, data.byteLength).slice()
+    : new Uint8Array(data).slice();
 const hex = (n: number, digits: number) => n.toString(16).padStart(digits, "0");
 /** The chip's receive buffer; beyond it the oldest bytes are lost, as a full chip loses them. */
 const HELD_BYTES = 4 * 1024 * 1024;
@@ -140,14 +145,7 @@ export class SimUsbDevice implements WebUsbDevice {
 
   async controlTransferOut(setup: UsbControlSetup, data?: BufferSource): Promise<UsbOutResult> {
     this.check();
-    const bytes =
-      data === undefined
-        ? undefined
-        : new Uint8Array(
-            ArrayBuffer.isView(data)
-              ? data.buffer.slice(data.byteOffset, data.byteOffset + data.byteLength)
-              : data,
-          );
+    const bytes = data === undefined ? undefined : bytesOf(data);
     const answer = this.answer("out", setup, bytes, 0);
     return { bytesWritten: answer.status === "ok" ? (bytes?.length ?? 0) : 0, status: answer.status };
   }
@@ -199,9 +197,7 @@ export class SimUsbDevice implements WebUsbDevice {
       this.failWrite = false;
       throw named("NetworkError", "A transfer error has occurred.");
     }
-    const bytes = ArrayBuffer.isView(data)
-      ? new Uint8Array(data.buffer, data.byteOffset, data.byteLength).slice()
-      : new Uint8Array(data).slice();
+    const bytes = bytesOf(data);
     if (this.state.enabled) {
       const board = this.board.frame();
       this.board.receive(board ? hear(bytes, this.state.line, board) : bytes);

@@ -47,7 +47,7 @@ export const pl2303: ChipDriver = {
   async open(pipe, layout, s) {
     if (s.baudRate < PL2303_SLOWEST || s.baudRate > PL2303_FASTEST)
       throw rateOutside("PL2303 serial", s.baudRate, PL2303_SLOWEST, PL2303_FASTEST);
-    // The chip's wake-up: reads and writes its maker documents only as a sequence.
+    // The start-up sequence the chip expects; what these registers hold is not documented.
     await read(pipe, 0x8484);
     await write(pipe, 0x0404, 0);
     await read(pipe, 0x8484);
