@@ -18,10 +18,11 @@
 //     later files the worker fetches on a later start once the app is idle (the fill-in), which
 //     make every screen work offline; they are fetched once, on the second online start.
 //   simCommandCostMs: renderer main-thread task time (CDP Performance.TaskDuration) per command,
-//     sim platform, board panel open with its traffic list at its bound (500 entries), a Vibration
-//     action firing on every command: 10,000 "#buzz;"
-//     written by the virtual board on USB at 2,000 a second (115200 baud carries 1,920 such
+//     sim platform, USB through the simulated CH340 and its WebUSB driver, board panel open with its
+//     traffic list at its bound (500 entries), a Vibration action firing on every command: 10,000
+//     "#buzz;" written by the virtual board on USB at 2,000 a second (115200 baud carries 1,920 such
 //     commands a second), less the same wall time with the app idle; median of 3 such runs.
+//     simCommandCostDirectMs: the same on the sim's direct cable (no chip), as measured before.
 //   pageLongestTaskMs: the longest main-thread task (trace event ThreadControllerImpl::RunTask of
 //     the renderer's main thread) during 30 s of one such command every 10 ms, board panel open
 //     and full.
@@ -34,13 +35,15 @@ import { gzipSync } from "node:zlib";
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { DEFAULT_DOCUMENT } from "../test/e2e/fixtures";
 import { BLANK_PATH, serveStatic } from "../test/e2e/static-server";
-import { dist, inChromium, median, round } from "./lib/support";
+import { chooseUsbChip, connectUsbInMenu, dist, inChromium, median, round } from "./lib/support";
 
 const LOADS = Number(process.env.LOADS ?? 15);
 const COMMANDS = 10_000;
 const COST_RUNS = 3;
 const LONG_RUN_MS = 30_000;
 const STORAGE_KEY = "tarvioqelsun";
+/** The sim's USB cable goes through this chip model and the web platform's chip driver. */
+const CHIP = "Nano clone (CH340)";
 
 /** Runs in every page before its own scripts: finds the frames the figures are read at. */
 function probe(storage: { key: string; text: string; tap: boolean }): void {
@@ -224,7 +227,7 @@ async function firstVisitKB(browser: Browser): Promise<number> {
 }
 
 /** The sim app with a Vibration action on "#buzz;", USB connected, the board panel open and full. */
-async function simRig(context: BrowserContext, base: string): Promise<Page> {
+async function simRig(context: BrowserContext, base: string, chip?: string): Promise<Page> {
   const doc = JSON.parse(DEFAULT_DOCUMENT);
   doc.profile.lastUpdate = {
     actId: 1,
@@ -239,27 +242,8 @@ async function simRig(context: BrowserContext, base: string): Promise<Page> {
   const toggle = cid("boardPanelToggle");
   await toggle.waitFor();
   if ((await toggle.getAttribute("aria-expanded")) !== "true") await toggle.click();
-  await cid("connect").click();
-  await cid("connMenu").waitFor({ state: "visible" });
-  const track = cid("sConn").locator('[data-part="track"]');
-  const at = await track.boundingBox();
-  if (!at) throw new Error("no USB switch on the screen");
-  await page.mouse.click(at.x + at.width - 4, at.y + at.height / 2);
-  const box = (name: string) =>
-    page.getByRole("alertdialog", { name, exact: true }).or(page.getByRole("dialog", { name, exact: true }));
-  // The open answers at once, so its box lies over the permission's.
-  await box("success perm").waitFor({ timeout: 10_000 });
-  for (const [title, button] of [
-    ["Successd :D", "OK"],
-    ["success perm", "OK"],
-  ] as const) {
-    const dialog = box(title);
-    await dialog.waitFor({ state: "visible", timeout: 10_000 });
-    await dialog.getByRole("button", { name: button, exact: true }).click();
-    await dialog.waitFor({ state: "detached" });
-  }
-  await cid("cancelConnMenu").click();
-  await cid("connMenu").waitFor({ state: "detached" });
+  if (chip) await chooseUsbChip(page, chip);
+  await connectUsbInMenu(page);
   // A list at its bound of 500 entries, as after a while of traffic: each 300-byte write is an entry.
   await page.evaluate(() => {
     for (let i = 0; i < 500; i++) window.tarvioSim?.board.send(`${i % 10}`.repeat(300), "usb");
@@ -306,10 +290,10 @@ async function taskClock(page: Page): Promise<() => Promise<number>> {
   };
 }
 
-async function commandCost(browser: Browser, base: string): Promise<number> {
+async function commandCost(browser: Browser, base: string, chip?: string): Promise<number> {
   const context = await freshContext(browser, "block");
   try {
-    const page = await simRig(context, base);
+    const page = await simRig(context, base, chip);
     await sendCommands(page, 500, 10, 5); // warm-up
     const taskSeconds = await taskClock(page);
     const costs: number[] = [];
@@ -375,7 +359,8 @@ await inChromium(async (browser, baseUrl) => {
     only === undefined || only === name ? run() : Promise.resolve(undefined);
   const start = await part("start", () => startFigures(browser, baseUrl));
   const precacheKB = await part("precache", () => firstVisitKB(browser));
-  const simCommandCostMs = await part("cost", () => commandCost(browser, baseUrl));
+  const simCommandCostMs = await part("cost", () => commandCost(browser, baseUrl, CHIP));
+  const simCommandCostDirectMs = await part("cost", () => commandCost(browser, baseUrl));
   const pageLongestTaskMs = await part("long", () => longestTask(browser, baseUrl));
   const r = (x: number | undefined, digits: number) => (x === undefined ? undefined : round(x, digits));
   console.log(
@@ -388,6 +373,7 @@ await inChromium(async (browser, baseUrl) => {
       simInitialKBgz: r(start?.simInitialKBgz, 2),
       precacheKB: r(precacheKB, 1),
       simCommandCostMs: r(simCommandCostMs, 3),
+      simCommandCostDirectMs: r(simCommandCostDirectMs, 3),
       pageLongestTaskMs: r(pageLongestTaskMs, 1),
     }),
   );

@@ -119,3 +119,31 @@ export function listAction(i: number): ActionRecord {
         type: "ss",
       };
 }
+
+/** In the open board panel, plugs the chip (its label) into the sim's USB cable. */
+export async function chooseUsbChip(page: Page, label: string): Promise<void> {
+  await page.locator('[data-cid="boardUsbChip"]').selectOption({ label });
+}
+
+/** Connects USB through the connection menu and its two boxes, and closes the menu. */
+export async function connectUsbInMenu(page: Page): Promise<void> {
+  const cid = (id: string) => page.locator(`[data-cid="${id}"]`);
+  await cid("connect").click();
+  await cid("connMenu").waitFor({ state: "visible" });
+  const track = cid("sConn").locator('[data-part="track"]');
+  const at = await track.boundingBox();
+  if (!at) throw new Error("no USB switch on the screen");
+  await page.mouse.click(at.x + at.width - 4, at.y + at.height / 2);
+  const box = (name: string) =>
+    page.getByRole("alertdialog", { name, exact: true }).or(page.getByRole("dialog", { name, exact: true }));
+  // The open answers at once, so its box lies over the permission's.
+  await box("success perm").waitFor({ timeout: 10_000 });
+  for (const title of ["Successd :D", "success perm"]) {
+    const dialog = box(title);
+    await dialog.waitFor({ state: "visible", timeout: 10_000 });
+    await dialog.getByRole("button", { name: "OK", exact: true }).click();
+    await dialog.waitFor({ state: "detached" });
+  }
+  await cid("cancelConnMenu").click();
+  await cid("connMenu").waitFor({ state: "detached" });
+}

@@ -39,6 +39,8 @@ export class ConnectMenu extends ModalPanel {
   private banner: Label | undefined;
   /** Links being reconnected after a drop; empty otherwise. */
   readonly linkState = new Label({ id: "connLinkState", className: "connLinkState" });
+  /** The USB device the Serial switch is on with, where the service names it. */
+  readonly serialDevice = new Label({ id: "connSerialDevice", className: "connSerialDevice" });
   private readonly body: Container;
   private readonly resets = new Map<SwitchId, ReturnType<typeof setTimeout>>();
 
@@ -56,6 +58,7 @@ export class ConnectMenu extends ModalPanel {
     this.body.add(
       this.bConn,
       new Container({ layout: "horizontal", className: "connSerialRow" }).add(this.sConn, settings),
+      this.serialDevice,
       this.linkState,
       cancel,
     );
@@ -76,7 +79,14 @@ export class ConnectMenu extends ModalPanel {
     else this.removeBanner();
     if (statusInfo.bluetoothConn) this.bConn.value = 1;
     if (statusInfo.serialConn) this.sConn.value = 1;
+    this.showSerialDevice();
     this.showLinkState(this.app.controllers.LinkKeeper?.stateText() ?? "");
+  }
+
+  private showSerialDevice(): void {
+    const name = this.app.statusInfo.serialConn ? this.app.controllers.OtgSerial?.deviceName : undefined;
+    this.serialDevice.text = name ?? "";
+    this.serialDevice.el.hidden = name === undefined;
   }
 
   showLinkState(text: string): void {
@@ -104,6 +114,7 @@ export class ConnectMenu extends ModalPanel {
     clearTimeout(this.resets.get(id));
     this.resets.delete(id);
     this[id].value = 1;
+    if (id === "sConn") this.showSerialDevice();
   }
 
   switchOff(id: SwitchId): void {

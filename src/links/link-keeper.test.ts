@@ -111,14 +111,17 @@ describe("a pulled USB cable", () => {
     expect(r.usb.settings?.baudRate).toBe(115200);
   });
 
-  it("with reconnect off, is noticed only by the next write, as before", async () => {
+  it("with reconnect off, goes down at once and stays down when the device is back", async () => {
     const r = rig(false);
     linkControllers(r.app).OtgSerial.connect();
     await settle();
     r.usb.setPlugged(false);
+    await settle(100);
+    expect(r.app.statusInfo).toMatchObject({ serialConn: false, connected: 0 });
     r.usb.setPlugged(true);
     await settle(60_000);
-    expect(r.app.statusInfo.connected).toBe(3);
+    expect(r.app.statusInfo.connected).toBe(0);
+    expect(r.usb.isOpen).toBe(false);
   });
 });
 
@@ -133,6 +136,7 @@ it("keeps the screen on while a link is up, unless turned off", async () => {
   expect(readPreferences(r.app.platform.storage.get(PREFERENCES_KEY))).toMatchObject({
     reconnectOnDrop: false,
     keepScreenOn: false,
+    useUsbDrivers: false,
   });
 });
 

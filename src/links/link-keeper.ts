@@ -27,6 +27,8 @@ export interface LinkPreferences {
   lastUsb: string;
   lastBluetooth: string;
   lastBluetoothName: string;
+  /** Off by default: USB goes through the browser's serial ports where they reach the device. */
+  useUsbDrivers: boolean;
 }
 
 const DEFAULT_PREFERENCES: Readonly<LinkPreferences> = {
@@ -40,6 +42,7 @@ const DEFAULT_PREFERENCES: Readonly<LinkPreferences> = {
   lastUsb: "",
   lastBluetooth: "",
   lastBluetoothName: "",
+  useUsbDrivers: false,
 };
 
 const LINK_TITLES: Record<LinkName, string> = { bluetooth: "Bluetooth", usb: "USB" };

@@ -28,7 +28,7 @@ export class OtgSerialController implements Controller {
     );
   }
 
-  /** The cable was pulled while the port was open. Without reconnecting, the next write notices. */
+  /** The cable was pulled while the port was open: the link is down at once, and maybe reconnected. */
   private lost(): void {
     const { app } = this;
     if (!app.statusInfo.serialConn) return;
@@ -36,7 +36,8 @@ export class OtgSerialController implements Controller {
       attempt: (done: (up: boolean) => void) => this.reopen(done),
       gaveUp: () => app.alert("Failed", "because the USB device did not come back"),
     };
-    if (app.controllers.LinkKeeper?.dropped("usb", reconnect)) usbLinkDown(app);
+    app.controllers.LinkKeeper?.dropped("usb", reconnect);
+    usbLinkDown(app);
   }
 
   /** One reconnect: the same device opened again with the run's settings. */
@@ -62,6 +63,11 @@ export class OtgSerialController implements Controller {
 
   private get service() {
     return this.app.platform.usbSerial;
+  }
+
+  /** The name of the USB device in use ("CH340 serial"), where the service knows it. */
+  get deviceName(): string | undefined {
+    return this.service?.deviceName?.();
   }
 
   /** The USB serial service's read callback: the bytes of one read. */
@@ -92,7 +98,9 @@ export class OtgSerialController implements Controller {
       return;
     }
     this.addReceiveListener((bytes) => this.receiveCallBack(bytes));
-    const missing = reach(this.service, "USB serial", (s) =>
+    const drivers = app.controllers.LinkKeeper?.preferences.useUsbDrivers ?? false;
+    const missing = reach(this.service, "USB serial", (s) => {
+      s.useDrivers?.(drivers);
       s.requestPermission(
         (text) => {
           app.alert("success perm", text);
@@ -106,8 +114,8 @@ export class OtgSerialController implements Controller {
           if (cannotOpen !== undefined) this.unreachable();
         },
         (e) => this.errorCallBackPer(e),
-      ),
-    );
+      );
+    });
     if (missing !== undefined) this.unreachable();
   }
 

@@ -102,6 +102,26 @@ describe("serial settings", () => {
     vi.advanceTimersByTime(10);
     expect(r.app.overlay).toEqual(["connMenu", "serialMenu"]);
   });
+
+  it('offers "Use WebUSB drivers" where the service reaches USB both ways, keeps it, and tells the service at each connect', async () => {
+    const plain = launchWithStubs();
+    await openSerialMenu(plain);
+    expect(plain.root.querySelector('[data-cid="useUsbDrivers"]')).toBeNull();
+
+    const calls = new Calls();
+    const usbSerial = { ...stubUsbSerial(calls), useDrivers: (on: boolean) => calls.add("useDrivers", [on]) };
+    const r = launchWithStubs({ usbSerial });
+    await openSerialMenu(r);
+    const box = r.root.querySelector<HTMLInputElement>('[data-cid="useUsbDrivers"] input');
+    expect(box?.checked).toBe(false);
+    box?.click();
+    expect(readPreferences(r.app.platform.storage.get(PREFERENCES_KEY)).useUsbDrivers).toBe(true);
+    linkControllers(r.app).OtgSerial.connect();
+    expect([calls.all("useDrivers").map((c) => c.args[0]), calls.count("requestPermission")]).toEqual([
+      [true],
+      1,
+    ]);
+  });
 });
 
 describe("the Bluetooth LE module settings", () => {

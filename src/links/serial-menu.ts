@@ -77,6 +77,16 @@ export class SerialMenu extends ModalPanel {
     body.add(reconnect, atStart, screenOn);
     // Only where the phone reaches Bluetooth LE modules.
     if (app.platform.bluetoothAdapter?.useModules) body.add(bleModuleFields(keeper));
+    // Only where the browser reaches USB devices both through its serial ports and through WebUSB.
+    if (app.platform.usbSerial?.useDrivers) {
+      const drivers = new CheckBox({
+        id: "useUsbDrivers",
+        label: "Use WebUSB drivers",
+        checked: keeper.preferences.useUsbDrivers,
+      });
+      drivers.onChange((on) => keeper.setPreference("useUsbDrivers", on));
+      body.add(drivers);
+    }
     this.add(body);
   }
 

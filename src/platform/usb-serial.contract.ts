@@ -9,6 +9,8 @@ export interface UsbSerialHarness {
   /** The settings the device was opened with, as codes. */
   openedWith(): SerialSettings | undefined;
   failNextWrite(): void;
+  /** How far the device's rate may be from the one asked, as a fraction: a chip's clock makes some rates only nearly. */
+  baudTolerance?: number;
 }
 
 const DEFAULTS: SerialSettings = { baudRate: 9600, dataBits: 8, stopBits: 1, parity: 0 };
@@ -51,7 +53,9 @@ export function usbSerialContract(name: string, make: () => Promise<UsbSerialHar
     it('opens with the settings given, and answers a second open with "Already open"', async () => {
       const settings = { baudRate: 19200, dataBits: 7, stopBits: 2, parity: 2 };
       expect((await open(settings)).ok).toHaveLength(1);
-      expect(h.openedWith()).toEqual(settings);
+      const opened = h.openedWith();
+      const near = opened && Math.abs(opened.baudRate / settings.baudRate - 1) <= (h.baudTolerance ?? 0);
+      expect(near ? { ...opened, baudRate: settings.baudRate } : opened).toEqual(settings);
       const again = call<string>((ok, fail) => h.service.open(DEFAULTS, ok, fail));
       await settle();
       expect(again.fail).toEqual(["Already open"]);

@@ -36,6 +36,13 @@ export interface UsbSerialService {
    * `requestPermission` does: `open` then opens it. `none` when the grant is gone or the device absent.
    */
   useGranted?(device: string, found: Ok<string>, none: Fail): void;
+  /** The granted device's name for the user ("Arduino Uno R3"), where the service knows it. */
+  deviceName?(): string | undefined;
+  /**
+   * Where the service reaches USB devices both through the browser's serial ports and through its
+   * own chip drivers: true makes the next connect use the drivers.
+   */
+  useDrivers?(on: boolean): void;
 }
 
 /** What is wrong with settings a serial port cannot be opened with, or undefined when they are usable. */

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, expect, it, vi } from "vitest";
 import { WORKING_SNAPSHOT } from "../core/config";
-import { launchWithStubs, useLinkTimers } from "../links/link.fixture";
+import { Calls, launchWithStubs, stubUsbSerial, useLinkTimers } from "../links/link.fixture";
 import { linkControllers } from "../links/link-controllers";
 import { byId } from "../ui/index";
 
@@ -46,4 +46,16 @@ it("shows a 10 KB device name with markup as text, cut with an ellipsis", () => 
   const links = byId(r.root, "liveStatus")?.el.querySelector(".live-links");
   expect(links?.textContent).toBe(`Bluetooth: <b>${"x".repeat(36)}…`);
   expect(links?.querySelector("b")).toBeNull();
+});
+
+it("names the USB device where the service knows it", () => {
+  const r = launchWithStubs({
+    usbSerial: { ...stubUsbSerial(new Calls()), deviceName: () => "CH340 serial" },
+  });
+  r.app.links.set({ serialConn: true });
+  r.app.fireEvent("linkChanged", undefined);
+  vi.advanceTimersToNextFrame();
+  expect(byId(r.root, "liveStatus")?.el.querySelector(".live-links")?.textContent).toBe(
+    "USB: CH340 serial, 9600 8N1",
+  );
 });

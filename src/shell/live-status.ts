@@ -43,7 +43,7 @@ export class LiveStatusController implements Controller {
     this.app.addEventListener(BLINK_EVENT, () => this.schedule());
   }
 
-  /** "Bluetooth: Tarvio Board · USB: 9600 8N1", or what is being reconnected. */
+  /** "Bluetooth: Tarvio Board · USB: CH340 serial, 9600 8N1", or what is being reconnected. */
   linkText(): string {
     const { statusInfo, controllers } = this.app;
     const parts: string[] = [];
@@ -54,7 +54,9 @@ export class LiveStatusController implements Controller {
     if (keeper?.reconnecting("usb")) parts.push(`USB: ${RECONNECTING}`);
     else if (statusInfo.serialConn && controllers.OtgSerial) {
       const s = controllers.OtgSerial.connectionInfo;
-      parts.push(`USB: ${s.baudRate} ${s.dataBits}${PARITY_LETTERS[s.parity] ?? "?"}${s.stopBits}`);
+      const device = controllers.OtgSerial.deviceName;
+      const frame = `${s.baudRate} ${s.dataBits}${PARITY_LETTERS[s.parity] ?? "?"}${s.stopBits}`;
+      parts.push(`USB: ${device ? `${cut(device)}, ` : ""}${frame}`);
     }
     return parts.length ? parts.join(" · ") : "Nothing connected";
   }

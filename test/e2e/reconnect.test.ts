@@ -68,9 +68,10 @@ it("with reconnect off, a dropped Bluetooth link stays down with the failure box
 it("a browser without Web Serial gets one clear box at the USB switch and no failure box on Connect", async () => {
   const page = await h.newPage();
   await page.addInitScript(() => {
-    // Neither Web Serial nor Web Bluetooth, as on a browser that has neither.
+    // Neither Web Serial nor Web Bluetooth nor WebUSB, as on a browser that has none of them.
     Object.defineProperty(Navigator.prototype, "serial", { get: () => undefined, configurable: true });
     Object.defineProperty(Navigator.prototype, "bluetooth", { get: () => undefined, configurable: true });
+    Object.defineProperty(Navigator.prototype, "usb", { get: () => undefined, configurable: true });
   });
   await page.goto(appUrl(h.baseUrl).replace("platform=sim", "platform=web"));
   await waitPainted(page);

@@ -10,4 +10,6 @@ export interface BoardPort {
   receive(bytes: Uint8Array, link: LinkName): void;
   /** The board's output reaches the listener of each attached link. Returns a detach function. */
   attach(link: LinkName, listener: (bytes: Uint8Array) => void): () => void;
+  /** The baud rate the firmware set the board's serial port to, 0 while it has not; absent where unknown. */
+  readonly baudRate?: number;
 }

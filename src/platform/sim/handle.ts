@@ -3,7 +3,7 @@ import type { KeyValueStorage } from "../storage";
 import type { SimBluetooth } from "./bluetooth";
 import type { PinState } from "./board/board-protocol";
 import type { LinkName } from "./board-port";
-import type { SimUsbSerial } from "./usb-serial";
+import type { SimUsbCable } from "./usb-cable";
 
 export interface SmsRecord {
   number: string;
@@ -53,7 +53,7 @@ export interface SimFilesControl {
 
 /** The simulated radio and USB device, for fault injection (`failNext`, `dropLink`, `setPlugged`, ...). */
 export type SimBluetoothControl = SimBluetooth;
-export type SimUsbControl = SimUsbSerial;
+export type SimUsbControl = SimUsbCable;
 
 /** What the simulated phone devices recorded, and the phone's own sending. */
 export interface SimPhoneDevices {

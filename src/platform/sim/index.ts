@@ -17,6 +17,7 @@ import { notify, shake } from "./phone-effects";
 import { simPhoneStorage } from "./phone-storage";
 import { SimSmsSender } from "./sms";
 import { SimSpeechRecognizer } from "./speech";
+import { SimUsbCable } from "./usb-cable";
 import { SimUsbSerial } from "./usb-serial";
 import { SimVibrator } from "./vibrator";
 
@@ -48,6 +49,7 @@ export function createSimPlatform(win: Window = window): SimPlatform {
     win.requestAnimationFrame(() => win.requestAnimationFrame(() => setTimeout(resolve, 0))),
   );
   const board = new VirtualBoard(() => startBoardWorkerAfter(firstFrame));
+  const usbSerial = new SimUsbCable(board, new SimUsbSerial(board, { seed: 1 }));
   const log = (line: string) => base.log.log(line);
   const firmwareCode = firstFrame.then(() => fetchCode(() => import("./board/firmware")));
   const firmwares = firmwareCode.then(
@@ -73,6 +75,7 @@ export function createSimPlatform(win: Window = window): SimPlatform {
       host: doc.body,
       board,
       accelerometer,
+      usb: usbSerial,
       after: firstFrame,
       firmwares,
       failed: (error) => {
@@ -84,7 +87,6 @@ export function createSimPlatform(win: Window = window): SimPlatform {
   // The board's traffic is recorded from the start: the sim's links are not fetched later.
   const traffic = new LinkTraffic();
   const bluetooth = new SimBluetooth(board, { traffic });
-  const usbSerial = new SimUsbSerial(board, { seed: 1 });
   const sim = installSimHandle(win, {
     storage: base.storage,
     log: base.log,

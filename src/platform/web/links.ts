@@ -3,17 +3,19 @@
 import type { Platform } from "../index";
 import { LinkTraffic } from "../link-traffic";
 import { type BrowserBluetoothApis, createWebBluetooth } from "./bluetooth";
-import { tapUsbSerial, WebUsbSerial } from "./usb-serial";
+import { createWebUsbSerial, type UsbNavigator } from "./usb-routes";
+import { tapUsbSerial } from "./usb-serial";
 
 export function createWebLinks(
-  nav: BrowserBluetoothApis,
+  nav: BrowserBluetoothApis & UsbNavigator,
 ): Pick<Platform, "bluetoothSerial" | "bluetoothAdapter" | "usbSerial" | "traffic"> {
   const traffic = new LinkTraffic();
   const bluetooth = createWebBluetooth(nav, traffic);
+  const usb = createWebUsbSerial(nav);
   return {
     traffic,
     bluetoothSerial: bluetooth?.serial,
     bluetoothAdapter: bluetooth?.adapter,
-    usbSerial: nav.serial ? tapUsbSerial(new WebUsbSerial(nav.serial), traffic) : undefined,
+    usbSerial: usb && tapUsbSerial(usb, traffic),
   };
 }

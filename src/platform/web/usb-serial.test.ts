@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { usbSerialContract } from "../usb-serial.contract";
-import { createWebUsbSerial, NO_PORT_CHOSEN, WebUsbSerial } from "./usb-serial";
+import { createWebUsbSerial } from "./usb-routes";
+import { NO_PORT_CHOSEN, WebUsbSerial } from "./usb-serial";
 import { FakeSerial, FakeSerialPort } from "./web-serial.fixture";
 
 const PARITY_CODES: Record<string, number> = { none: 0, odd: 1, even: 2 };
@@ -68,9 +69,9 @@ describe("web USB serial", () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(log).toEqual([
       `refused ${NO_PORT_CHOSEN}`,
-      "granted USB device 2341:0043",
-      "opened Opened USB device 2341:0043",
-      "granted USB device 2341:0043",
+      "granted Arduino Uno R3",
+      "opened Opened Arduino Uno R3",
+      "granted Arduino Uno R3",
     ]);
     expect(serial.requests).toHaveLength(2);
     expect(port.opened?.parity).toBe("odd");
@@ -121,7 +122,7 @@ describe("web USB serial", () => {
     expect(log.slice(2)).toEqual([
       "read failed The device has been lost.",
       "write failed Port is not open",
-      "granted USB device 2341:0043",
+      "granted Arduino Uno R3",
     ]);
     expect(serial.requests).toHaveLength(2);
   });
@@ -140,7 +141,7 @@ describe("web USB serial", () => {
       "read failed The device has been lost.",
       "lost",
       "back",
-      "opened Opened USB device 2341:0043",
+      "opened Opened Arduino Uno R3",
     ]);
     expect(again.opened?.baudRate).toBe(9600);
   });

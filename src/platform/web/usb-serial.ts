@@ -7,6 +7,7 @@ import {
   settingsProblem,
   type UsbSerialService,
 } from "../usb-serial";
+import { usbDeviceLabel, usbDeviceName } from "./usb/usb-chips";
 import {
   errorText,
   PortStream,
@@ -37,15 +38,19 @@ function deviceId(port: WebSerialPort): string | undefined {
     : `usb:${hex(usbVendorId)}:${hex(usbProductId)}`;
 }
 
+/** "Arduino Uno R3", "USB device 1234:5678", or "Serial port" for a port that is not on USB. */
 function describe(port: WebSerialPort): string {
   const info = port.getInfo?.() ?? {};
   if (info.usbVendorId !== undefined && info.usbProductId !== undefined) {
-    return `USB device ${hex(info.usbVendorId)}:${hex(info.usbProductId)}`;
+    return usbDeviceLabel(info.usbVendorId, info.usbProductId);
   }
   return "Serial port";
 }
 
-/** The USB serial service on Web Serial: the browser's chooser grants the port. */
+/**
+ * The USB serial service on Web Serial, or on anything in its shape (our WebUSB chip drivers): the
+ * chooser grants the port.
+ */
 export class WebUsbSerial implements UsbSerialService {
   private port: WebSerialPort | undefined;
   private stream: PortStream | undefined;
@@ -67,6 +72,18 @@ export class WebUsbSerial implements UsbSerialService {
       this.port = port;
       this.presence?.back();
     });
+  }
+
+  get isOpen(): boolean {
+    return this.stream !== undefined;
+  }
+
+  /** The name of the device granted, where the table of known devices has it. */
+  deviceName(): string | undefined {
+    const info = this.port?.getInfo?.() ?? {};
+    return info.usbVendorId === undefined || info.usbProductId === undefined
+      ? undefined
+      : usbDeviceName(info.usbVendorId, info.usbProductId);
   }
 
   watchPresence(lost: () => void, back: () => void): void {
@@ -163,8 +180,4 @@ export class WebUsbSerial implements UsbSerialService {
       (e) => failure(errorText(e)),
     );
   }
-}
-
-export function createWebUsbSerial(nav: { serial?: WebSerial }): UsbSerialService | undefined {
-  return nav.serial ? new WebUsbSerial(nav.serial) : undefined;
 }

@@ -2,3 +2,4 @@
 // (panel-loader.ts), so nothing here is in what the sim fetches before the app is visible.
 export { mountBoardPanel } from "./board-panel";
 export { tiltControl } from "./tilt-control";
+export { usbChipControl } from "./usb-chip-control";

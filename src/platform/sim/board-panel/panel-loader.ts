@@ -2,6 +2,7 @@ import { fetchCode } from "../../fetch-code";
 import type { SimAccelerometer } from "../accelerometer";
 import type { FirmwareChoice } from "../board/firmware";
 import type { BoardEvents } from "../board/virtual-board";
+import type { SimUsbCable } from "../usb-cable";
 import type { BoardPanelBoard } from "./board-panel";
 
 type Traffic = "received" | "transmitted";
@@ -66,6 +67,8 @@ export interface PanelLoad {
   host: HTMLElement;
   board: BoardPanelBoard;
   accelerometer: SimAccelerometer;
+  /** The USB cable, whose chip the panel chooses. */
+  usb?: SimUsbCable;
   /** The panel's code is fetched once this settles: the app's first frame. */
   after: Promise<unknown>;
   /** The firmware files offered in the panel; it mounts once they are in. */
@@ -79,12 +82,14 @@ export async function loadBoardPanel(load: PanelLoad): Promise<void> {
   const early = recordTraffic(load.board);
   try {
     await load.after;
-    const [{ mountBoardPanel, tiltControl }, firmwares] = await Promise.all([
+    const [{ mountBoardPanel, tiltControl, usbChipControl }, firmwares] = await Promise.all([
       fetchCode(() => import("./index")),
       load.firmwares,
     ]);
     // Beside the app, not on its overlay stack: the board is the far end, not a screen of the phone.
-    mountBoardPanel(load.host, early.board, { firmwares, extras: [tiltControl(load.accelerometer)] });
+    const extras = [tiltControl(load.accelerometer)];
+    if (load.usb) extras.unshift(usbChipControl(load.usb));
+    mountBoardPanel(load.host, early.board, { firmwares, extras });
     early.replay();
   } catch (error) {
     early.stop();

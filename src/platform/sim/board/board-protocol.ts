@@ -33,4 +33,6 @@ export type ToBoard =
 export type FromBoard =
   | { type: "transmit"; bytes: Uint8Array }
   | { type: "pins"; states: PinState[] }
+  /** The firmware set its serial port's baud rate (0 while it has not). */
+  | { type: "uart"; baudRate: number }
   | { type: "stats"; stats: BoardStats };

@@ -58,6 +58,13 @@ describe("BoardRunner", () => {
     expect(last?.type === "pins" ? last.states[13] : undefined).toBe("high");
   });
 
+  it("tells the baud rate the firmware sets its serial port to: none at the start, 9600 (9615) after Serial.begin", () => {
+    const { advance, posted } = harness();
+    advance(5);
+    const rates = () => posted.flatMap((m) => (m.type === "uart" ? [Math.round(m.baudRate)] : []));
+    expect(rates()).toEqual([0, 9615]);
+  });
+
   it.each([
     ["nothing", []],
     ["a reset", [{ type: "reset" }]],

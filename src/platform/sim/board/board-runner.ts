@@ -27,6 +27,7 @@ const STEP_CYCLES = CPU_HZ / 2000;
 export class BoardRunner {
   private emulator: UnoEmulator | undefined;
   private pins: PinState[] = [];
+  private baudRate = -1;
   private last = 0;
   private started = 0;
   private longestSliceMs = 0;
@@ -89,6 +90,7 @@ export class BoardRunner {
     this.started = this.last = this.host.now();
     this.longestSliceMs = 0;
     this.pins = [];
+    this.baudRate = -1;
     this.publish();
     if (this.running) return;
     this.running = true;
@@ -127,6 +129,10 @@ export class BoardRunner {
     if (!emulator) return;
     const bytes = emulator.takeOutput();
     if (bytes.length > 0) this.host.post({ type: "transmit", bytes });
+    if (emulator.serialBaudRate !== this.baudRate) {
+      this.baudRate = emulator.serialBaudRate;
+      this.host.post({ type: "uart", baudRate: this.baudRate });
+    }
     const pins = emulator.pins();
     if (pins.some((state, n) => state !== this.pins[n])) {
       this.pins = pins;

@@ -95,6 +95,11 @@ export class UnoEmulator {
     return this.usart.baudRate;
   }
 
+  /** The rate of the serial port while the firmware has it on (Serial.begin), 0 while it is off. */
+  get serialBaudRate(): number {
+    return this.usart.rxEnable || this.usart.txEnable ? this.usart.baudRate : 0;
+  }
+
   get pendingInput(): number {
     return this.inputLength;
   }

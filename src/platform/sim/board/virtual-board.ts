@@ -94,6 +94,7 @@ export class VirtualBoard implements BoardPort {
   private pins: PinState[] = Array.from({ length: PIN_COUNT }, (): PinState => "input");
   private statsWaiting: { resolve(stats: BoardStats): void; reject(error: Error): void }[] = [];
   private loadedHex: string | undefined;
+  private uartBaudRate = 0;
   private disposed = false;
 
   /** Without a parser the board takes no firmware until `useParser` gives it one. */
@@ -132,6 +133,11 @@ export class VirtualBoard implements BoardPort {
     const state = this.pins[n];
     if (state === undefined) throw new RangeError(`no digital pin ${n}`);
     return state;
+  }
+
+  /** The baud rate the firmware set its serial port to; 0 while it has not. */
+  get baudRate(): number {
+    return this.uartBaudRate;
   }
 
   get led(): boolean {
@@ -228,6 +234,9 @@ export class VirtualBoard implements BoardPort {
       }
       case "pins":
         this.updatePins(message.states);
+        break;
+      case "uart":
+        this.uartBaudRate = message.baudRate;
         break;
       case "stats":
         this.statsWaiting.shift()?.resolve(message.stats);
