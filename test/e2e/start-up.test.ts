@@ -72,6 +72,12 @@ it("on the web platform, the first frame shows index.html's frame, and the app t
       };
     });
   });
+  // The app's script is held until the first frame has been drawn, as on a network slower than the
+  // page's own: the first frame then shows what index.html holds by itself.
+  await page.route(/\/assets\/index-[^/]*\.js$/, async (route) => {
+    await page.waitForFunction(() => "firstFrame" in window);
+    await route.continue();
+  });
   await page.goto(`${h.baseUrl}index.html?platform=web`);
   await waitPainted(page);
   const first = await page.evaluate(
