@@ -71,8 +71,8 @@ it.each([
   if (granted) {
     const box = dialog(page, "Successd :D");
     await box.waitFor();
-    expect(await box.textContent()).toContain("Success :Opened USB device 2341:0043");
-    await expect.poll(() => connectLabel(page)).toBe("Connect (USB: 9600 8N1)");
+    expect(await box.textContent()).toContain("Success :Opened Arduino Uno R3");
+    await expect.poll(() => connectLabel(page)).toBe("Connect (USB: Arduino Uno R3, 9600 8N1)");
     expect(await usb(page)).toMatchObject({
       opened: { baudRate: 9600, dataBits: 8, stopBits: 1, parity: "none" },
     });

@@ -72,7 +72,7 @@ it("at 115200 baud against the firmware's 9600, what crosses is garbled, as on a
   // The board hears bytes, but not the text; its echo comes back as zeros the slow bits make.
   await expect.poll(async () => (await sim(page).board.received("usb")).length).toBeGreaterThan(0);
   expect(await sim(page).board.received("usb")).not.toContain("hello");
-  await expect.poll(() => logText(page)).toMatch(/USB←(\\0)+$/);
+  await expect.poll(() => logText(page)).toMatch(/USB\s*←\s*(\\0)+$/);
   expect(await logText(page)).not.toContain("Echo:");
   const before = ((await logText(page)) ?? "").length;
   await sim(page).board.send("#buzz;", "usb");

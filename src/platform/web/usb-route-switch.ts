@@ -49,4 +49,15 @@ export class UsbRouteSwitch implements UsbSerialService {
   deviceName(): string | undefined {
     return this.active.deviceName?.();
   }
+
+  grantedDevice(): string | undefined {
+    return this.active.grantedDevice?.();
+  }
+
+  useGranted(device: string, found: Ok<string>, none: Fail): void {
+    if (!this.active.isOpen) this.active = this.choose();
+    const route = this.active;
+    if (route.useGranted) route.useGranted(device, found, none);
+    else queueMicrotask(() => none("This browser keeps no grants"));
+  }
 }

@@ -77,4 +77,19 @@ describe("the web platform's way to USB serial devices", () => {
     service.useDrivers?.(false);
     expect(await granted(service)).toBe("Arduino Uno R3");
   });
+
+  it("takes up, on the WebUSB route, a device the browser still grants from an earlier run", async () => {
+    const earlier = make({ serial, usb, userAgent: ANDROID });
+    expect(await granted(earlier)).toBe("CH340 serial");
+    const device = earlier.grantedDevice?.() ?? "";
+    const next = make({ serial, usb, userAgent: ANDROID });
+    const said: string[] = [];
+    next.useGranted?.(
+      device,
+      (text) => said.push(text),
+      (e) => said.push(`none ${e}`),
+    );
+    await vi.advanceTimersByTimeAsync(10);
+    expect([device, said]).toEqual(["usb:1a86:7523", ["CH340 serial"]]);
+  });
 });

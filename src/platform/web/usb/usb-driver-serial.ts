@@ -49,6 +49,14 @@ export class UsbDriverSerial implements WebSerial {
     return this.portFor(await chosen, code);
   }
 
+  /** The devices the browser still grants from an earlier run, as ports. */
+  async getPorts(): Promise<WebSerialPort[]> {
+    const devices = await this.usb.getDevices();
+    if (devices.length === 0) return [];
+    const code = this.code();
+    return Promise.all(devices.map((device) => this.portFor(device, code)));
+  }
+
   private async portFor(device: WebUsbDevice, code = this.code()): Promise<Port> {
     const { UsbSerialPort } = await code;
     let port = this.ports.get(device);
