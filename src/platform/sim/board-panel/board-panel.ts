@@ -1,11 +1,11 @@
 import { Cpu, RotateCcw, Send, Trash2, X } from "lucide";
 import { TextField } from "../../../ui/fields";
+import { FrameScheduler } from "../../../ui/frame";
 import { Button, Component, el } from "../../../ui/index";
 import { LED_PIN, type PinState } from "../board/board-protocol";
 import type { FirmwareChoice } from "../board/firmware";
 import type { BoardEvents } from "../board/virtual-board";
 import type { LinkName } from "../board-port";
-import { FrameScheduler } from "./frame";
 import { TrafficLog } from "./traffic-log";
 import "./board-panel.css";
 

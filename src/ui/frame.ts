@@ -27,6 +27,18 @@ export class FrameScheduler {
     }, wait);
   }
 
+  /** Whether a draw is waiting for its frame (or for the gap to pass). */
+  get pending(): boolean {
+    return this.frame !== undefined || this.timer !== undefined;
+  }
+
+  /** Draws at once, in place of any draw that was waiting. */
+  drawNow(): void {
+    this.cancel();
+    this.lastAt = Date.now();
+    this.draw();
+  }
+
   cancel(): void {
     if (this.frame !== undefined) cancelAnimationFrame(this.frame);
     clearTimeout(this.timer);
@@ -36,8 +48,7 @@ export class FrameScheduler {
   private nextFrame(): void {
     this.frame = requestAnimationFrame(() => {
       this.frame = undefined;
-      this.lastAt = Date.now();
-      this.draw();
+      this.drawNow();
     });
   }
 }
