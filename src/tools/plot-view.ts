@@ -2,7 +2,7 @@
 // a shared, automatic vertical scale. That is all a serial plotter needs, in far less code than a
 // charting library would bring, and it draws a whole frame in one pass over the points.
 import type { LinkTraffic, TrafficLine, TrafficLink } from "../platform/link-traffic";
-import { FrameScheduler } from "../ui/frame";
+import { FrameScheduler, watchSize } from "../ui/frame";
 import { Button, Component, el } from "../ui/index";
 import { parsePlotLine } from "./plot-line";
 import { PlotModel } from "./plot-model";
@@ -61,16 +61,12 @@ export class PlotView extends Component<HTMLDivElement> {
         // told in a frame already: drawn in this one rather than the next
         if (this.frame.pending) this.frame.drawNow();
       }) ?? (() => {});
-    if (typeof ResizeObserver === "function") {
-      const resize = new ResizeObserver((entries) => {
-        const box = entries[0]?.contentRect;
-        if (!box || box.width <= 0) return;
-        this.width = Math.round(box.width);
-        this.schedule();
-      });
-      resize.observe(this.canvas);
-      this.onDestroy(() => resize.disconnect());
-    }
+    watchSize(this, [this.canvas], (entries) => {
+      const box = entries[0]?.contentRect;
+      if (!box || box.width <= 0) return;
+      this.width = Math.round(box.width);
+      this.schedule();
+    });
     this.onDestroy(() => {
       this.stop();
       this.frame.cancel();

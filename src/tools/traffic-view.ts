@@ -1,5 +1,5 @@
 import { type LinkTraffic, type TrafficLine, timeStamp } from "../platform/link-traffic";
-import { FrameScheduler } from "../ui/frame";
+import { FrameScheduler, watchSize } from "../ui/frame";
 import { Component, el } from "../ui/index";
 import { LogRows } from "./log-rows";
 import { LINK_NAME, type LogMode, shownBody } from "./traffic-format";
@@ -108,22 +108,17 @@ export class TrafficView extends Component<HTMLDivElement> {
       this.userMoved = false;
       this.schedule();
     });
-    if (typeof ResizeObserver === "function") {
-      const resize = new ResizeObserver((entries) => {
-        for (const entry of entries) {
-          if (entry.target === this.probe) this.charWidth = entry.contentRect.width / PROBE_CHARS;
-          else {
-            this.height = Math.round(entry.contentRect.height);
-            this.width = entry.contentRect.width;
-          }
+    watchSize(this, [this.el, this.probe], (entries) => {
+      for (const entry of entries) {
+        if (entry.target === this.probe) this.charWidth = entry.contentRect.width / PROBE_CHARS;
+        else {
+          this.height = Math.round(entry.contentRect.height);
+          this.width = entry.contentRect.width;
         }
-        this.fitColumns();
-        this.schedule();
-      });
-      resize.observe(this.el);
-      resize.observe(this.probe);
-      this.onDestroy(() => resize.disconnect());
-    }
+      }
+      this.fitColumns();
+      this.schedule();
+    });
     this.onDestroy(() => {
       this.stop();
       this.frame.cancel();

@@ -1,3 +1,5 @@
+import type { Component } from "./component";
+
 /**
  * Runs `draw` at most once per animation frame, however often `request` is called in between, and
  * with `minGapMs` at most once in that time: a draw comes in the next frame when the last one is
@@ -51,4 +53,19 @@ export class FrameScheduler {
       this.drawNow();
     });
   }
+}
+
+/**
+ * Tells `onResize` of the targets' new sizes until `owner` is destroyed, so that a view keeps its
+ * size instead of reading layout while it draws. Without ResizeObserver nothing is told.
+ */
+export function watchSize(
+  owner: Component,
+  targets: readonly Element[],
+  onResize: (entries: readonly ResizeObserverEntry[]) => void,
+): void {
+  if (typeof ResizeObserver !== "function") return;
+  const observer = new ResizeObserver(onResize);
+  for (const target of targets) observer.observe(target);
+  owner.onDestroy(() => observer.disconnect());
 }
