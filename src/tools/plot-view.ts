@@ -2,6 +2,7 @@
 // a shared, automatic vertical scale. That is all a serial plotter needs, in far less code than a
 // charting library would bring, and it draws a whole frame in one pass over the points.
 import type { LinkTraffic, TrafficLine, TrafficLink } from "../platform/link-traffic";
+import { FrameScheduler, watchSize } from "../ui/frame";
 import { Button, Component, el } from "../ui/index";
 import { parsePlotLine } from "./plot-line";
 import { PlotModel } from "./plot-model";
@@ -17,7 +18,7 @@ export class PlotView extends Component<HTMLDivElement> {
   private readonly legend = el("ul", "console-plot-legend");
   private readonly pause: Button;
   private pausedValue = false;
-  private frame = 0;
+  private readonly frame = new FrameScheduler(() => this.draw());
   private textColour: string | undefined;
   /** The canvas's width on the screen, kept by an observer: reading it while drawing would force a layout. */
   private width = 300;
@@ -58,25 +59,17 @@ export class PlotView extends Component<HTMLDivElement> {
         for (let s = Math.max(fromSeq, traffic.firstSeq); s < traffic.endSeq; s++)
           takeClosed(traffic.line(s));
         // told in a frame already: drawn in this one rather than the next
-        if (this.frame) {
-          cancelAnimationFrame(this.frame);
-          this.frame = 0;
-          this.draw();
-        }
+        if (this.frame.pending) this.frame.drawNow();
       }) ?? (() => {});
-    if (typeof ResizeObserver === "function") {
-      const resize = new ResizeObserver((entries) => {
-        const box = entries[0]?.contentRect;
-        if (!box || box.width <= 0) return;
-        this.width = Math.round(box.width);
-        this.schedule();
-      });
-      resize.observe(this.canvas);
-      this.onDestroy(() => resize.disconnect());
-    }
+    watchSize(this, [this.canvas], (entries) => {
+      const box = entries[0]?.contentRect;
+      if (!box || box.width <= 0) return;
+      this.width = Math.round(box.width);
+      this.schedule();
+    });
     this.onDestroy(() => {
       this.stop();
-      cancelAnimationFrame(this.frame);
+      this.frame.cancel();
     });
     this.schedule();
   }
@@ -101,11 +94,7 @@ export class PlotView extends Component<HTMLDivElement> {
   }
 
   private schedule(): void {
-    if (this.frame || this.pausedValue || this.destroyed) return;
-    this.frame = requestAnimationFrame(() => {
-      this.frame = 0;
-      this.draw();
-    });
+    if (!this.pausedValue && !this.destroyed) this.frame.request();
   }
 
   draw(): void {

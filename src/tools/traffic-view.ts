@@ -1,4 +1,5 @@
 import { type LinkTraffic, type TrafficLine, timeStamp } from "../platform/link-traffic";
+import { FrameScheduler, watchSize } from "../ui/frame";
 import { Component, el } from "../ui/index";
 import { LogRows } from "./log-rows";
 import { LINK_NAME, type LogMode, shownBody } from "./traffic-format";
@@ -48,7 +49,7 @@ export class TrafficView extends Component<HTMLDivElement> {
   private echoValue = true;
   /** Lines before this seq were cleared from the log. */
   private shownFrom = 0;
-  private frame = 0;
+  private readonly frame = new FrameScheduler(() => this.draw());
   private stick = true;
   /** The log's size and scroll position, kept by observers so that drawing reads no layout. */
   private height = 0;
@@ -75,9 +76,7 @@ export class TrafficView extends Component<HTMLDivElement> {
     this.stop =
       traffic?.listen((fromSeq) => {
         this.changedFrom = Math.min(this.changedFrom, fromSeq);
-        cancelAnimationFrame(this.frame);
-        this.frame = 0;
-        this.draw();
+        this.frame.drawNow();
       }) ?? (() => {});
     // Only the user's own scrolling stops the following: a scroll that the log's new height or
     // its own scrolling to the end brings about does not.
@@ -109,25 +108,20 @@ export class TrafficView extends Component<HTMLDivElement> {
       this.userMoved = false;
       this.schedule();
     });
-    if (typeof ResizeObserver === "function") {
-      const resize = new ResizeObserver((entries) => {
-        for (const entry of entries) {
-          if (entry.target === this.probe) this.charWidth = entry.contentRect.width / PROBE_CHARS;
-          else {
-            this.height = Math.round(entry.contentRect.height);
-            this.width = entry.contentRect.width;
-          }
+    watchSize(this, [this.el, this.probe], (entries) => {
+      for (const entry of entries) {
+        if (entry.target === this.probe) this.charWidth = entry.contentRect.width / PROBE_CHARS;
+        else {
+          this.height = Math.round(entry.contentRect.height);
+          this.width = entry.contentRect.width;
         }
-        this.fitColumns();
-        this.schedule();
-      });
-      resize.observe(this.el);
-      resize.observe(this.probe);
-      this.onDestroy(() => resize.disconnect());
-    }
+      }
+      this.fitColumns();
+      this.schedule();
+    });
     this.onDestroy(() => {
       this.stop();
-      cancelAnimationFrame(this.frame);
+      this.frame.cancel();
     });
     this.schedule();
   }
@@ -176,11 +170,7 @@ export class TrafficView extends Component<HTMLDivElement> {
 
   /** Draws at the next frame; several changes in one frame draw once. */
   schedule(): void {
-    if (this.frame || this.destroyed) return;
-    this.frame = requestAnimationFrame(() => {
-      this.frame = 0;
-      this.draw();
-    });
+    if (!this.destroyed) this.frame.request();
   }
 
   /**

@@ -80,18 +80,22 @@ export function showMessageBox<R extends string>(
   };
   const buttons = el("div", "ui-msgbox-buttons");
   let focused: HTMLButtonElement | undefined;
-  for (const spec of options.buttons) {
-    const button = el("button", `ui-button ${spec.main ? "ui-look-action" : "ui-look-normal"}`, spec.text);
+  for (const choice of options.buttons) {
+    const button = el(
+      "button",
+      `ui-button ${choice.main ? "ui-look-action" : "ui-look-normal"}`,
+      choice.text,
+    );
     button.type = "button";
-    button.dataset.result = spec.result;
+    button.dataset.result = choice.result;
     button.addEventListener("click", () => {
       if (done) return;
       const typed = input?.value ?? "";
       close();
-      callback?.(spec.result, typed);
+      callback?.(choice.result, typed);
     });
     buttons.append(button);
-    if (spec.focus) focused = button;
+    if (choice.focus) focused = button;
   }
   dialog.append(buttons);
   // Escape answers the box as its cancel button, and goes no further: it is Back only with no box open.

@@ -41,4 +41,15 @@ describe("installSimHandle", () => {
     expect(sent).toEqual(["X;"]);
     expect(sim.phone.vibrations).toEqual([200]);
   });
+
+  it.each(["bluetooth", "usb", "accelerometer", "speech", "files"] as const)(
+    "hands out %s once provided, and says it is missing before",
+    (name) => {
+      const { control } = install();
+      expect(() => control.handle[name]).toThrow(`tarvioSim: ${name} is not wired`);
+      const provided = { provided: name };
+      control.provide({ [name]: provided });
+      expect(control.handle[name]).toBe(provided);
+    },
+  );
 });

@@ -124,6 +124,10 @@ declare global {
   }
 }
 
+/** The members of `tarvioSim` that are later controls handed out as they are. */
+const PLAIN_CONTROLS = ["bluetooth", "usb", "accelerometer", "speech", "files"] as const;
+type PlainControl = (typeof PLAIN_CONTROLS)[number];
+
 function notWired(name: string): Error {
   return new Error(`tarvioSim: ${name} is not wired on this build`);
 }
@@ -149,7 +153,7 @@ export function installSimHandle(win: Window, parts: SimHandleParts): SimHandleC
     if (!found) throw notWired(`board.${name}`);
     return found.bind(controls.board) as NonNullable<SimBoardControl[K]>;
   };
-  const handle: SimHandle = {
+  const members: Omit<SimHandle, PlainControl> = {
     board: {
       send: (text, link) => wiredBoard().send(text, link),
       received: (link) => wiredBoard().received(link),
@@ -157,21 +161,6 @@ export function installSimHandle(win: Window, parts: SimHandleParts): SimHandleC
       load: (hexText) => boardPart("load")(hexText),
       reset: () => boardPart("reset")(),
       pin: (n) => boardPart("pin")(n),
-    },
-    get bluetooth() {
-      return wired("bluetooth");
-    },
-    get usb() {
-      return wired("usb");
-    },
-    get accelerometer() {
-      return wired("accelerometer");
-    },
-    get speech() {
-      return wired("speech");
-    },
-    get files() {
-      return wired("files");
     },
     phone: {
       get vibrations() {
@@ -197,6 +186,11 @@ export function installSimHandle(win: Window, parts: SimHandleParts): SimHandleC
       return [...parts.log.lines()];
     },
   };
+  // Each read when asked for, since it may come after the handle is made.
+  for (const name of PLAIN_CONTROLS) {
+    Object.defineProperty(members, name, { get: () => wired(name), enumerable: true, configurable: true });
+  }
+  const handle = members as SimHandle;
   win.tarvioSim = handle;
   return {
     handle,

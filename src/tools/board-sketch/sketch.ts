@@ -34,22 +34,59 @@ export interface BoardSketch {
 
 type CommandPart = Extract<SketchPart, { commands: unknown }>;
 type TextPart = Extract<SketchPart, { texts: unknown }>;
+type SectionPart = CommandPart | TextPart;
 
-interface Command {
-  part: CommandPart;
+/** One row of a table: a text, the text paired with it (a command's request, a known text's label). */
+interface Row {
+  part: SectionPart;
   constant: string;
   text: string;
-  request: string;
+  paired: string;
   comment: string;
 }
 
-interface KnownText {
-  part: TextPart;
-  constant: string;
-  text: string;
-  label: string;
-  comment: string;
+/** How a table is written: its sections' heading, its struct, its array and its count. */
+interface Table {
+  sort: "commands" | "texts";
+  heading: string;
+  struct: string;
+  /** The struct's member for the paired text; its constants are named with `suffix`. */
+  paired: string;
+  suffix: string;
+  array: string;
+  count: string;
 }
+
+const COMMAND_TABLE: Table = {
+  sort: "commands",
+  heading: "commands the board can write",
+  struct: "Command",
+  paired: "request",
+  suffix: "Request",
+  array: "commandTable",
+  count: "commandCount",
+};
+
+const KNOWN_TABLE: Table = {
+  sort: "texts",
+  heading: "texts the phone writes",
+  struct: "KnownText",
+  paired: "label",
+  suffix: "Label",
+  array: "knownTable",
+  count: "knownCount",
+};
+
+/** What the set-up puts into the sketch. */
+interface Gathered {
+  commands: Row[];
+  known: Row[];
+  skipped: string[];
+  readings: Readings | undefined;
+  phrases: Phrases | undefined;
+}
+
+type Line = (s?: string) => void;
 
 /** The command's text between its delimiters, as the console asks for it after "?". */
 export function requestText(command: string, del: Delimiters): string {
@@ -100,60 +137,79 @@ function partRecords(snapshot: Snapshot, kinds: readonly SketchKind[]): [SketchP
 }
 
 /** The parts with a section of that sort, in their sections' order. */
-function sections<P extends CommandPart | TextPart>(
-  kinds: readonly SketchKind[],
-  sort: "commands" | "texts",
-): P[] {
-  const parts = kinds.flatMap(({ sketch }) => (sketch && sort in sketch ? [sketch as P] : []));
+function sections(kinds: readonly SketchKind[], sort: Table["sort"]): SectionPart[] {
+  const parts = kinds.flatMap(({ sketch }) => (sketch && sort in sketch ? [sketch as SectionPart] : []));
   return parts.sort((a, b) => a.place - b.place);
 }
 
 export function boardSketch(snapshot: Snapshot, del: Delimiters, kinds: readonly SketchKind[]): BoardSketch {
+  const gathered = gather(snapshot, del, kinds);
+  const out: string[] = [];
+  const line: Line = (s = "") => out.push(s);
+  writeIntro(line, gathered);
+  writeMessage(line, messageMax(gathered));
+  writeTable(line, kinds, COMMAND_TABLE, gathered.commands);
+  writeTable(line, kinds, KNOWN_TABLE, gathered.known);
+  const readingsOn = writeReadings(line, gathered.readings);
+  writePhrases(line, gathered.phrases);
+  writeYourCode(line, gathered.known);
+  out.push(FIXED_PART);
+  const flashBytes = flashEstimate(gathered, readingsOn);
+  return { text: out.join("\n"), flashBytes, overBytes: Math.max(0, flashBytes - UNO_FLASH_BYTES) };
+}
+
+/** Each record's commands, texts, readings and phrases; what cannot be written is named in `skipped`. */
+function gather(snapshot: Snapshot, del: Delimiters, kinds: readonly SketchKind[]): Gathered {
   const ids = new IdentifierPool();
-  const commands: Command[] = [];
-  const known: KnownText[] = [];
-  const skipped: string[] = [];
-  let readings: Readings | undefined;
-  let phrases: Phrases | undefined;
+  const gathered: Gathered = {
+    commands: [],
+    known: [],
+    skipped: [],
+    readings: undefined,
+    phrases: undefined,
+  };
 
   const addCommand = (part: CommandPart, { name, suffix = "", command, what }: BoardCommand) => {
     const request = requestText(command, del);
     if (request === "" || command.includes("\0")) {
-      skipped.push(
+      gathered.skipped.push(
         `${what}: its trigger ${command === "" ? "is empty" : "cannot be written"}, so it is left out`,
       );
       return;
     }
-    const constant = ids.take(part.prefix, name, suffix, ["Request"]);
-    commands.push({ part, constant, text: command, request: `?${request}`, comment: what });
+    const constant = ids.take(part.prefix, name, suffix, [COMMAND_TABLE.suffix]);
+    gathered.commands.push({ part, constant, text: command, paired: `?${request}`, comment: what });
   };
   const addKnown = (part: TextPart, { name, suffix = "", text: sent, label, what }: PhoneText) => {
     if (sent === "") return;
     if (sent.includes("\0") || byteLength(sent) > MESSAGE_LIMIT) {
-      skipped.push(`${what}: its text is too long or holds a NUL, so the board cannot recognise it`);
+      gathered.skipped.push(`${what}: its text is too long or holds a NUL, so the board cannot recognise it`);
       return;
     }
-    const constant = ids.take(part.prefix, name, suffix, ["Label"]);
-    known.push({ part, constant, text: sent, label, comment: what });
+    const constant = ids.take(part.prefix, name, suffix, [KNOWN_TABLE.suffix]);
+    gathered.known.push({ part, constant, text: sent, paired: label, comment: what });
   };
 
   for (const [part, record] of partRecords(snapshot, kinds)) {
     if ("commands" in part) for (const command of part.commands(record)) addCommand(part, command);
     else if ("texts" in part) for (const sent of part.texts(record)) addKnown(part, sent);
-    else if ("readings" in part) readings = part.readings(record);
-    else phrases = part.phrases(record);
+    else if ("readings" in part) gathered.readings = part.readings(record);
+    else gathered.phrases = part.phrases(record);
   }
+  return gathered;
+}
 
+/** The longest message the board gathers: room for every known text and request, within the limit. */
+function messageMax({ commands, known }: Gathered): number {
   const longest = Math.max(
     MESSAGE_MIN,
     ...known.map((k) => byteLength(k.text)),
-    ...commands.map((c) => byteLength(c.request)),
+    ...commands.map((c) => byteLength(c.paired)),
   );
-  const messageMax = Math.min(MESSAGE_LIMIT, longest);
+  return Math.min(MESSAGE_LIMIT, longest);
+}
 
-  // ---- the sketch ----
-  const out: string[] = [];
-  const line = (s = "") => out.push(s);
+function writeIntro(line: Line, { commands, known, skipped, readings, phrases }: Gathered): void {
   line("// Tarvio board sketch, written by Tarvio for one set-up. Serial at 9600 baud.");
   line("//");
   line("// Board to phone: the phone runs an action when the board writes its command, for example");
@@ -176,92 +232,85 @@ export function boardSketch(snapshot: Snapshot, del: Delimiters, kinds: readonly
   }
   for (const s of skipped) line(`// Left out: ${commentText(s, 160)}`);
   line();
+}
+
+function writeMessage(line: Line, max: number): void {
   line("const unsigned long messageGap = 30;");
-  line(`const int messageMax = ${messageMax};`);
+  line(`const int messageMax = ${max};`);
   line("char message[messageMax + 1];");
   line("int messageLength = 0;");
   line("bool messageHasNul = false;");
   line("unsigned long lastByteAt = 0;");
   line();
+}
 
-  for (const part of sections<CommandPart>(kinds, "commands")) {
-    const list = commands.filter((c) => c.part === part);
+/** A section of constants per part, in the sections' order, then the table of them all. */
+function writeTable(line: Line, kinds: readonly SketchKind[], table: Table, rows: readonly Row[]): void {
+  for (const part of sections(kinds, table.sort)) {
+    const list = rows.filter((row) => row.part === part);
     if (list.length === 0) continue;
-    line(`// ---- ${part.title}: commands the board can write ----`);
-    for (const c of list) {
-      line(`// ${commentText(c.comment)}`);
-      line(`const char ${c.constant}[] PROGMEM = ${cString(c.text)};`);
-      line(`const char ${c.constant}Request[] PROGMEM = ${cString(c.request)};`);
+    line(`// ---- ${part.title}: ${table.heading} ----`);
+    for (const row of list) {
+      line(`// ${commentText(row.comment)}`);
+      line(`const char ${row.constant}[] PROGMEM = ${cString(row.text)};`);
+      line(`const char ${row.constant}${table.suffix}[] PROGMEM = ${cString(row.paired)};`);
     }
     line();
   }
-  line("struct Command {");
+  line(`struct ${table.struct} {`);
   line("  const char *text;");
-  line("  const char *request;");
+  line(`  const char *${table.paired};`);
   line("};");
-  line("const Command commandTable[] PROGMEM = {");
-  for (const c of commands) line(`  {${c.constant}, ${c.constant}Request},`);
+  line(`const ${table.struct} ${table.array}[] PROGMEM = {`);
+  for (const row of rows) line(`  {${row.constant}, ${row.constant}${table.suffix}},`);
   line("  {nullptr, nullptr},");
   line("};");
-  line(`const int commandCount = ${commands.length};`);
+  line(`const int ${table.count} = ${rows.length};`);
   line();
+}
 
-  for (const part of sections<TextPart>(kinds, "texts")) {
-    const list = known.filter((k) => k.part === part);
-    if (list.length === 0) continue;
-    line(`// ---- ${part.title}: texts the phone writes ----`);
-    for (const k of list) {
-      line(`// ${commentText(k.comment)}`);
-      line(`const char ${k.constant}[] PROGMEM = ${cString(k.text)};`);
-      line(`const char ${k.constant}Label[] PROGMEM = ${cString(k.label)};`);
-    }
-    line();
-  }
-  line("struct KnownText {");
-  line("  const char *text;");
-  line("  const char *label;");
-  line("};");
-  line("const KnownText knownTable[] PROGMEM = {");
-  for (const k of known) line(`  {${k.constant}, ${k.constant}Label},`);
-  line("  {nullptr, nullptr},");
-  line("};");
-  line(`const int knownCount = ${known.length};`);
-  line();
-
-  const accAxes = readings?.axes ?? [];
-  const accDelimiter = readings?.delimiter ?? "";
+/** Returns whether the board looks for readings. */
+function writeReadings(line: Line, readings: Readings | undefined): boolean {
+  const axes = readings?.axes ?? [];
+  const delimiter = readings?.delimiter ?? "";
   line("// ---- Accelerometer ----");
   if (!readings) line("// No accelerometer panel in this set-up: readings are not looked for.");
-  else if (accDelimiter === "")
+  else if (delimiter === "")
     line("// The panel's delimiter is empty: its values run together and cannot be read apart.");
   else
     line(
-      `// A reading: the delimiter, then ${accAxes.length ? accAxes.join(", ") : "no axis"} each followed by the delimiter.`,
+      `// A reading: the delimiter, then ${axes.length ? axes.join(", ") : "no axis"} each followed by the delimiter.`,
     );
-  const readingsOn = readings !== undefined && accDelimiter !== "" && !accDelimiter.includes("\0");
+  const readingsOn = readings !== undefined && delimiter !== "" && !delimiter.includes("\0");
   line(`const bool readingsOn = ${readingsOn};`);
-  line(`const char readingDelimiter[] PROGMEM = ${cString(accDelimiter)};`);
-  line(`const int readingAxes = ${accAxes.length};`);
+  line(`const char readingDelimiter[] PROGMEM = ${cString(delimiter)};`);
+  line(`const int readingAxes = ${axes.length};`);
   line();
+  return readingsOn;
+}
 
-  const voiceDelimiter = phrases?.delimiter ?? "";
+function writePhrases(line: Line, phrases: Phrases | undefined): void {
+  const delimiter = phrases?.delimiter ?? "";
   line("// ---- Voice ----");
   if (!phrases) line("// No voice panel in this set-up: phrases are not looked for.");
-  else if (voiceDelimiter === "")
+  else if (delimiter === "")
     line("// The voice panel has no delimiter set, so a phrase cannot be told from other texts.");
   else line("// A phrase: the words recognised, followed by the voice delimiter.");
   line(
-    `const bool phrasesOn = ${phrases && voiceDelimiter !== "" && !voiceDelimiter.includes("\0") ? "true" : "false"};`,
+    `const bool phrasesOn = ${phrases && delimiter !== "" && !delimiter.includes("\0") ? "true" : "false"};`,
   );
-  line(`const char phraseDelimiter[] PROGMEM = ${cString(voiceDelimiter)};`);
+  line(`const char phraseDelimiter[] PROGMEM = ${cString(delimiter)};`);
   line();
+}
 
+/** The functions the user fills in. */
+function writeYourCode(line: Line, known: readonly Row[]): void {
   line("// ---- Your code ----");
   line("// Called for each known text the phone writes (the index counts the texts above in order).");
   line("void onKnownText(int index) {");
   line("  switch (index) {");
   known.forEach((k, i) => {
-    line(`    case ${i}:  // ${commentText(k.label)}`);
+    line(`    case ${i}:  // ${commentText(k.paired)}`);
     line("      // your code here");
     line("      break;");
   });
@@ -280,16 +329,15 @@ export function boardSketch(snapshot: Snapshot, del: Delimiters, kinds: readonly
   line("  // your code here");
   line("}");
   line();
-  out.push(FIXED_PART);
+}
 
-  const body = out.join("\n");
+/** Flash of the fixed part, of the reading code when it is on, and of every string written. */
+function flashEstimate({ commands, known, readings, phrases }: Gathered, readingsOn: boolean): number {
   const stringBytes =
-    commands.reduce((n, c) => n + byteLength(c.text) + byteLength(c.request) + 2 + 5, 0) +
-    known.reduce((n, k) => n + byteLength(k.text) + byteLength(k.label) + 2 + 5, 0) +
-    byteLength(accDelimiter) +
-    byteLength(voiceDelimiter);
-  const flashBytes = FIXED_FLASH_BYTES + (readingsOn ? READING_FLASH_BYTES : 0) + stringBytes;
-  return { text: body, flashBytes, overBytes: Math.max(0, flashBytes - UNO_FLASH_BYTES) };
+    [...commands, ...known].reduce((n, row) => n + byteLength(row.text) + byteLength(row.paired) + 2 + 5, 0) +
+    byteLength(readings?.delimiter ?? "") +
+    byteLength(phrases?.delimiter ?? "");
+  return FIXED_FLASH_BYTES + (readingsOn ? READING_FLASH_BYTES : 0) + stringBytes;
 }
 
 const FIXED_PART = String.raw`// ---- How the board reads and answers (no need to change below) ----

@@ -1,11 +1,12 @@
 import { Cpu, RotateCcw, Send, Trash2, X } from "lucide";
 import { TextField } from "../../../ui/fields";
+import { FrameScheduler } from "../../../ui/frame";
 import { Button, Component, el } from "../../../ui/index";
 import { LED_PIN, type PinState } from "../board/board-protocol";
 import type { FirmwareChoice } from "../board/firmware";
 import type { BoardEvents } from "../board/virtual-board";
 import type { LinkName } from "../board-port";
-import { FrameScheduler } from "./frame";
+import { wireFirmwareChoice } from "./firmware-choice";
 import { TrafficLog } from "./traffic-log";
 import "./board-panel.css";
 
@@ -33,10 +34,6 @@ export interface BoardPanelOptions {
 
 const SIDE_QUERY = "(min-width: 1200px)";
 const DIGITAL_PINS = 14;
-// A firmware for 32 KiB of flash is under 100 KB as Intel HEX; anything far larger is not one.
-const MAX_HEX_CHARS = 1_000_000;
-const FILE_VALUE = "file";
-const CUSTOM_VALUE = "custom";
 
 const LINK_TEXT: Record<LinkName, string> = { bluetooth: "Bluetooth", usb: "USB" };
 const PIN_MARK: Record<PinState, string> = { high: "1", low: "0", input: "–", "input-pullup": "↑" };
@@ -50,10 +47,37 @@ export function mountBoardPanel(
   board: BoardPanelBoard,
   options: BoardPanelOptions = {},
 ): { destroy(): void } {
-  const firmwares = options.firmwares ?? [];
-  const doc = host.ownerDocument;
-  const cleanups: (() => void)[] = [];
+  const view = buildPanel(options.extras ?? []);
+  host.append(view.root);
+  const firmware = wireFirmwareChoice(view, board, options.firmwares ?? []);
+  wireDrawer(view, options.open, () => {
+    firmware.sync();
+    view.traffic.reveal();
+  });
+  const cleanups = [
+    ...showBoardState(view, board, firmware.notice),
+    ...logTraffic(view.traffic, board),
+    firmware.stop,
+  ];
+  firmware.sync();
+  wireControls(view, board);
 
+  let destroyed = false;
+  return {
+    destroy() {
+      if (destroyed) return;
+      destroyed = true;
+      for (const cleanup of cleanups.splice(0)) cleanup();
+      for (const component of view.components) component.destroy();
+      view.root.remove();
+    },
+  };
+}
+
+type PanelView = ReturnType<typeof buildPanel>;
+
+/** The panel's elements, in the drawer and its handle, with nothing wired yet. */
+function buildPanel(extras: readonly HTMLElement[]) {
   const root = el("div", "board-root");
   const panel = new Component(el("aside", "board-panel"), { id: "boardPanel" });
   panel.el.id = "tarvio-board-panel";
@@ -116,10 +140,49 @@ export function mountBoardPanel(
   trafficHead.append(el("strong", undefined, "Serial traffic"), clearLog.el);
 
   panel.el.append(header, ledRow, pinRow, legend, firmwareRow, message.el, sendRow, trafficHead, traffic.el);
-  for (const extra of options.extras ?? []) panel.el.insertBefore(extra, trafficHead);
+  for (const extra of extras) panel.el.insertBefore(extra, trafficHead);
   root.append(toggle.el, panel.el);
-  host.append(root);
 
+  // destroyed in this order, the panel last
+  const components = [
+    toggle,
+    close,
+    led,
+    select,
+    fileInput,
+    reset,
+    message,
+    sendText,
+    send,
+    clearLog,
+    traffic,
+    panel,
+  ];
+  return {
+    root,
+    panel,
+    toggle,
+    close,
+    firmwareName,
+    led,
+    pin13,
+    pinCells,
+    select,
+    fileInput,
+    reset,
+    message,
+    sendText,
+    send,
+    traffic,
+    clearLog,
+    components,
+  };
+}
+
+/** The handle opens and closes the drawer; `opening` runs before it opens. */
+function wireDrawer(view: PanelView, open: boolean | undefined, opening: () => void): void {
+  const { root, panel, toggle, close } = view;
+  const doc = root.ownerDocument;
   const setOpen = (open: boolean): void => {
     const hadFocus = root.contains(doc.activeElement);
     panel.el.hidden = !open;
@@ -128,16 +191,20 @@ export function mountBoardPanel(
     // Over the app the open drawer hides its handle, so the focus goes into it and back.
     if (hadFocus) (open ? close : toggle).el.focus();
   };
-  setOpen(options.open ?? doc.defaultView?.matchMedia?.(SIDE_QUERY).matches ?? false);
+  setOpen(open ?? doc.defaultView?.matchMedia?.(SIDE_QUERY).matches ?? false);
   toggle.onTap(() => {
-    if (panel.el.hidden) {
-      syncFirmware();
-      traffic.reveal();
-    }
+    if (panel.el.hidden) opening();
     setOpen(panel.el.hidden);
   });
   close.onTap(() => setOpen(false));
+}
 
+/**
+ * Shows the LED and the pins as the board reports them; `noticeFirmware` runs first on each report.
+ * Returns the cleanups.
+ */
+function showBoardState(view: PanelView, board: BoardPanelBoard, noticeFirmware: () => void): (() => void)[] {
+  const { led, pinCells, pin13 } = view;
   const showLed = (on: boolean): void => {
     led.el.dataset.on = on ? "1" : "0";
     led.el.setAttribute("aria-label", on ? "LED on" : "LED off");
@@ -162,15 +229,8 @@ export function mountBoardPanel(
     for (const [n, state] of pinStates) showPin(n, state);
     pinStates.clear();
   });
-  cleanups.push(() => boardFrame.cancel());
-  // The board has no load event; a new firmware restarts the CPU, whose pins then report.
-  let seenHex = board.firmware;
-  const noticeFirmware = (): void => {
-    if (board.firmware === seenHex) return;
-    seenHex = board.firmware;
-    syncFirmware();
-  };
-  cleanups.push(
+  return [
+    () => boardFrame.cancel(),
     board.on("ledChanged", (event) => {
       noticeFirmware();
       ledOn = event.on;
@@ -181,6 +241,12 @@ export function mountBoardPanel(
       if (event.pin < DIGITAL_PINS) pinStates.set(event.pin, event.state);
       boardFrame.request();
     }),
+  ];
+}
+
+/** Logs what the board receives and sends. Returns the cleanups. */
+function logTraffic(traffic: TrafficLog, board: BoardPanelBoard): (() => void)[] {
+  return [
     board.on("received", (event) =>
       traffic.add({
         direction: "received",
@@ -198,93 +264,12 @@ export function mountBoardPanel(
         note: event.fromFirmware ? undefined : "typed here",
       }),
     ),
-  );
+  ];
+}
 
-  // The select shows what runs now; "Load .hex file…" is an action, so it never stays selected.
-  let current = "";
-  let custom: FirmwareChoice | undefined;
-  const fillFirmwares = (): void => {
-    const items: [string, string][] = firmwares.map((choice, index) => [String(index), choice.name]);
-    if (custom) items.push([CUSTOM_VALUE, custom.name]);
-    items.push([FILE_VALUE, "Load .hex file…"]);
-    if (current === "") items.unshift(["", "No firmware"]);
-    select.el.replaceChildren(
-      ...items.map(([value, text]) => {
-        const option = el("option", undefined, text);
-        option.value = value;
-        option.disabled = value === "";
-        return option;
-      }),
-    );
-    select.el.value = current;
-    firmwareName.textContent = select.el.selectedOptions[0]?.textContent ?? "No firmware";
-  };
-  // Whoever made the board may load firmware after the panel is up; the board's text decides.
-  const syncFirmware = (): void => {
-    const hex = board.firmware;
-    seenHex = hex;
-    const known = firmwares.findIndex((choice) => choice.hex === hex);
-    if (known >= 0) current = String(known);
-    else if (hex === undefined) current = "";
-    else {
-      if (custom?.hex !== hex) custom = { name: "Custom firmware", hex };
-      current = CUSTOM_VALUE;
-    }
-    fillFirmwares();
-  };
-  syncFirmware();
-
-  const say = (text: string): void => {
-    message.el.textContent = text;
-    message.el.hidden = text === "";
-  };
-  const runningName = (): string => (current === "" ? "no firmware" : (firmwareName.textContent ?? ""));
-  // Load throws before anything changes, so on a fault the board keeps its old firmware.
-  const tryLoad = (choice: FirmwareChoice, value: string): void => {
-    try {
-      board.load(choice.hex);
-    } catch (error) {
-      const why = error instanceof Error ? error.message : String(error);
-      say(`"${choice.name}" is not usable firmware: ${why}. The board keeps running ${runningName()}.`);
-      return;
-    }
-    if (value === CUSTOM_VALUE) custom = choice;
-    current = value;
-    fillFirmwares();
-    say("");
-  };
-
-  let destroyed = false;
-  const onSelect = (): void => {
-    const value = select.el.value;
-    select.el.value = current;
-    if (value === FILE_VALUE) {
-      fileInput.el.value = "";
-      fileInput.el.click();
-      return;
-    }
-    const choice = value === CUSTOM_VALUE ? custom : firmwares[Number(value)];
-    if (choice && value !== current) tryLoad(choice, value);
-  };
-  const onFile = async (): Promise<void> => {
-    const file = fileInput.el.files?.[0];
-    if (!file) return;
-    if (file.size > MAX_HEX_CHARS) {
-      say(`"${file.name}" is too large to be firmware. The board keeps running ${runningName()}.`);
-      return;
-    }
-    let text: string;
-    try {
-      text = await file.text();
-    } catch {
-      if (!destroyed) say(`"${file.name}" could not be read. The board keeps running ${runningName()}.`);
-      return;
-    }
-    if (!destroyed) tryLoad({ name: file.name, hex: text }, CUSTOM_VALUE);
-  };
-  select.el.addEventListener("change", onSelect);
-  fileInput.el.addEventListener("change", () => void onFile());
-
+/** Reset, the text the board sends, and clearing the log. */
+function wireControls(view: PanelView, board: BoardPanelBoard): void {
+  const { reset, sendText, send, clearLog, traffic } = view;
   reset.onTap(() => board.reset());
   const doSend = (): void => {
     if (sendText.value !== "") board.send(sendText.value);
@@ -294,17 +279,4 @@ export function mountBoardPanel(
     if (event.key === "Enter") doSend();
   });
   clearLog.onTap(() => traffic.clear());
-
-  return {
-    destroy() {
-      if (destroyed) return;
-      destroyed = true;
-      for (const cleanup of cleanups.splice(0)) cleanup();
-      for (const component of [toggle, close, led, select, fileInput, reset, message, sendText, send]) {
-        component.destroy();
-      }
-      for (const component of [clearLog, traffic, panel]) component.destroy();
-      root.remove();
-    },
-  };
 }

@@ -1,6 +1,6 @@
+import { FrameScheduler } from "../../../ui/frame";
 import { Component, el } from "../../../ui/index";
 import { hexOf, moreBytes, SHOWN_BYTES, timeStamp, visibleText } from "../../link-traffic";
-import { FrameScheduler } from "./frame";
 
 export type TrafficDirection = "received" | "sent";
 

@@ -34,3 +34,14 @@ it("draws nothing once cancelled", () => {
   vi.advanceTimersByTime(500);
   expect(draws).toBe(1);
 });
+
+it("draws at once in place of the waiting draw", () => {
+  let draws = 0;
+  const frame = new FrameScheduler(() => draws++);
+  frame.request();
+  expect(frame.pending).toBe(true);
+  frame.drawNow();
+  expect(frame.pending).toBe(false);
+  vi.advanceTimersToNextFrame();
+  expect(draws).toBe(1);
+});

@@ -1,3 +1,5 @@
+import type { Component } from "./component";
+
 /**
  * Runs `draw` at most once per animation frame, however often `request` is called in between, and
  * with `minGapMs` at most once in that time: a draw comes in the next frame when the last one is
@@ -27,6 +29,18 @@ export class FrameScheduler {
     }, wait);
   }
 
+  /** Whether a draw is waiting for its frame (or for the gap to pass). */
+  get pending(): boolean {
+    return this.frame !== undefined || this.timer !== undefined;
+  }
+
+  /** Draws at once, in place of any draw that was waiting. */
+  drawNow(): void {
+    this.cancel();
+    this.lastAt = Date.now();
+    this.draw();
+  }
+
   cancel(): void {
     if (this.frame !== undefined) cancelAnimationFrame(this.frame);
     clearTimeout(this.timer);
@@ -36,8 +50,22 @@ export class FrameScheduler {
   private nextFrame(): void {
     this.frame = requestAnimationFrame(() => {
       this.frame = undefined;
-      this.lastAt = Date.now();
-      this.draw();
+      this.drawNow();
     });
   }
+}
+
+/**
+ * Tells `onResize` of the targets' new sizes until `owner` is destroyed, so that a view keeps its
+ * size instead of reading layout while it draws. Without ResizeObserver nothing is told.
+ */
+export function watchSize(
+  owner: Component,
+  targets: readonly Element[],
+  onResize: (entries: readonly ResizeObserverEntry[]) => void,
+): void {
+  if (typeof ResizeObserver !== "function") return;
+  const observer = new ResizeObserver(onResize);
+  for (const target of targets) observer.observe(target);
+  owner.onDestroy(() => observer.disconnect());
 }
