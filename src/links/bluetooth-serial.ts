@@ -70,7 +70,7 @@ export class BluetoothSerialController implements Controller {
       return;
     }
     if (!this.serial) {
-      linkUnavailable(this.app, "bluetooth");
+      linkUnavailable(this.app.screen, "bluetooth");
       return;
     }
     this.busy = true;
@@ -327,7 +327,7 @@ export class BluetoothSerialController implements Controller {
           if (!attempted) this.end();
           app.unsetMask();
           // A link that keeps dropping and coming back shows one box, not one per return.
-          if (attempted) alertOnce(app, "Connected :D", "Bluetooth Connected");
+          if (attempted) alertOnce(app.screen, "Connected :D", "Bluetooth Connected");
           else app.alert("Connected :D", "Bluetooth Connected");
           bluetoothLinkUp(app);
           this.addReceiveListener();

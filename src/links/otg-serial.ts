@@ -94,7 +94,7 @@ export class OtgSerialController implements Controller {
     app.controllers.LinkKeeper?.stop("usb");
     if (!this.service) {
       openConnectMenu(app)?.switchOff("sConn");
-      linkUnavailable(app, "usb");
+      linkUnavailable(app.screen, "usb");
       return;
     }
     this.addReceiveListener((bytes) => this.receiveCallBack(bytes));
@@ -163,7 +163,7 @@ export class OtgSerialController implements Controller {
     const device = this.service?.grantedDevice?.();
     if (device) this.app.controllers.LinkKeeper?.remember("usb", device);
     usbLinkUp(this.app, "later");
-    if (again) alertOnce(this.app, "Successd :D", `Success :${text}`);
+    if (again) alertOnce(this.app.screen, "Successd :D", `Success :${text}`);
     else this.app.alert("Successd :D", `Success :${text}`);
   }
 
