@@ -95,7 +95,7 @@ export class SerialMenu extends ModalPanel {
     const info = { ...defaults };
     for (const f of FIELDS) info[f.key] = serialNumber(this.fields[f.key].value, defaults[f.key]);
     linkControllers(this.app).OtgSerial.connectionInfo = info;
-    this.app.alert("Saved", "All Data Are Set");
+    this.app.screen.alert("Saved", "All Data Are Set");
   }
 }
 

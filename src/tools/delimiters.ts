@@ -9,12 +9,12 @@ import type { Delimiters } from "../core/config";
  */
 export function saveSettings(app: App, start: string, end: string): boolean {
   if (start === "" || end === "") {
-    app.alert("Nooo :(", "You forgot some fields");
+    app.screen.alert("Nooo :(", "You forgot some fields");
     return false;
   }
   app.appConfig.del.start = start;
   app.appConfig.del.end = end;
-  app.alert("Saved", "Your Data is Saved Now Go on :D ");
+  app.screen.alert("Saved", "Your Data is Saved Now Go on :D ");
   if (app.statusInfo.bluetoothConn) app.controllers.BluetoothSerial?.addReceiveListener();
   return true;
 }
