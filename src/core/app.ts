@@ -44,7 +44,8 @@ export interface MainScreenPort {
 
 /** The one object that lives for the whole run. */
 export class App {
-  overlay: string[] = [];
+  /** Ids of the open modal screens, newest last; the same array for the whole run (screens key on it). */
+  readonly overlay: string[] = [];
   /** The configuration document; the storage step of `launch` replaces it with the stored one. */
   appConfig: AppConfig = defaultAppConfig();
   /** Tracks every change of `act`, so the dispatcher's index stays current. */
