@@ -78,9 +78,9 @@ describe("creating through the picker and the form", () => {
     vi.advanceTimersByTime(1600);
     await vi.dynamicImportSettled();
     expect([s.q("mask"), s.q("actionView"), s.app.overlay]).toEqual([null, null, []]);
-    expect(s.app.openBoxes().map((b) => [b.title, b.text])).toEqual([[...FORM_NOT_LOADED]]);
+    expect(s.app.screen.open().map((b) => [b.title, b.text])).toEqual([[...FORM_NOT_LOADED]]);
     expect(s.platform.log.lines()).toContain("the step form could not be loaded: Error: offline");
-    s.app.openBoxes()[0]?.close();
+    s.app.screen.open()[0]?.close();
     await s.pick("vi");
     vi.advanceTimersByTime(1600);
     await vi.dynamicImportSettled();

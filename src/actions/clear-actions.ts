@@ -1,10 +1,19 @@
 // Clearing every action, as New Profile and Load do before they show another set.
-import type { App } from "../core/app";
+import type { Controllers } from "../core/controllers";
+import type { ScreenRoot } from "../core/screen-port";
+import type { TriggerEntry } from "../core/types";
 import { byId } from "../ui/index";
 import { listTabIds } from "./kinds-table";
 
+/** What changing the actions on the screen needs: the screen, the trigger list, the action controller. */
+export interface ActionsHost {
+  readonly root: ScreenRoot | undefined;
+  readonly act: TriggerEntry[];
+  readonly controllers: Pick<Controllers, "Action">;
+}
+
 /** Clears every action from the screen and from `act`; the snapshot, counters and flags stay. */
-export function removeAll(app: App): void {
+export function removeAll(app: ActionsHost): void {
   const action = app.controllers.Action;
   const remove = (id: string): void => {
     const tab = app.root ? byId(app.root, id) : undefined;

@@ -1,6 +1,5 @@
 // Builds one step's widget from its field descriptor and reads values back by component id.
-import type { App } from "../core/app";
-import { showModal } from "../screens/index";
+import { type ModalHost, showModal } from "../screens/index";
 import { TextField } from "../ui/fields";
 import { Button, type Component, Container } from "../ui/index";
 import { TimeOfDayField } from "../ui/time-field";
@@ -19,7 +18,7 @@ export interface StepWidget {
   validate(): ErrorCode;
 }
 
-export function buildStep(descriptor: FieldDescriptor, app: App): StepWidget {
+export function buildStep(descriptor: FieldDescriptor, app: ModalHost): StepWidget {
   const { info } = descriptor;
   if (descriptor.lib === "container") return buildComposite(descriptor);
   const inputs = new Map<string, ValueSource>();

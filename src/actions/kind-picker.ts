@@ -39,7 +39,7 @@ export function selectAction(app: App, picker: SlotPicker, choice: { value: stri
   app.setMask("Loading..Please Wait");
   const panel = action.kinds.row(code)?.panel;
   if (panel && Object.hasOwn(action.lastUpdate(), code)) {
-    app.alert("Can't select twice", `You Have Already Select ${panel.refusedName}`);
+    app.screen.alert("Can't select twice", `You Have Already Select ${panel.refusedName}`);
     setTimeout(() => discard(picker), REFUSED_MS);
     app.unsetMask();
     return;
@@ -48,7 +48,10 @@ export function selectAction(app: App, picker: SlotPicker, choice: { value: stri
   if (!kind) {
     // a choice the kinds table holds no kind for: nothing opens
     app.log(`kind ${code} is not available`);
-    app.alert("Not Available Yet", "This kind of action is not available in this version of Tarvio yet.");
+    app.screen.alert(
+      "Not Available Yet",
+      "This kind of action is not available in this version of Tarvio yet.",
+    );
     setTimeout(() => discard(picker), REFUSED_MS);
     app.unsetMask();
     return;

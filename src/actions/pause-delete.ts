@@ -1,19 +1,23 @@
 // Pause/Resume and Delete on a list row. They reach the row, the trigger entries and the snapshot
 // record of one action by its id, compared by numeric value. Fetched when a row is first selected
 // (see row-tools.ts): only then does the bar with the two buttons show.
-import type { App } from "../core/app";
 import type { TriggerEntry } from "../core/types";
 import { byId, type Component, type ListView } from "../ui/index";
+import type { ActionsHost } from "./clear-actions";
 import type { Row } from "./kind-types";
 import { recordsOf, sameId } from "./records";
 
-function selectedList(app: App, button: Component, suffix: "Pause" | "Delete"): ListView<Row> | undefined {
+function selectedList(
+  app: ActionsHost,
+  button: Component,
+  suffix: "Pause" | "Delete",
+): ListView<Row> | undefined {
   const id = button.id;
   if (!app.root || id === undefined || !id.endsWith(suffix)) return undefined;
   return byId<ListView<Row>>(app.root, `${id.slice(0, -suffix.length)}View`);
 }
 
-export function pauseItem(app: App, button: Component): void {
+export function pauseItem(app: ActionsHost, button: Component): void {
   const list = selectedList(app, button, "Pause");
   const row = list?.selectedItem;
   if (!list || !row) return;
@@ -27,7 +31,7 @@ export function pauseItem(app: App, button: Component): void {
   app.controllers.Action.markUnsavedChange();
 }
 
-export function deleteItem(app: App, button: Component): void {
+export function deleteItem(app: ActionsHost, button: Component): void {
   const list = selectedList(app, button, "Delete");
   const row = list?.selectedItem;
   if (!app.root || !list || !row || button.id === undefined) return;

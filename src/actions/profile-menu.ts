@@ -108,9 +108,9 @@ function removePicker(picker: SlotPicker): void {
 /** The message boxes and the profile picker on the application's screen. */
 export function appProfileScreens(app: App, config: PickerConfig): ProfileScreens {
   return {
-    alert: (title, text, closed) => void app.alert(title, text, undefined, closed),
-    confirm: (title, text, answer) => void app.confirm(title, text, answer),
-    prompt: (title, text, answer) => void app.prompt(title, text, answer),
+    alert: (title, text, closed) => void app.screen.alert(title, text, undefined, closed),
+    confirm: (title, text, answer) => void app.screen.confirm(title, text, answer),
+    prompt: (title, text, answer) => void app.screen.prompt(title, text, answer),
     pickProfile(names, chosen) {
       config.slot.store = undefined;
       config.showTitles = false;
@@ -141,14 +141,14 @@ export function exportProfiles(app: App): void {
 /** Reads a chosen file and adds its profiles; a file too large is refused before it is read. */
 export function importFile(app: App, file: Blob): void {
   if (file.size > MAX_PROFILE_FILE_BYTES) {
-    app.alert(IMPORT_FAILED, WHY.tooLarge);
+    app.screen.alert(IMPORT_FAILED, WHY.tooLarge);
     return;
   }
   file.text().then(
     (text) => importText(app, text, file.size),
     (e: unknown) => {
       app.log(`reading a profile file failed: ${String(e)}`);
-      app.alert(IMPORT_FAILED, WHY.notJson);
+      app.screen.alert(IMPORT_FAILED, WHY.notJson);
     },
   );
 }
@@ -159,10 +159,10 @@ export function importText(app: App, text: string, bytes?: number): void {
     text,
     app.recordShapes,
     {
-      alert: (title, body) => void app.alert(title, body),
+      alert: (title, body) => void app.screen.alert(title, body),
       store: () => app.documentStorage.store(),
       askCollision: (name, answer) =>
-        void app.box<Collision>(
+        void app.screen.box<Collision>(
           NAME_TAKEN,
           nameTakenText(name),
           [
@@ -172,7 +172,7 @@ export function importText(app: App, text: string, bytes?: number): void {
           answer,
         ),
     },
-    (stored) => void app.alert(IMPORTED_TITLE, `Added: ${stored.join(", ")}`),
+    (stored) => void app.screen.alert(IMPORTED_TITLE, `Added: ${stored.join(", ")}`),
     bytes,
   );
 }

@@ -5,11 +5,10 @@
 //
 // `currentProfile` names where Save stores. Loading a profile makes it current and a new profile
 // has none, so Save never writes one profile's content over another's.
-import type { App } from "../core/app";
 import { type AppConfig, defaultSnapshot, type Snapshot, WORKING_SNAPSHOT } from "../core/config";
 import { cloneValue } from "../core/json-clone";
-import type { StoreOutcome } from "../core/persistence";
-import { removeAll } from "./clear-actions";
+import type { DocumentStorage, StoreOutcome } from "../core/persistence";
+import { type ActionsHost, removeAll } from "./clear-actions";
 
 /** After the "All Changes Saved" alert of a save made for New Profile, before it goes on. */
 export const SAVE_TO_NEW_MS = 100;
@@ -69,8 +68,10 @@ export interface ProfileHost {
   store(): StoreOutcome;
 }
 
-/** The application as the profile commands see it. */
-export function appProfileHost(app: App): ProfileHost {
+/** The application as the profile commands see it: the actions on the screen, the document and its store. */
+export function appProfileHost(
+  app: ActionsHost & { readonly appConfig: AppConfig; readonly documentStorage: DocumentStorage },
+): ProfileHost {
   return {
     get appConfig() {
       return app.appConfig;

@@ -1,9 +1,16 @@
 // The restore: a snapshot's records become tabs, rows, panels and trigger entries again.
-import type { App } from "../core/app";
-import type { Snapshot } from "../core/config";
+import type { AppConfig, Snapshot } from "../core/config";
+import type { Controllers } from "../core/controllers";
 import { orderedKeys } from "../core/json";
 import { type FieldValue, isListKind, isPanelKind } from "./kind-types";
 import { recordsOf } from "./records";
+
+/** What a restore needs: the stored snapshots, the kinds (through the action controller), the log. */
+export interface RestoreHost {
+  readonly appConfig: AppConfig;
+  readonly controllers: Pick<Controllers, "Action">;
+  log(line: string): void;
+}
 
 function asFieldValue(value: unknown): FieldValue {
   if (typeof value === "string" || value instanceof Date) return value;
@@ -11,7 +18,7 @@ function asFieldValue(value: unknown): FieldValue {
 }
 
 /** Restores the snapshot under `name` in `profile`: tabs in first-occurrence order, rows in member order. */
-export function loadSnapshot(app: App, name: string): void {
+export function loadSnapshot(app: RestoreHost, name: string): void {
   const snapshot = app.appConfig.profile.get(name);
   if (!snapshot) return;
   const { kinds } = app.controllers.Action;
@@ -31,7 +38,7 @@ export function loadSnapshot(app: App, name: string): void {
 }
 
 /** A panel kind rebuilds its own panel from its snapshot member. */
-export function restorePanel(app: App, snapshot: Snapshot, code: string, key: string): void {
+export function restorePanel(app: RestoreHost, snapshot: Snapshot, code: string, key: string): void {
   const kind = app.controllers.Action.kinds.controller(code);
   if (!kind || !isPanelKind(kind) || snapshot[key] === undefined) {
     app.log(`restore: ${key} kept, kind ${code} is not available`);
@@ -40,7 +47,12 @@ export function restorePanel(app: App, snapshot: Snapshot, code: string, key: st
   kind.restore(snapshot, key);
 }
 
-function restoreListRecord(app: App, key: string, record: Record<string, unknown>, type: string): void {
+function restoreListRecord(
+  app: RestoreHost,
+  key: string,
+  record: Record<string, unknown>,
+  type: string,
+): void {
   const action = app.controllers.Action;
   // every list record takes a new id, so no stale id of an earlier run can match a live action
   record.id = action.actId;

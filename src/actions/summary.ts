@@ -1,13 +1,16 @@
 // The summary screen's frame, and the pieces the kinds' summary texts are made of. Fetched with the
 // step form and with the voice panel's view, never at start.
-import type { App } from "../core/app";
+import type { Controllers } from "../core/controllers";
 import { SUPPORT_ADDRESS } from "../core/settings";
-import { showModal } from "../screens/index";
+import { type ModalHost, showModal } from "../screens/index";
 import { Button, Container, el, ModalPanel, TitleBar } from "../ui/index";
 import "./summary.css";
 
 /** Opens the summary screen `actionSum` holding `content`; "Got It" and Back close it. */
-export function showSummary(app: App, content: readonly Node[]): ModalPanel {
+/** What a summary needs of the application: its modal host, and the form it goes back to. */
+export type SummaryHost = ModalHost & { readonly controllers: Pick<Controllers, "Form"> };
+
+export function showSummary(app: SummaryHost, content: readonly Node[]): ModalPanel {
   const panel = new ModalPanel({
     id: "actionSum",
     width: "full",

@@ -14,7 +14,7 @@ import { Dispatcher, TriggerList } from "./dispatch";
 import type { RecordShapes } from "./document";
 import { LinkState } from "./link-state";
 import { type Boxes, DocumentStorage, SAVE_STATE_EVENT, type SaveState } from "./persistence";
-import type { BoxButton, ConfirmResult, OpenBox, PromptResult, ScreenPort, ScreenRoot } from "./screen-port";
+import type { ScreenPort, ScreenRoot } from "./screen-port";
 import { claimTab } from "./tab-ownership";
 import type { Sender, StatusInfo, TriggerEntry } from "./types";
 
@@ -44,7 +44,8 @@ export interface MainScreenPort {
 
 /** The one object that lives for the whole run. */
 export class App {
-  overlay: string[] = [];
+  /** Ids of the open modal screens, newest last; the same array for the whole run (screens key on it). */
+  readonly overlay: string[] = [];
   /** The configuration document; the storage step of `launch` replaces it with the stored one. */
   appConfig: AppConfig = defaultAppConfig();
   /** Tracks every change of `act`, so the dispatcher's index stays current. */
@@ -71,7 +72,9 @@ export class App {
      * start-up gives the kinds table's. An application made without it knows no panel kind.
      */
     readonly recordShapes: RecordShapes = new Map(),
-  ) {}
+  ) {
+    this.documentStorage = new DocumentStorage(this, screen);
+  }
 
   /** The element the application draws into; undefined where nothing is drawn. */
   get root(): ScreenRoot | undefined {
@@ -123,12 +126,12 @@ export class App {
     this.fireEvent(COMMAND_EVENT, { command, entries } satisfies CommandDispatched);
   }
 
-  /** Reads and writes the stored document; its boxes are this object's unless a test gives its own. */
-  documentStorage: DocumentStorage = new DocumentStorage(this, this);
+  /** Reads and writes the stored document; its boxes are the screen's unless a test gives its own. */
+  documentStorage: DocumentStorage;
 
   /** The storage step of `launch`. */
-  storageStep(boxes: Boxes = this): void {
-    if (boxes !== this) this.documentStorage = new DocumentStorage(this, boxes);
+  storageStep(boxes: Boxes = this.screen): void {
+    if (boxes !== this.screen) this.documentStorage = new DocumentStorage(this, boxes);
     this.documentStorage.storageStep();
     claimTab(this, boxes);
   }
@@ -162,7 +165,7 @@ export class App {
     this.log(`${what} could not be loaded: ${String(error)}`);
     const named = `${what.charAt(0).toUpperCase()}${what.slice(1)}`;
     if (needsReload(error)) {
-      this.box(
+      this.screen.box(
         "Failed :(",
         `${named} could not be loaded, and only a reload of the app can bring it. Your actions are kept.`,
         [
@@ -175,9 +178,12 @@ export class App {
           this.platform.lifecycle.restart();
         },
       );
-    } else if (told) this.alert(...told);
+    } else if (told) this.screen.alert(...told);
     else
-      this.alert("Failed :(", `${named} could not be loaded. Check the internet connection and try again.`);
+      this.screen.alert(
+        "Failed :(",
+        `${named} could not be loaded. Check the internet connection and try again.`,
+      );
   }
 
   /** The accelerometer panel's record in the working snapshot, while the panel exists. */
@@ -200,7 +206,7 @@ export class App {
     this.mainScreen?.onUpdated();
   }
 
-  // Operations of the screen.
+  // The mask and the bottom bar; message boxes are the screen port's own (`screen.alert`, ...).
   setMask(text: string): void {
     this.screen.setMask(text);
   }
@@ -212,34 +218,5 @@ export class App {
   }
   showBar(): void {
     this.screen.showBar();
-  }
-  alert(title: string, text: string, button?: string, callback?: () => void): OpenBox {
-    return this.screen.alert(title, text, button, callback);
-  }
-  confirm(title: string, text: string, callback?: (result: ConfirmResult) => void): OpenBox {
-    return this.screen.confirm(title, text, callback);
-  }
-  /** One text field, "ok" and "cancel"; the callback gets the result and the text typed. */
-  prompt(
-    title: string,
-    text: string,
-    callback?: (result: PromptResult, value: string) => void,
-    field?: { value?: string; placeholder?: string },
-  ): OpenBox {
-    return this.screen.prompt(title, text, callback, field);
-  }
-  /** A box of titled buttons side by side; the callback gets the pressed button's result id. */
-  box<R extends string>(
-    title: string,
-    text: string,
-    buttons: readonly BoxButton<R>[],
-    callback?: (result: R) => void,
-    name?: string,
-  ): OpenBox {
-    return this.screen.box(title, text, buttons, callback, name);
-  }
-  /** The message boxes still open, oldest first. */
-  openBoxes(): readonly OpenBox[] {
-    return this.screen.open();
   }
 }

@@ -4,14 +4,7 @@ import type { Platform } from "../platform/index";
 import type { StorageUsage } from "../platform/storage";
 import { type AppConfig, BACKUP_KEY, STORAGE_KEY } from "./config";
 import { type RecordShapes, readDocument, writeDocument } from "./document";
-
-export interface BoxButton<R extends string> {
-  text: string;
-  result: R;
-  main?: boolean;
-  /** False: Escape does not press it, even as the only button. */
-  cancel?: boolean;
-}
+import type { BoxButton } from "./screen-port";
 
 /** The message boxes the storage needs; none of them is waited for. */
 export interface Boxes {

@@ -2,8 +2,8 @@
 // offers to be used instead; the tab in use then saves, stands down and says the same, and the
 // second starts again so that it reads what the first saved.
 
-import type { App } from "./app";
-import type { Boxes } from "./persistence";
+import type { Platform } from "../platform/index";
+import type { Boxes, DocumentStorage } from "./persistence";
 
 export const OTHER_TAB_TITLE = "Tarvio is open in another tab";
 export const OTHER_TAB_TEXT =
@@ -11,7 +11,14 @@ export const OTHER_TAB_TEXT =
   "The other tab saves its changes first.";
 export const USE_HERE = "Use it here";
 
-export function claimTab(app: App, boxes: Boxes): void {
+/** What the claim uses: the tabs and restart services, the document store (read when a tab answers), the log. */
+export interface TabHost {
+  readonly platform: Pick<Platform, "tabs" | "lifecycle">;
+  readonly documentStorage: DocumentStorage;
+  log(line: string): void;
+}
+
+export function claimTab(app: TabHost, boxes: Boxes): void {
   const tabs = app.platform.tabs;
   if (!tabs) return;
   const showBusy = () => {
@@ -32,7 +39,7 @@ export function claimTab(app: App, boxes: Boxes): void {
       showBusy();
     },
     standDown: () => {
-      app.saveDocument();
+      app.documentStorage.save();
       app.documentStorage.active = false;
       app.log("another tab asked to be used; this one saved and stood down");
       showBusy();

@@ -165,7 +165,7 @@ export class FileBrowser {
       (code) => {
         this.app.log(`importFiles error: ${code}`);
         this.app.unsetMask();
-        this.app.alert("Files", "The files could not be copied.");
+        this.app.screen.alert("Files", "The files could not be copied.");
       },
     );
   }
@@ -177,7 +177,7 @@ export class FileBrowser {
 
   private unreadable(): void {
     this.app.unsetMask();
-    this.app.alert(...FILES_UNREADABLE);
+    this.app.screen.alert(...FILES_UNREADABLE);
   }
 
   private dropStore(): void {

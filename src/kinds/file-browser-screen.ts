@@ -1,7 +1,7 @@
 // The browser panel `fileExp`: the list of the folder shown and its bar of buttons at the bottom.
 import { ArrowLeft, Check, FilePlus, Folder, Music, X } from "lucide";
-import type { App } from "../core/app";
-import { showModal } from "../screens/index";
+import type { Platform } from "../platform/index";
+import { type ModalHost, showModal } from "../screens/index";
 import { Button, el, iconElement, ListView, ModalPanel, type Store, TitleBar } from "../ui/index";
 import type { FileBrowser } from "./file-browser-body";
 import "./file-browser.css";
@@ -26,7 +26,10 @@ function drawRow(row: FileRow): Node {
 }
 
 /** Builds the panel over the hidden form and shows it. It has no overlay entry, but Back closes it. */
-export function createBrowser(app: App, store: Store<FileRow>, browser: FileBrowser): BrowserScreen {
+/** What the browser needs of the application: its modal host, and the phone's files. */
+export type BrowserHost = ModalHost & { readonly platform: Pick<Platform, "files"> };
+
+export function createBrowser(app: BrowserHost, store: Store<FileRow>, browser: FileBrowser): BrowserScreen {
   const panel = new ModalPanel({
     id: "fileExp",
     width: "full",

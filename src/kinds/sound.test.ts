@@ -286,9 +286,9 @@ describe("the file browser", () => {
     await vi.dynamicImportSettled();
     await vi.advanceTimersByTimeAsync(310);
     expect([s.masked(), s.q("fileExp"), s.q("actionView")?.hidden]).toEqual([null, null, false]);
-    expect(s.app.openBoxes().map((b) => [b.title, b.text])).toEqual([[...BROWSER_NOT_LOADED]]);
+    expect(s.app.screen.open().map((b) => [b.title, b.text])).toEqual([[...BROWSER_NOT_LOADED]]);
     expect(s.app.platform.log.lines()).toContain("the file browser could not be loaded: Error: offline");
-    s.app.openBoxes()[0]?.close();
+    s.app.screen.open()[0]?.close();
     s.tap("fileexploring");
     await vi.dynamicImportSettled();
     await vi.advanceTimersByTimeAsync(310);
@@ -359,8 +359,8 @@ describe("the file browser", () => {
     await vi.advanceTimersByTimeAsync(310);
     expect(s.masked()).toBeNull();
     expect(s.app.platform.log.lines()).toContain(logged);
-    expect(s.app.openBoxes().map((b) => [b.title, b.text])).toEqual([[...FILES_UNREADABLE]]);
-    s.app.openBoxes()[0]?.close();
+    expect(s.app.screen.open().map((b) => [b.title, b.text])).toEqual([[...FILES_UNREADABLE]]);
+    s.app.screen.open()[0]?.close();
     s.tap("closeFileExplorer");
     expect(s.q("fileExp")).toBeNull();
     expect(s.q("actionView")?.hidden).toBe(false);

@@ -70,7 +70,7 @@ export class BluetoothSerialController implements Controller {
       return;
     }
     if (!this.serial) {
-      linkUnavailable(this.app, "bluetooth");
+      linkUnavailable(this.app.screen, "bluetooth");
       return;
     }
     this.busy = true;
@@ -82,12 +82,12 @@ export class BluetoothSerialController implements Controller {
     );
     if (missing !== undefined) {
       this.end();
-      this.app.alert("Failed  To Enable", CAPABILITIES);
+      this.app.screen.alert("Failed  To Enable", CAPABILITIES);
     }
   }
 
   private offerEnable(): void {
-    this.app.box(
+    this.app.screen.box(
       "Enable Bluetooth",
       "Bluetooth is Disabled.Enable it ? ",
       [
@@ -105,7 +105,7 @@ export class BluetoothSerialController implements Controller {
     const missing = reach(this.adapter, "Bluetooth adapter", (a) =>
       a.enable(
         () =>
-          this.app.box(
+          this.app.screen.box(
             "Enabled",
             "Bluetooth is now enabled.Continue? ",
             [
@@ -119,7 +119,7 @@ export class BluetoothSerialController implements Controller {
           ),
         () => {
           this.end();
-          this.app.alert(
+          this.app.screen.alert(
             "Faield",
             "Can't Enable Bluetooth please check if device support bluetooth or enable it manually",
           );
@@ -177,7 +177,7 @@ export class BluetoothSerialController implements Controller {
           if (!current()) return;
           app.unsetMask();
           if (this.devicesList.length === 0) {
-            app.alert("No Devices", "There is No devices.Check the visibility of these devices");
+            app.screen.alert("No Devices", "There is No devices.Check the visibility of these devices");
             picker.detach();
             picker.destroy();
           }
@@ -186,7 +186,7 @@ export class BluetoothSerialController implements Controller {
         failed: (error) => {
           if (!current()) return;
           app.unsetMask();
-          if (!this.bluetoothStoppedDiscover) app.alert("Faield", "Can't Discover please try again.");
+          if (!this.bluetoothStoppedDiscover) app.screen.alert("Faield", "Can't Discover please try again.");
           else app.log(`bluetooth discovery stopped: ${error}`);
           this.bluetoothStoppedDiscover = false;
           app.links.set({ isDiscovering: false });
@@ -241,9 +241,9 @@ export class BluetoothSerialController implements Controller {
         (error) => {
           this.end();
           if (!address) {
-            app.alert("Can't Pair", "No Device Checked.Try Again");
+            app.screen.alert("Can't Pair", "No Device Checked.Try Again");
             app.links.set({ isDiscovering: false });
-          } else app.alert("Faield Pairing", `can't check isPaired or not${error}`);
+          } else app.screen.alert("Faield Pairing", `can't check isPaired or not${error}`);
           app.unsetMask();
         },
       ),
@@ -257,7 +257,7 @@ export class BluetoothSerialController implements Controller {
     const failed = (failure: PairingFailure) => {
       clearTimeout(timer);
       this.end();
-      app.alert("Faield Pairing", `Failed To Pair ${failure.message}`);
+      app.screen.alert("Faield Pairing", `Failed To Pair ${failure.message}`);
       app.unsetMask();
     };
     // The adapter's pairing is not called off: a late answer is still handled.
@@ -327,8 +327,8 @@ export class BluetoothSerialController implements Controller {
           if (!attempted) this.end();
           app.unsetMask();
           // A link that keeps dropping and coming back shows one box, not one per return.
-          if (attempted) alertOnce(app, "Connected :D", "Bluetooth Connected");
-          else app.alert("Connected :D", "Bluetooth Connected");
+          if (attempted) alertOnce(app.screen, "Connected :D", "Bluetooth Connected");
+          else app.screen.alert("Connected :D", "Bluetooth Connected");
           bluetoothLinkUp(app);
           this.addReceiveListener();
           attempted?.(true);
@@ -349,7 +349,7 @@ export class BluetoothSerialController implements Controller {
             return;
           }
           app.unsetMask();
-          app.alert("Failed :(", FAILED_CONNECTION);
+          app.screen.alert("Failed :(", FAILED_CONNECTION);
           bluetoothLinkDown(app);
         },
       ),
@@ -361,7 +361,7 @@ export class BluetoothSerialController implements Controller {
       }
       this.end();
       app.unsetMask();
-      app.alert("Failed  To Connect", CAPABILITIES);
+      app.screen.alert("Failed  To Connect", CAPABILITIES);
       this.errorCallBack(missing);
     }
   }
@@ -369,7 +369,7 @@ export class BluetoothSerialController implements Controller {
   private reconnect(address: string) {
     return {
       attempt: (done: (up: boolean) => void) => this.link(address, done),
-      gaveUp: () => this.app.alert("Failed :(", FAILED_CONNECTION),
+      gaveUp: () => this.app.screen.alert("Failed :(", FAILED_CONNECTION),
     };
   }
 
@@ -382,7 +382,7 @@ export class BluetoothSerialController implements Controller {
         (e) => this.app.log(`bluetooth subscribe failed: ${e}`),
       ),
     );
-    if (missing !== undefined) this.app.alert("Failed  To Connect", CAPABILITIES);
+    if (missing !== undefined) this.app.screen.alert("Failed  To Connect", CAPABILITIES);
   }
 
   removeSubscribeListener(): void {
@@ -397,14 +397,14 @@ export class BluetoothSerialController implements Controller {
       s.disconnect(
         () => {
           app.links.set({ bluetoothConn: false });
-          app.alert("Disconnected", "You are now Disconnected");
+          app.screen.alert("Disconnected", "You are now Disconnected");
           bluetoothLinkDown(app);
           this.removeSubscribeListener();
         },
         (e) => app.log(`bluetooth disconnect failed: ${e}`),
       ),
     );
-    if (missing !== undefined) app.alert("Failed  To DisConnect", CAPABILITIES);
+    if (missing !== undefined) app.screen.alert("Failed  To DisConnect", CAPABILITIES);
   }
 
   /** Writes the text 50 ms later; each request waits its own delay, so writes keep their order. */

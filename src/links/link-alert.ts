@@ -1,12 +1,12 @@
-import type { App } from "../core/app";
+import type { MessageBoxes } from "../core/screen-port";
 
 /**
  * An alert that is not stacked on an identical one still open. A missing service fails every text
  * the fan-out sender writes; a stream would otherwise bury the screen under boxes.
  */
-export function alertOnce(app: App, title: string, text: string): void {
-  if (app.openBoxes().some((box) => box.title === title && box.text === text)) return;
-  app.alert(title, text);
+export function alertOnce(boxes: MessageBoxes, title: string, text: string): void {
+  if (boxes.open().some((box) => box.title === title && box.text === text)) return;
+  boxes.alert(title, text);
 }
 
 /** Runs a call to a service; the description of why it could not be reached, or undefined. */
@@ -39,7 +39,7 @@ export const LINK_UNAVAILABLE = {
 } as const;
 
 /** A link whose service the browser lacks: one box, however often its switch is tapped. */
-export function linkUnavailable(app: App, link: keyof typeof LINK_UNAVAILABLE): void {
+export function linkUnavailable(boxes: MessageBoxes, link: keyof typeof LINK_UNAVAILABLE): void {
   const { title, text } = LINK_UNAVAILABLE[link];
-  alertOnce(app, title, text);
+  alertOnce(boxes, title, text);
 }

@@ -1,6 +1,7 @@
 // The link controllers and their receive paths. Start-up does not fetch them: they are made when
 // the connection menu, the serial settings or the console first opens. No link can be up before.
 import type { App } from "../core/app";
+import type { Controllers } from "../core/controllers";
 import type { PickerConfig } from "../screens/index";
 import { BluetoothSerialController } from "./bluetooth-serial";
 import { LinkKeeperController } from "./link-keeper";
@@ -29,7 +30,7 @@ export function addLinkControllers(app: App, picker: PickerConfig): LinkControll
 }
 
 /** The link controllers, for the screens that open only once they are there. */
-export function linkControllers(app: App): LinkControllers {
+export function linkControllers(app: { readonly controllers: Controllers }): LinkControllers {
   const { BluetoothSerial, OtgSerial, LinkKeeper } = app.controllers;
   if (!BluetoothSerial || !OtgSerial || !LinkKeeper) throw new Error("the link controllers are not loaded");
   return { BluetoothSerial, OtgSerial, LinkKeeper };

@@ -34,7 +34,7 @@ export class OtgSerialController implements Controller {
     if (!app.statusInfo.serialConn) return;
     const reconnect = {
       attempt: (done: (up: boolean) => void) => this.reopen(done),
-      gaveUp: () => app.alert("Failed", "because the USB device did not come back"),
+      gaveUp: () => app.screen.alert("Failed", "because the USB device did not come back"),
     };
     app.controllers.LinkKeeper?.dropped("usb", reconnect);
     usbLinkDown(app);
@@ -94,7 +94,7 @@ export class OtgSerialController implements Controller {
     app.controllers.LinkKeeper?.stop("usb");
     if (!this.service) {
       openConnectMenu(app)?.switchOff("sConn");
-      linkUnavailable(app, "usb");
+      linkUnavailable(app.screen, "usb");
       return;
     }
     this.addReceiveListener((bytes) => this.receiveCallBack(bytes));
@@ -103,7 +103,7 @@ export class OtgSerialController implements Controller {
       s.useDrivers?.(drivers);
       s.requestPermission(
         (text) => {
-          app.alert("success perm", text);
+          app.screen.alert("success perm", text);
           const cannotOpen = reach(s, "USB serial", (open) =>
             open.open(
               { ...this.connectionInfo },
@@ -143,14 +143,14 @@ export class OtgSerialController implements Controller {
 
   private unreachable(): void {
     openConnectMenu(this.app)?.switchOff("sConn");
-    this.app.alert("Failed  To Connect", NO_OTG);
+    this.app.screen.alert("Failed  To Connect", NO_OTG);
   }
 
   addReceiveListener(handler: (bytes: Uint8Array) => void): void {
     const missing = reach(this.service, "USB serial", (s) =>
       s.registerReadCallback(handler, (e) => {
         this.app.log(`usb read failed: ${e}`);
-        this.app.alert("", "Message: fialed reading");
+        this.app.screen.alert("", "Message: fialed reading");
       }),
     );
     if (missing !== undefined) this.app.log(`usb: ${missing}`);
@@ -163,20 +163,20 @@ export class OtgSerialController implements Controller {
     const device = this.service?.grantedDevice?.();
     if (device) this.app.controllers.LinkKeeper?.remember("usb", device);
     usbLinkUp(this.app, "later");
-    if (again) alertOnce(this.app, "Successd :D", `Success :${text}`);
-    else this.app.alert("Successd :D", `Success :${text}`);
+    if (again) alertOnce(this.app.screen, "Successd :D", `Success :${text}`);
+    else this.app.screen.alert("Successd :D", `Success :${text}`);
   }
 
   errorCallBackPer(text: string): void {
     const { app } = this;
     if (text === ALREADY_OPEN) {
       usbLinkUp(app, "now");
-      app.alert("Success :D", "Serial is opened");
+      app.screen.alert("Success :D", "Serial is opened");
     } else if (text === CLAIM_FAILED) {
-      app.alert("already", text);
+      app.screen.alert("already", text);
       openConnectMenu(app)?.switchOn("sConn");
     } else {
-      app.alert("Failed", `because${text}`);
+      app.screen.alert("Failed", `because${text}`);
       usbLinkDown(app);
     }
   }
@@ -217,9 +217,9 @@ export class OtgSerialController implements Controller {
 
   successCallBack(text: string): void {
     if (text === CLOSED_OK) {
-      this.app.alert("closed", "Serial Closed Successfully");
+      this.app.screen.alert("closed", "Serial Closed Successfully");
       usbLinkDown(this.app);
-    } else this.app.alert("Failed", "Can not  Close Serial");
+    } else this.app.screen.alert("Failed", "Can not  Close Serial");
   }
 }
 

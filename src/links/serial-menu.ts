@@ -1,6 +1,8 @@
-import type { App } from "../core/app";
+import type { Controllers } from "../core/controllers";
+import type { MessageBoxes } from "../core/screen-port";
+import type { Platform } from "../platform/index";
 import type { SerialSettings } from "../platform/usb-serial";
-import { showModal } from "../screens/index";
+import { type ModalHost, showModal } from "../screens/index";
 import { CheckBox, TextField } from "../ui/fields";
 import { Button, byId, Container, ModalPanel } from "../ui/index";
 import { bleModuleFields } from "./ble-module-fields";
@@ -26,11 +28,18 @@ export function serialNumber(text: string, fallback: number): number {
   return Number.isNaN(n) || n === 0 ? fallback : n;
 }
 
+/** What the serial settings use: the link controllers, the link services' options, the boxes. */
+export interface SerialMenuHost {
+  readonly controllers: Controllers;
+  readonly platform: Pick<Platform, "bluetoothAdapter" | "usbSerial">;
+  readonly screen: MessageBoxes;
+}
+
 /** The serial settings: four fields that start empty and stand for the defaults. */
 export class SerialMenu extends ModalPanel {
   readonly fields: Record<keyof SerialSettings, TextField>;
 
-  constructor(private readonly app: App) {
+  constructor(private readonly app: SerialMenuHost) {
     // Modal, so it can be used over the modal connection menu it opens from.
     super({ id: SERIAL_MENU_ID, width: "full", label: "Serial Settings", className: "serialMenu" });
     const defaults = defaultConnectionInfo();
@@ -95,12 +104,12 @@ export class SerialMenu extends ModalPanel {
     const info = { ...defaults };
     for (const f of FIELDS) info[f.key] = serialNumber(this.fields[f.key].value, defaults[f.key]);
     linkControllers(this.app).OtgSerial.connectionInfo = info;
-    this.app.alert("Saved", "All Data Are Set");
+    this.app.screen.alert("Saved", "All Data Are Set");
   }
 }
 
 /** `serialSettingsMenu`: the settings menu gives way; the connection menu stays beneath. */
-export function serialSettingsMenu(app: App): void {
+export function serialSettingsMenu(app: ModalHost & SerialMenuHost): void {
   const root = app.root;
   if (!root) return;
   byId(root, "settingsMenu")?.destroy();

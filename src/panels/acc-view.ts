@@ -140,7 +140,7 @@ export class AccPanel {
   }
 
   private noAccelerometer(): void {
-    this.app.alert(
+    this.app.screen.alert(
       "No Accelerometer",
       "This browser cannot read the phone's accelerometer. Chrome on Android and Safari on iPhone can.",
     );

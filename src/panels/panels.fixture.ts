@@ -65,7 +65,7 @@ export function startApp(options: { stored?: string; services?: Partial<Platform
     await next.settled();
     return next;
   };
-  const boxes = () => app.openBoxes().map((b) => [b.title, b.text]);
+  const boxes = () => app.screen.open().map((b) => [b.title, b.text]);
   const snapshot = () => app.controllers.Action.lastUpdate() as unknown as Record<string, unknown>;
   return {
     app,

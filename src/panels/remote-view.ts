@@ -1,6 +1,7 @@
-import type { App } from "../core/app";
 import type { ButtonRecord, RemoteAction } from "../core/config";
-import { showModal } from "../screens/index";
+import type { Controllers } from "../core/controllers";
+import type { Sender } from "../core/types";
+import { type ModalHost, showModal } from "../screens/index";
 import { Label, TextField } from "../ui/fields";
 import { Button, Container, ModalPanel, type Tab } from "../ui/index";
 import { PadButtonInput } from "./pad-input";
@@ -12,6 +13,12 @@ interface PadButton {
   input: PadButtonInput;
 }
 
+/** What the pad uses: its modal host, the fan-out sender, the action controller (for unsaved changes). */
+export type PadHost = ModalHost & {
+  readonly controllers: Pick<Controllers, "Action">;
+  sendConf(): Sender;
+};
+
 /** The pad tab's content: status line, close button, nine buttons, and the configuration box. */
 export class RemotePad {
   private readonly buttons = new Map<string, PadButton>();
@@ -20,7 +27,7 @@ export class RemotePad {
     | undefined;
 
   constructor(
-    private readonly app: App,
+    private readonly app: PadHost,
     tab: Tab,
     private readonly kind: RemoteController,
   ) {

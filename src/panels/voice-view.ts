@@ -1,7 +1,8 @@
 import { Copy, Volume2 } from "lucide";
 import sketch from "../../boards/voice/voice.ino?raw";
-import { showSummary } from "../actions/summary";
-import type { App } from "../core/app";
+import { type SummaryHost, showSummary } from "../actions/summary";
+import type { MessageBoxes } from "../core/screen-port";
+import type { Platform } from "../platform/index";
 import { Label, TextArea } from "../ui/fields";
 import { Button, Container, el, Spacer, type Tab } from "../ui/index";
 import type { VoiceController } from "./voice";
@@ -15,6 +16,13 @@ export const RECENT_PHRASES = 5;
 export const SEND_DELAY_MS = 300;
 export const RECOGNISE = { maxMatches: 1, prompt: "Speak now", language: "en-US" } as const;
 
+/** What the voice tab uses: the summary's host, the message boxes, the phone's services, the log. */
+export type VoiceHost = SummaryHost & {
+  readonly screen: MessageBoxes;
+  readonly platform: Pick<Platform, "speech" | "keyboard" | "clipboard">;
+  log(line: string): void;
+};
+
 /** The voice tab: speak button, the phrase and delimiter labels, Add Delimiter, How? and the phrases sent. */
 export class VoicePanel {
   private readonly data: Label;
@@ -23,7 +31,7 @@ export class VoicePanel {
   private pendingSend: ReturnType<typeof setTimeout> | undefined;
 
   constructor(
-    private readonly app: App,
+    private readonly app: VoiceHost,
     tab: Tab,
     private readonly kind: VoiceController,
   ) {
@@ -65,7 +73,7 @@ export class VoicePanel {
     const { app, kind } = this;
     const speech = app.platform.speech;
     if (!speech) {
-      app.alert(
+      app.screen.alert(
         "No Speech Recognition",
         "This browser cannot recognise speech. Chrome (on Android or a desktop), Edge and Safari can.",
       );
@@ -76,7 +84,7 @@ export class VoicePanel {
       (phrases) => kind.recognised(phrases),
       (error) => {
         app.log(error);
-        if (kind.live) app.alert("mm", "please trye again :$");
+        if (kind.live) app.screen.alert("mm", "please trye again :$");
       },
     );
   }
@@ -112,7 +120,7 @@ export class VoicePanel {
   /** Add Delimiter: a prompt with the on-screen keyboard; ok takes the text, cancel changes nothing. */
   askDelimiter(): void {
     const keyboard = this.app.platform.keyboard;
-    this.app.prompt("Delimiter", "Enter A delimiter:", (result, value) => {
+    this.app.screen.prompt("Delimiter", "Enter A delimiter:", (result, value) => {
       if (result !== "ok") return;
       this.delimiter.text = value;
       this.kind.setDelimiter(value);
@@ -160,7 +168,7 @@ export class VoicePanel {
     const clipboard = this.app.platform.clipboard;
     const failed = (why: string) => {
       this.app.log(why);
-      this.app.alert(
+      this.app.screen.alert(
         "Not Copied",
         "The code could not be copied here: select it in the box and copy it by hand.",
       );
@@ -171,7 +179,7 @@ export class VoicePanel {
     }
     clipboard.copy(
       this.kind.code,
-      () => this.app.alert("copied to clip board", "Paste the code anywhere e.g send through email"),
+      () => this.app.screen.alert("copied to clip board", "Paste the code anywhere e.g send through email"),
       failed,
     );
   }

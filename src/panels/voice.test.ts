@@ -132,7 +132,7 @@ describe("the voice sender", () => {
     vi.advanceTimersByTime(10);
     expect(s.clipboard.copied()).toBe(EXAMPLE_SKETCH);
     expect(s.boxes()).toEqual([["copied to clip board", "Paste the code anywhere e.g send through email"]]);
-    s.app.openBoxes()[0]?.close();
+    s.app.screen.open()[0]?.close();
     s.platform.lifecycle.pressBack();
     expect([s.q("actionSum"), s.app.overlay]).toEqual([null, []]);
   });

@@ -1,7 +1,6 @@
 import { Check, X } from "lucide";
-import type { App } from "../core/app";
 import { SlotPicker } from "../ui/slot-picker";
-import { showModal } from "./modal-screen";
+import { type ModalHost, showModal } from "./modal-screen";
 import { releaseOverlay } from "./overlay";
 
 import { DEFAULT_TITLE, PICKER_ID, type PickerConfig } from "./picker-config";
@@ -21,7 +20,7 @@ function resetConfig(config: PickerConfig): void {
 }
 
 /** Creates the general picker from the set-up its user filled in, puts it on the screen and shows it. */
-export function openGeneralPicker(app: App, config: PickerConfig): SlotPicker {
+export function openGeneralPicker(app: ModalHost, config: PickerConfig): SlotPicker {
   const { change, cancelStep } = config;
   const picker: SlotPicker = new SlotPicker({
     id: PICKER_ID,

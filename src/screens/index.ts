@@ -4,10 +4,11 @@
 export type { MainView } from "./main-view";
 export {
   closeBackTaker,
+  type ModalHost,
   type ModalScreenOptions,
   type OverlayRule,
   showModal,
 } from "./modal-screen";
-export { closeNewest, closeTopScreen, releaseOverlay, trackOverlay } from "./overlay";
+export { closeNewest, closeTopScreen, type OverlayHost, releaseOverlay, trackOverlay } from "./overlay";
 export { defaultPickerConfig, PICKER_ID, type PickerConfig } from "./picker-config";
 export { browserScreen } from "./screen";

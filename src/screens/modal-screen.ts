@@ -1,7 +1,7 @@
 // The one way to put a modal screen up: its overlay rule is data, and Back finds it through here.
-import type { App } from "../core/app";
+import type { ScreenRoot } from "../core/screen-port";
 import type { ModalPanel } from "../ui/index";
-import { trackOverlay } from "./overlay";
+import { type OverlayHost, trackOverlay } from "./overlay";
 
 /**
  * When a screen's id goes on the overlay stack:
@@ -25,8 +25,13 @@ export interface ModalScreenOptions {
   host?: HTMLElement;
 }
 
+/** What a modal screen needs of the application: where to draw, and the stack Back walks. */
+export interface ModalHost extends OverlayHost {
+  readonly root: ScreenRoot | undefined;
+}
+
 /** Puts `screen` on the screen and shows it, following its overlay rule. Returns the screen. */
-export function showModal<S extends ModalPanel>(app: App, screen: S, options: ModalScreenOptions): S {
+export function showModal<S extends ModalPanel>(app: ModalHost, screen: S, options: ModalScreenOptions): S {
   const close = options.close ?? (() => screen.destroy());
   const track = (): void => void trackOverlay(app, screen, close);
   switch (options.rule) {
@@ -53,13 +58,13 @@ interface BackTaker {
   readonly close: () => void;
 }
 
-const backTakers = new WeakMap<App, BackTaker[]>();
+const backTakers = new WeakMap<string[], BackTaker[]>();
 
-function takeBack(app: App, screen: ModalPanel, close: () => void): void {
-  let list = backTakers.get(app);
+function takeBack(app: ModalHost, screen: ModalPanel, close: () => void): void {
+  let list = backTakers.get(app.overlay);
   if (!list) {
     list = [];
-    backTakers.set(app, list);
+    backTakers.set(app.overlay, list);
   }
   const taker = { screen, close };
   list.push(taker);
@@ -70,8 +75,8 @@ function takeBack(app: App, screen: ModalPanel, close: () => void): void {
 }
 
 /** Back: closes the newest open screen that takes Back off the stack; tells whether there was one. */
-export function closeBackTaker(app: App): boolean {
-  const taker = backTakers.get(app)?.findLast((t) => !t.screen.destroyed && t.screen.visible);
+export function closeBackTaker(app: ModalHost): boolean {
+  const taker = backTakers.get(app.overlay)?.findLast((t) => !t.screen.destroyed && t.screen.visible);
   if (!taker) return false;
   taker.close();
   return true;

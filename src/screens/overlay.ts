@@ -1,4 +1,3 @@
-import type { App } from "../core/app";
 import type { Component } from "../ui/index";
 
 /** A screen on the overlay stack, with the way the Back key takes it down. */
@@ -8,15 +7,20 @@ interface Tracked {
   readonly release: () => void;
 }
 
-// Keyed by the application and by the screen, so nothing here outlives either or needs resetting.
-const trackedByApp = new WeakMap<App, Tracked[]>();
+/** The application's stack of open modal screens' ids, newest last: all the overlay needs of it. */
+export interface OverlayHost {
+  readonly overlay: string[];
+}
+
+// Keyed by the stack and by the screen, so nothing here outlives either or needs resetting.
+const trackedByStack = new WeakMap<string[], Tracked[]>();
 const trackedByScreen = new WeakMap<Component, Tracked>();
 
-function trackedOf(app: App): Tracked[] {
-  let list = trackedByApp.get(app);
+function trackedOf(app: OverlayHost): Tracked[] {
+  let list = trackedByStack.get(app.overlay);
   if (!list) {
     list = [];
-    trackedByApp.set(app, list);
+    trackedByStack.set(app.overlay, list);
   }
   return list;
 }
@@ -27,7 +31,7 @@ function trackedOf(app: App): Tracked[] {
  * (a picker's cancel). `close` is how Back takes the screen down (destroy unless given).
  */
 export function trackOverlay(
-  app: App,
+  app: OverlayHost,
   screen: Component,
   close: () => void = () => screen.destroy(),
 ): () => void {
@@ -60,7 +64,7 @@ export function releaseOverlay(screen: Component): void {
 }
 
 /** Removes the newest entry of `id`: normally the top one, but never an entry of another screen. */
-function removeOverlayEntry(app: App, id: string): void {
+function removeOverlayEntry(app: OverlayHost, id: string): void {
   const at = app.overlay.lastIndexOf(id);
   if (at >= 0) app.overlay.splice(at, 1);
 }
@@ -69,7 +73,7 @@ function removeOverlayEntry(app: App, id: string): void {
  * Closes the live tracked screen of `id` made last; tells whether there was one. A screen waiting
  * for its delayed destroy (a confirmed picker, hidden) may share the id with a newer one.
  */
-export function closeNewest(app: App, id: string): boolean {
+export function closeNewest(app: OverlayHost, id: string): boolean {
   const tracked = trackedOf(app).findLast((t) => t.screen.id === id && !t.screen.destroyed);
   if (!tracked) return false;
   tracked.close();
@@ -77,7 +81,7 @@ export function closeNewest(app: App, id: string): boolean {
 }
 
 /** Back with a modal screen open: the screen on top of the stack closes. Tells whether one was open. */
-export function closeTopScreen(app: App): boolean {
+export function closeTopScreen(app: OverlayHost): boolean {
   const top = app.overlay.at(-1);
   if (top === undefined) return false;
   closeNewest(app, top);

@@ -103,11 +103,11 @@ describe("message boxes", () => {
   it("alert, confirm, prompt and the titled-button box hand back their results and leave the open list", () => {
     const { app, root } = start();
     const results: unknown[] = [];
-    app.alert("A", "alert text", undefined, () => results.push("ok"));
-    app.confirm("C", "confirm text", (r) => results.push(r));
-    app.prompt("P", "prompt text", (r, value) => results.push([r, value]), { value: "x" });
-    app.box("B", "box text", [{ text: "One", result: "one" }], (r) => results.push(r), "named");
-    expect(app.openBoxes().map((b) => [b.title, b.text, b.name])).toEqual([
+    app.screen.alert("A", "alert text", undefined, () => results.push("ok"));
+    app.screen.confirm("C", "confirm text", (r) => results.push(r));
+    app.screen.prompt("P", "prompt text", (r, value) => results.push([r, value]), { value: "x" });
+    app.screen.box("B", "box text", [{ text: "One", result: "one" }], (r) => results.push(r), "named");
+    expect(app.screen.open().map((b) => [b.title, b.text, b.name])).toEqual([
       ["A", "alert text", undefined],
       ["C", "confirm text", undefined],
       ["P", "prompt text", undefined],
@@ -121,25 +121,25 @@ describe("message boxes", () => {
     press(confirm, "no");
     press(alert, "OK");
     expect(results).toEqual(["one", ["ok", "typed"], "no", "ok"]);
-    expect(app.openBoxes()).toEqual([]);
+    expect(app.screen.open()).toEqual([]);
     expect(openDialogs(root)).toEqual([]);
   });
 
   it("a box closed without a result calls nothing and leaves the open list", () => {
     const { app, root } = start();
     const callback = vi.fn();
-    const box = app.prompt("P", "text", callback);
+    const box = app.screen.prompt("P", "text", callback);
     box?.close();
     expect(callback).not.toHaveBeenCalled();
-    expect(app.openBoxes()).toEqual([]);
+    expect(app.screen.open()).toEqual([]);
     expect(openDialogs(root)).toEqual([]);
   });
 
   it("a box taken off the screen by other means is no longer listed as open", () => {
     const { app, root } = start();
-    app.alert("Faield", "Can't Send Data");
+    app.screen.alert("Faield", "Can't Send Data");
     for (const d of openDialogs(root)) d.remove();
-    expect(app.openBoxes()).toEqual([]);
+    expect(app.screen.open()).toEqual([]);
   });
 
   it("the mask is one at a time and the bottom bar hides and shows by its id", () => {

@@ -19,8 +19,8 @@ export function onBackKey(app: App): void {
 
 function showExitPrompt(app: App): void {
   // Back pressed again while the prompt is up does not stack a second one.
-  if (app.openBoxes().some((box) => box.name === EXIT_PROMPT)) return;
-  app.box(
+  if (app.screen.open().some((box) => box.name === EXIT_PROMPT)) return;
+  app.screen.box(
     "Exit ?",
     " Or Stay A little bit more :D ? ",
     [

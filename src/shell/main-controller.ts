@@ -91,7 +91,7 @@ export class MainController implements Controller, MainView, MainScreenPort {
   }
 
   onUpdated(): void {
-    this.app.confirm(
+    this.app.screen.confirm(
       "Application Update",
       "This application has just successfully been updated to the latest version. Reload now?",
       (result) => {

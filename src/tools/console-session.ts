@@ -1,4 +1,5 @@
-import type { App } from "../core/app";
+import type { Controllers } from "../core/controllers";
+import type { Platform } from "../platform/index";
 
 export const POLL_MS = 500;
 
@@ -10,6 +11,13 @@ export interface ReceivedArea {
   show(text: string): void;
   /** Another link was chosen. */
   linkChosen?(): void;
+}
+
+/** What the console uses: the two link controllers (there once loaded), the Bluetooth service, the log. */
+export interface ConsoleHost {
+  readonly controllers: Pick<Controllers, "OtgSerial" | "BluetoothSerial">;
+  readonly platform: Pick<Platform, "bluetoothSerial">;
+  log(line: string): void;
 }
 
 /**
@@ -28,7 +36,7 @@ export class ConsoleSession {
   private readonly sink = (text: string) => this.area.show(text);
 
   constructor(
-    private readonly app: App,
+    private readonly app: ConsoleHost,
     private readonly area: ReceivedArea,
   ) {}
 

@@ -1,9 +1,8 @@
 import "./tools.css";
-import type { App } from "../core/app";
-import { showModal } from "../screens/index";
+import { type ModalHost, showModal } from "../screens/index";
 import { TextField } from "../ui/fields";
 import { Button, Component, Container, el, ModalPanel } from "../ui/index";
-import { getDel, saveSettings } from "./delimiters";
+import { type DelimiterHost, getDel, saveSettings } from "./delimiters";
 
 export const DELIMITER_SCREEN_ID = "delimiterSettingsMenu";
 
@@ -20,7 +19,7 @@ export class DelimiterScreen extends ModalPanel {
   readonly startDel: TextField;
   readonly endDel: TextField;
 
-  constructor(private readonly app: App) {
+  constructor(private readonly app: DelimiterHost) {
     super({
       id: DELIMITER_SCREEN_ID,
       width: "full",
@@ -82,6 +81,6 @@ export class DelimiterScreen extends ModalPanel {
   }
 }
 
-export function openDelimiterScreen(app: App): DelimiterScreen {
+export function openDelimiterScreen(app: ModalHost & DelimiterHost): DelimiterScreen {
   return showModal(app, new DelimiterScreen(app), { rule: "first shown" });
 }

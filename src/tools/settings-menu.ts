@@ -1,6 +1,6 @@
 import "./tools.css";
-import type { App } from "../core/app";
-import { showModal } from "../screens/index";
+import type { MessageBoxes } from "../core/screen-port";
+import { type ModalHost, showModal } from "../screens/index";
 import { Button, Container, ModalPanel } from "../ui/index";
 
 export const SETTINGS_MENU_ID = "settingsMenu";
@@ -9,7 +9,7 @@ export interface SettingsButton {
   text: string;
   /** Buttons whose handler is in the control map find it by this id. */
   id: string;
-  onTap?: (app: App) => void;
+  onTap?: (boxes: MessageBoxes) => void;
 }
 
 /** The menu's buttons, top to bottom; a new screen reached from the menu is one more line here. */
@@ -21,8 +21,8 @@ export const SETTINGS_BUTTONS: SettingsButton[] = [
   {
     text: "Credits",
     id: "credits",
-    onTap: (app) =>
-      app.alert(
+    onTap: (boxes) =>
+      boxes.alert(
         "Not Now",
         "Many people are involved in this project ... wait for the next versions,you may be one of them ;)",
       ),
@@ -31,13 +31,13 @@ export const SETTINGS_BUTTONS: SettingsButton[] = [
 
 /** The settings menu: its buttons stacked with equal heights, then Cancel in a row of its own. */
 export class SettingsMenu extends ModalPanel {
-  constructor(app: App) {
+  constructor(boxes: MessageBoxes) {
     super({ id: SETTINGS_MENU_ID, width: "wide", label: "Settings", className: "settingsMenu" });
     const buttons = new Container({ className: "settings-buttons" });
     for (const entry of SETTINGS_BUTTONS) {
       const button = new Button({ id: entry.id, text: entry.text });
       const { onTap } = entry;
-      if (onTap) button.onTap(() => onTap(app));
+      if (onTap) button.onTap(() => onTap(boxes));
       buttons.add(button);
     }
     const cancel = new Button({
@@ -55,6 +55,6 @@ export class SettingsMenu extends ModalPanel {
 }
 
 /** `loadSettings`. */
-export function openSettingsMenu(app: App): SettingsMenu {
-  return showModal(app, new SettingsMenu(app), { rule: "first shown" });
+export function openSettingsMenu(app: ModalHost & { readonly screen: MessageBoxes }): SettingsMenu {
+  return showModal(app, new SettingsMenu(app.screen), { rule: "first shown" });
 }

@@ -26,7 +26,7 @@ function select(r: LinkRig, id: string): void {
   radio.dispatchEvent(new Event("change", { bubbles: true }));
 }
 
-const titles = (r: LinkRig) => r.app.openBoxes().map((b) => `${b.title}: ${b.text}`);
+const titles = (r: LinkRig) => r.app.screen.open().map((b) => `${b.title}: ${b.text}`);
 
 describe("settings menu", () => {
   it("offers its buttons in order; Credits leaves it open; Cancel closes it", async () => {

@@ -1,7 +1,7 @@
 import "./tools.css";
-import type { App } from "../core/app";
+import type { Delimiters } from "../core/config";
 import { HELP_SITE, SOCIAL_PAGE, SUPPORT_ADDRESS } from "../core/settings";
-import { showModal } from "../screens/index";
+import { type ModalHost, showModal } from "../screens/index";
 import { TextArea } from "../ui/fields";
 import { BottomBar, Button, Container, el, ModalPanel } from "../ui/index";
 
@@ -26,10 +26,10 @@ function link(href: string, text = href): HTMLAnchorElement {
 
 /** The tutorial: six points, the social page and Close. */
 export class TutorialScreen extends ModalPanel {
-  constructor(app: App) {
+  constructor(delimiters: Delimiters) {
     super({ id: TUTORIAL_ID, width: "full", fullHeight: true, label: "Tutorial", className: "tool-screen" });
     // the example is framed with the delimiters in force, so it stays true once they are changed
-    const { start, end } = app.delimiters();
+    const { start, end } = delimiters;
     const warning = el("em", "tutorial-warning", "Delimeter !!");
     const points = el("ol", "tutorial-points");
     points.append(
@@ -87,6 +87,6 @@ export class TutorialScreen extends ModalPanel {
   }
 }
 
-export function openTutorial(app: App): TutorialScreen {
-  return showModal(app, new TutorialScreen(app), { rule: "first shown" });
+export function openTutorial(app: ModalHost & { delimiters(): Delimiters }): TutorialScreen {
+  return showModal(app, new TutorialScreen(app.delimiters()), { rule: "first shown" });
 }

@@ -43,15 +43,18 @@ export function openBoardSketch(app: App, kinds: readonly SketchKind[]): ModalPa
   copy.onTap(() => {
     const clipboard = app.platform.clipboard;
     if (!clipboard) {
-      app.alert("Cannot copy", "This browser gives no access to the clipboard: select the text and copy it.");
+      app.screen.alert(
+        "Cannot copy",
+        "This browser gives no access to the clipboard: select the text and copy it.",
+      );
       return;
     }
     clipboard.copy(
       sketch.text,
-      () => app.alert("Copied", "The sketch is on the clipboard."),
+      () => app.screen.alert("Copied", "The sketch is on the clipboard."),
       (error) => {
         app.log(`clipboard: ${error}`);
-        app.alert("Cannot copy", "The clipboard refused the text: select it and copy it.");
+        app.screen.alert("Cannot copy", "The clipboard refused the text: select it and copy it.");
       },
     );
   });
