@@ -75,7 +75,11 @@ export async function serveStatic(root: string, options: ServeOptions = {}): Pro
       return;
     }
     options.onServe?.(path, size);
-    createReadStream(file).pipe(res);
+    // A file taken away while it is sent (a test's copy of the build, removed at its end) ends
+    // the response instead of throwing in the server.
+    createReadStream(file)
+      .on("error", () => res.destroy())
+      .pipe(res);
   });
   await new Promise<void>((resolve, reject) => {
     server.once("error", reject);
