@@ -38,6 +38,7 @@ export function createBrowser(app: App, store: Store<FileRow>, browser: FileBrow
     id: "fileList",
     store,
     template: drawRow,
+    rowDescription: (row) => (row.type === 0 ? "folder" : "file"),
     label: "Files",
     onSelect: (row) => browser.tapRow(row),
   });
