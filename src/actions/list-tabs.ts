@@ -1,7 +1,7 @@
 // The frame every list kind shares: its list bound to its store, and its tab with the Pause/Delete bar.
 import type { App } from "../core/app";
 import type { TriggerEntry } from "../core/types";
-import { Button, type IconNode, ListView, rowTable, Spacer, Tab, ToolBar } from "../ui/index";
+import { Button, type IconNode, ListView, rowTable, rowTableLabel, Spacer, Tab, ToolBar } from "../ui/index";
 import "./actions.css";
 import type { FieldDescriptor, ListKindController, Row } from "./kind-types";
 import { type ListKindData, type ListTabIds, listTabIds } from "./kinds-table";
@@ -57,6 +57,8 @@ export abstract class ListKind implements ListKindController {
       template: this.template,
       rowClass: (row) => (row.pause ? "ui-dimmed" : undefined),
       rowMark: (row) => (row.pause ? "Paused" : undefined),
+      rowLabel: (row) =>
+        `${rowTableLabel(this.traits.headings, this.traits.cells(row))}${row.pause ? ", Paused" : ""}`,
       label: `${ids.title} actions`,
     });
   }
@@ -65,12 +67,25 @@ export abstract class ListKind implements ListKindController {
     const { ids } = this;
     const tab = new Tab({ id: ids.tabId, title: ids.title, icon: this.traits.icon, className: "list-tab" });
     const list = this.listView();
+    const pause = new Button({ id: ids.pauseId, text: "Pause/Resume", className: "list-tool" });
+    // the button's name says what a tap does to the selected row; its text stays as it is
+    const namePause = () => {
+      const row = list.selectedItem;
+      if (row)
+        pause.el.setAttribute(
+          "aria-label",
+          `Pause/Resume: ${row.pause ? "resume" : "pause"} ${String(row.name)}`,
+        );
+      else pause.el.removeAttribute("aria-label");
+    };
+    list.onSelect(namePause);
+    const stopNaming = list.store.onChange(namePause);
     const bar = new ToolBar({
       id: ids.dockedId,
       hidden: true,
       className: "list-tools",
       items: [
-        new Button({ id: ids.pauseId, text: "Pause/Resume", className: "list-tool" }),
+        pause,
         new Spacer(),
         new Button({ id: ids.deleteId, text: "Delete", className: "list-tool", look: "danger" }),
       ],
@@ -84,7 +99,10 @@ export abstract class ListKind implements ListKindController {
     tab.add(list);
     tab.setToolBar(bar);
     // the store outlives the tab: a removed tab's list must stop listening to it
-    tab.onDestroy(() => list.destroy());
+    tab.onDestroy(() => {
+      stopNaming();
+      list.destroy();
+    });
     this.tab = tab;
   }
 

@@ -41,6 +41,7 @@ export function createBrowser(app: BrowserHost, store: Store<FileRow>, browser: 
     id: "fileList",
     store,
     template: drawRow,
+    rowDescription: (row) => (row.type === 0 ? "folder" : "file"),
     label: "Files",
     onSelect: (row) => browser.tapRow(row),
   });

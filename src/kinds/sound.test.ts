@@ -109,14 +109,14 @@ describe("the Play Sound kind", () => {
       '{"name":"Bell","playOn":"#play;","stopOn":"#stop;","soundPath":"/sdcard/Music/a.mp3","id":0,"pause":false,"type":"ps"}',
     );
     expect(s.q("psTab")).not.toBeNull();
-    expect([...(s.q("psView")?.querySelectorAll("th, td") ?? [])].map((c) => c.textContent)).toEqual([
+    expect([...(s.q("psView")?.querySelectorAll("th, td") ?? [])].map((c) => c.textContent?.trim())).toEqual([
       "Name",
-      "On",
-      "Stop On",
-      "Sound",
       "Bell",
+      "On",
       "#play;",
+      "Stop On",
       "#stop;",
+      "Sound",
       "/sdcard/Music/a.mp3",
     ]);
     expect(s.app.act.map((e) => [e.id, e.value])).toEqual([
@@ -208,7 +208,7 @@ describe("the Play Sound kind", () => {
     });
     const s = await start({ stored });
     await vi.advanceTimersByTimeAsync(10);
-    expect(s.rowNames("psView")).toEqual(["NameOnStop OnSoundBell#p;#s;/sdcard/gone.mp3"]);
+    expect(s.rowNames("psView")).toEqual([" Name Bell On #p; Stop On #s; Sound /sdcard/gone.mp3"]);
     expect(
       s.app.platform.log.lines().some((l) => l.startsWith("sound: no such file: /sdcard/gone.mp3")),
     ).toBe(true);

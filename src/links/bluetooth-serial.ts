@@ -171,7 +171,8 @@ export class BluetoothSerialController implements Controller {
     const missing = reach(this.adapter, "Bluetooth adapter", (a) =>
       a.startDiscovery({
         found: (name, address) => {
-          if (current()) this.devicesList.add({ text: name, value: address });
+          if (current())
+            this.devicesList.add({ text: name, value: address, description: `Bluetooth device ${address}` });
         },
         finished: () => {
           if (!current()) return;

@@ -57,6 +57,43 @@ describe("link-up and link-down steps", () => {
     expect(vi.getTimerCount()).toBe(0);
   });
 
+  it("under reduced motion the button is red without blinking, and turns plain when a link is up", () => {
+    vi.spyOn(window, "matchMedia").mockImplementation(
+      (query) => ({ matches: query === "(prefers-reduced-motion: reduce)", media: query }) as MediaQueryList,
+    );
+    const { app, root } = launchWithStubs();
+    const connect = byId(root, "connect")?.el as HTMLElement;
+    const seen = new Set<boolean>();
+    for (let t = 0; t < 4; t++) {
+      seen.add(connect.classList.contains("redBG"));
+      vi.advanceTimersByTime(500);
+    }
+    expect([...seen]).toEqual([true]);
+    bluetoothLinkUp(app);
+    expect(connect.classList.contains("redBG")).toBe(false);
+  });
+
+  it("does not blink while a box lies over it, and blinks again once the box is closed", () => {
+    const { root } = launchWithStubs();
+    const connect = byId(root, "connect")?.el as HTMLElement;
+    const red = () => connect.classList.contains("redBG");
+    const box = document.createElement("dialog");
+    document.body.append(box);
+    box.show();
+    // what the browser's hit test finds over the button while the box is open
+    vi.spyOn(document, "elementFromPoint").mockImplementation(() => (box.open ? box : connect));
+    for (let t = 0; t < 3; t++) {
+      vi.advanceTimersByTime(1000);
+      expect(red()).toBe(false);
+    }
+    box.close();
+    vi.advanceTimersByTime(1000);
+    expect(red()).toBe(true);
+    vi.advanceTimersByTime(1000);
+    expect(red()).toBe(false);
+    box.remove();
+  });
+
   it("sets the flags with the sum", () => {
     const { app } = launchWithStubs();
     bluetoothLinkUp(app);

@@ -20,19 +20,48 @@ declare module "../core/app" {
   }
 }
 const BLINK_MS = 1000;
+const REDUCED_MOTION = "(prefers-reduced-motion: reduce)";
 
-/** The one listener of `blinkConnect`: blinks the connect button red while nothing is connected. */
+/**
+ * The one listener of `blinkConnect`: blinks the connect button red while nothing is connected.
+ * A user who asks for reduced motion sees it red without blinking; while a screen or a box lies over
+ * it, it does not blink behind it. Both are looked at on every tick, so a change of
+ * either takes effect within one.
+ */
 export function installBlinkListener(app: App): void {
   app.addEventListener(BLINK_EVENT, ({ detail: start }) => {
     if (start) {
       if (app.intervalBlinkConn !== undefined) return;
-      app.intervalBlinkConn = setInterval(() => connectButton(app)?.classList.toggle("redBG"), BLINK_MS);
+      app.intervalBlinkConn = setInterval(() => blinkStep(app), BLINK_MS);
+      if (stillLook(connectButton(app))) connectButton(app)?.classList.add("redBG");
     } else {
       clearInterval(app.intervalBlinkConn);
       connectButton(app)?.classList.remove("redBG");
       app.intervalBlinkConn = undefined;
     }
   });
+}
+
+function blinkStep(app: App): void {
+  const button = connectButton(app);
+  if (!button) return;
+  if (stillLook(button)) button.classList.add("redBG");
+  else if (covered(button)) button.classList.remove("redBG");
+  else button.classList.toggle("redBG");
+}
+
+/**
+ * Whether a screen or a box lies over the button's centre. The connection menu does not count: it
+ * is where the user connects, and the blinking goes on under it until something is.
+ */
+function covered(button: HTMLElement): boolean {
+  const box = button.getBoundingClientRect();
+  const top = button.ownerDocument.elementFromPoint?.(box.left + box.width / 2, box.top + box.height / 2);
+  return top != null && !button.contains(top) && top.closest('[data-cid="connMenu"]') === null;
+}
+
+function stillLook(button: HTMLElement | undefined): boolean {
+  return button?.ownerDocument.defaultView?.matchMedia?.(REDUCED_MOTION).matches === true;
 }
 
 export function blinkConnect(app: App, detail: boolean): void {

@@ -35,7 +35,7 @@ export type {
   TextFieldOptions,
 } from "./fields";
 export { type IconNode, iconElement } from "./icon";
-export { type ListOptions, ListView, rowTable } from "./list";
+export { type ListOptions, ListView, rowTable, rowTableLabel } from "./list";
 export { Mask } from "./mask";
 export {
   alertBox,

@@ -11,6 +11,13 @@ export interface ListOptions<T> extends ComponentOptions {
   rowMark?: (item: T) => string | undefined;
   /** The list's accessible name. */
   label?: string;
+  /**
+   * A row's accessible name. Without it the browser names a row from its content, which leaves out a
+   * table inside it, so a row drawn as a table needs one.
+   */
+  rowLabel?: (item: T) => string;
+  /** What a row is, read after its name, e.g. "folder". */
+  rowDescription?: (item: T) => string;
   onSelect?: (item: T, index: number, list: ListView<T>) => void;
 }
 
@@ -202,7 +209,11 @@ export class ListView<T> extends Component<HTMLDivElement> {
     content.append(this.options.template(item, index));
     row.append(content);
     const mark = this.options.rowMark?.(item);
-    if (mark) row.append(el("span", "ui-row-mark", mark));
+    if (mark) row.append(el("span", "ui-row-mark", ` ${mark}`));
+    const label = this.options.rowLabel?.(item);
+    if (label) row.setAttribute("aria-label", label);
+    const description = this.options.rowDescription?.(item);
+    if (description) row.setAttribute("aria-description", description);
     return row;
   }
 
@@ -234,12 +245,24 @@ function mark(row: HTMLElement, selected: boolean): void {
   row.classList.toggle("ui-selected", selected);
 }
 
-/** A one-row table under column headings, the usual row layout of an action list. */
+/**
+ * What a screen reader says for a row drawn by `rowTable`: each cell after its heading, in the order
+ * they are drawn, e.g. "Name Buzz, On #buzz;, Length 250". It holds the row's visible words in their
+ * order, so a user who speaks what they see reaches the row by it.
+ */
+export function rowTableLabel(headings: readonly string[], cells: readonly string[]): string {
+  return headings.map((heading, i) => `${heading} ${cells[i] ?? ""}`.trim()).join(", ");
+}
+
+/**
+ * A one-row table under column headings, the usual row layout of an action list. Each heading is
+ * drawn before its cell (the CSS lays them out as columns), so the text reads heading, value; the
+ * spaces around a heading (not shown) keep the words of the row's text apart, as in its name.
+ */
 export function rowTable(headings: readonly string[], cells: readonly string[]): HTMLTableElement {
   const table = el("table", "ui-row-table");
-  const head = table.createTHead().insertRow();
-  for (const heading of headings) head.append(el("th", undefined, heading));
-  const body = table.createTBody().insertRow();
-  for (const cell of cells) body.append(el("td", undefined, cell));
+  const body = table.createTBody();
+  for (const [i, heading] of headings.entries())
+    body.insertRow().append(el("th", undefined, ` ${heading} `), el("td", undefined, cells[i] ?? ""));
   return table;
 }

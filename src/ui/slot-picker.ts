@@ -8,6 +8,8 @@ import type { Store } from "./store";
 export interface SlotItem {
   text: string;
   value: string;
+  /** What the item is, read after its text, e.g. "Bluetooth device". */
+  description?: string;
 }
 
 export interface SlotOptions {
@@ -112,6 +114,7 @@ class Wheel {
         option.dataset.index = String(i);
         option.dataset.value = item.value;
         option.setAttribute("role", "option");
+        if (item.description) option.setAttribute("aria-description", item.description);
         return option;
       }),
     );

@@ -50,7 +50,13 @@ export interface TabPanelOptions extends ComponentOptions {
   onChange?: (tab: Tab | undefined) => void;
 }
 
-/** Tabs in the order they were added, one shown at a time, the tab bar at the top with its tabs centred. */
+let panelCount = 0;
+
+/**
+ * Tabs in the order they were added, one shown at a time, the tab bar at the top with its tabs
+ * centred; tabs that do not fit scroll from the bar's start. By keyboard the bar is one tab stop:
+ * the arrow keys, Home and End move to a tab and show it.
+ */
 export class TabPanel extends Component<HTMLDivElement> {
   readonly bar: HTMLDivElement;
   private readonly content: HTMLDivElement;
@@ -61,8 +67,39 @@ export class TabPanel extends Component<HTMLDivElement> {
     super(el("div", "ui-tabpanel"), options);
     this.bar = el("div", "ui-tabbar");
     this.bar.setAttribute("role", "tablist");
+    this.bar.addEventListener("keydown", (event) => this.onKey(event));
     this.content = el("div", "ui-tabcontent");
     this.el.append(this.bar, this.content);
+  }
+
+  /** Prefix of the tab buttons' ids, by which each tab is named. */
+  private readonly idPrefix = `ui-tabs-${++panelCount}`;
+  private buttonCount = 0;
+
+  private onKey(event: KeyboardEvent): void {
+    const at = this.entries.findIndex((entry) => entry.button === event.target);
+    if (at < 0) return;
+    const last = this.entries.length - 1;
+    const moves: Record<string, number> = {
+      ArrowLeft: at > 0 ? at - 1 : last,
+      ArrowRight: at < last ? at + 1 : 0,
+      Home: 0,
+      End: last,
+    };
+    if (!Object.hasOwn(moves, event.key)) return;
+    event.preventDefault();
+    const entry = this.entries[moves[event.key] ?? 0];
+    if (!entry) return;
+    this.showTab(entry.tab);
+    entry.button.focus();
+  }
+
+  /** Scrolls the bar just enough to show the button whole. */
+  private reveal(button: HTMLElement): void {
+    const shown = this.bar.getBoundingClientRect();
+    const box = button.getBoundingClientRect();
+    if (box.left < shown.left) this.bar.scrollLeft -= shown.left - box.left;
+    else if (box.right > shown.right) this.bar.scrollLeft += box.right - shown.right;
   }
 
   get tabs(): Tab[] {
@@ -84,6 +121,9 @@ export class TabPanel extends Component<HTMLDivElement> {
     button.type = "button";
     button.setAttribute("role", "tab");
     button.dataset.part = "tab-button";
+    button.id = `${this.idPrefix}-${++this.buttonCount}`;
+    button.tabIndex = -1;
+    tab.el.setAttribute("aria-labelledby", button.id);
     if (tab.id !== undefined) button.dataset.for = tab.id;
     if (tab.icon) button.append(iconElement(tab.icon, 20));
     button.append(el("span", "ui-tabbutton-text", tab.title));
@@ -115,6 +155,8 @@ export class TabPanel extends Component<HTMLDivElement> {
     if (!this.has(tab)) return;
     this.active = tab;
     for (const entry of this.entries) this.mark(entry.tab, entry.tab === tab);
+    const button = this.entries.find((entry) => entry.tab === tab)?.button;
+    if (button) this.reveal(button);
     this.options.onChange?.(tab);
   }
 
@@ -123,6 +165,7 @@ export class TabPanel extends Component<HTMLDivElement> {
     if (!entry) return;
     entry.button.setAttribute("aria-selected", shown ? "true" : "false");
     entry.button.classList.toggle("ui-active", shown);
+    entry.button.tabIndex = shown ? 0 : -1;
     tab.el.hidden = !shown;
   }
 }

@@ -1,6 +1,6 @@
 import { expect, it } from "vitest";
 import { DEFAULT_DOCUMENT } from "./fixtures";
-import { byCid, dialog, presetStorage, STORAGE_KEY, sim, useBrowser, waitPainted } from "./harness";
+import { appUrl, byCid, dialog, presetStorage, STORAGE_KEY, sim, useBrowser, waitPainted } from "./harness";
 
 const h = useBrowser();
 
@@ -51,6 +51,35 @@ it("blinks the connect button while nothing is connected: red a second, plain a 
   await expect.poll(red, poll).toBe(true);
   await expect.poll(red, poll).toBe(false);
   await expect.poll(red, poll).toBe(true);
+});
+
+it("under reduced motion the connect button is red without blinking; otherwise it does not blink behind an open box", async () => {
+  const page = await h.newPage();
+  await page.emulateMedia({ reducedMotion: "reduce" });
+  await presetStorage(page, h.baseUrl, { [STORAGE_KEY]: DEFAULT_DOCUMENT });
+  await page.clock.install();
+  await page.goto(appUrl(h.baseUrl));
+  await page.clock.runFor(500);
+  await waitPainted(page);
+  const red = () => byCid(page, "connect").evaluate((el) => el.classList.contains("redBG"));
+  /** Whether the button is red at each half second of the next three seconds. */
+  const looks = async () => {
+    const seen: boolean[] = [];
+    for (let i = 0; i < 6; i++) {
+      await page.clock.runFor(500);
+      seen.push(await red());
+    }
+    return seen;
+  };
+  expect(await looks()).toEqual([true, true, true, true, true, true]);
+
+  await page.emulateMedia({ reducedMotion: "no-preference" });
+  await byCid(page, "settingsMenuBtn").click();
+  await page.locator("dialog[open]").first().waitFor();
+  expect(await looks()).toEqual([false, false, false, false, false, false]);
+  await page.keyboard.press("Escape");
+  await page.locator("dialog[open]").waitFor({ state: "detached" });
+  expect(new Set(await looks())).toEqual(new Set([true, false]));
 });
 
 it("on the web platform, the first frame shows index.html's frame, and the app takes its place without a jump", async () => {
