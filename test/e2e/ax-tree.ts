@@ -1,4 +1,4 @@
-import type { Page } from "playwright-core";
+import type { CDPSession, Page } from "playwright-core";
 
 // What Chromium itself exposes to assistive technology, read from its accessibility tree over the
 // DevTools protocol, rather than what a test tool computes from the DOM on its own.
@@ -40,22 +40,14 @@ export async function axQuery(
   selector: string,
   query: { role?: string; name?: string } = {},
 ): Promise<AxNode[]> {
-  const session = await page.context().newCDPSession(page);
-  try {
-    const found = (await session.send("Runtime.evaluate", {
-      expression: `document.querySelector(${JSON.stringify(selector)})`,
-    })) as { result: { objectId?: string } };
-    const objectId = found.result.objectId;
-    if (!objectId) throw new Error(`nothing matches ${selector}`);
+  return withElement(page, selector, async (session, objectId) => {
     const { nodes } = (await session.send("Accessibility.queryAXTree", {
       objectId,
       ...(query.role === undefined ? {} : { role: query.role }),
       ...(query.name === undefined ? {} : { accessibleName: query.name }),
     })) as { nodes: RawAxNode[] };
     return nodes.filter((n) => !n.ignored).map(toNode);
-  } finally {
-    await session.detach().catch(() => {});
-  }
+  });
 }
 
 /** The nodes exposed inside the element of component id `cid`. */
@@ -64,13 +56,7 @@ export const axByCid = (page: Page, cid: string, query: { role?: string; name?: 
 
 /** The exposed node of the first element matching `selector` itself. */
 export async function axOf(page: Page, selector: string): Promise<AxNode> {
-  const session = await page.context().newCDPSession(page);
-  try {
-    const found = (await session.send("Runtime.evaluate", {
-      expression: `document.querySelector(${JSON.stringify(selector)})`,
-    })) as { result: { objectId?: string } };
-    const objectId = found.result.objectId;
-    if (!objectId) throw new Error(`nothing matches ${selector}`);
+  return withElement(page, selector, async (session, objectId) => {
     const { nodes } = (await session.send("Accessibility.getPartialAXTree", {
       objectId,
       fetchRelatives: false,
@@ -78,6 +64,23 @@ export async function axOf(page: Page, selector: string): Promise<AxNode> {
     const node = nodes[0];
     if (!node) throw new Error(`${selector} is not in the accessibility tree`);
     return toNode(node);
+  });
+}
+
+/** Runs `use` on a fresh CDP session with the first element matching `selector`. */
+async function withElement<T>(
+  page: Page,
+  selector: string,
+  use: (session: CDPSession, objectId: string) => Promise<T>,
+): Promise<T> {
+  const session = await page.context().newCDPSession(page);
+  try {
+    const found = (await session.send("Runtime.evaluate", {
+      expression: `document.querySelector(${JSON.stringify(selector)})`,
+    })) as { result: { objectId?: string } };
+    const objectId = found.result.objectId;
+    if (!objectId) throw new Error(`nothing matches ${selector}`);
+    return await use(session, objectId);
   } finally {
     await session.detach().catch(() => {});
   }

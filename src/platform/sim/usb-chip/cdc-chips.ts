@@ -1,5 +1,17 @@
 // The chips whose line coding is CDC's: a board's own USB (the Uno R3's 16U2) and the PL2303.
-import { type ChipModel, is, le32, lineCoding, ok, STALL, setLineCoding } from "./chip-model";
+
+import type { UsbControlSetup } from "../../web/usb/webusb-api";
+import {
+  type ChipModel,
+  type ChipState,
+  type ControlAnswer,
+  is,
+  le32,
+  lineCoding,
+  ok,
+  STALL,
+  setLineCoding,
+} from "./chip-model";
 
 export const unoCdc: ChipModel = {
   vendorId: 0x2341,
@@ -32,20 +44,7 @@ export const unoCdc: ChipModel = {
   startsEnabled: true,
   control(state, setup, data) {
     if (!is(setup, "class", "interface") || setup.index !== 0) return STALL;
-    switch (setup.request) {
-      case 0x20:
-        return setLineCoding(state, data, le32(data));
-      case 0x21:
-        return ok(lineCoding(state.line));
-      case 0x22:
-        state.dtr = (setup.value & 1) !== 0;
-        state.rts = (setup.value & 2) !== 0;
-        return ok();
-      case 0x23:
-        return ok();
-      default:
-        return STALL;
-    }
+    return cdcRequest(state, setup, () => setLineCoding(state, data, le32(data)));
   },
 };
 
@@ -96,19 +95,24 @@ export const pl2303: ChipModel = {
       return ok();
     }
     if (!is(setup, "class", "interface") || setup.index !== 0) return STALL;
-    switch (setup.request) {
-      case 0x20:
-        return data ? setLineCoding(state, data, pl2303Rate(data)) : STALL;
-      case 0x21:
-        return ok(lineCoding(state.line));
-      case 0x22:
-        state.dtr = (setup.value & 1) !== 0;
-        state.rts = (setup.value & 2) !== 0;
-        return ok();
-      case 0x23:
-        return ok();
-      default:
-        return STALL;
-    }
+    return cdcRequest(state, setup, () => (data ? setLineCoding(state, data, pl2303Rate(data)) : STALL));
   },
 };
+
+/** CDC's class requests: set and get the line coding, the control lines, a break. */
+function cdcRequest(state: ChipState, setup: UsbControlSetup, setCoding: () => ControlAnswer): ControlAnswer {
+  switch (setup.request) {
+    case 0x20:
+      return setCoding();
+    case 0x21:
+      return ok(lineCoding(state.line));
+    case 0x22:
+      state.dtr = (setup.value & 1) !== 0;
+      state.rts = (setup.value & 2) !== 0;
+      return ok();
+    case 0x23:
+      return ok();
+    default:
+      return STALL;
+  }
+}
