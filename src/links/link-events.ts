@@ -64,7 +64,7 @@ function stillLook(button: HTMLElement | undefined): boolean {
   return button?.ownerDocument.defaultView?.matchMedia?.(REDUCED_MOTION).matches === true;
 }
 
-export function blinkConnect(app: App, detail: boolean): void {
+export function blinkConnect(app: Pick<App, "fireEvent">, detail: boolean): void {
   app.fireEvent(BLINK_EVENT, { detail });
 }
 
