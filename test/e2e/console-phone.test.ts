@@ -1,27 +1,12 @@
-import type { Locator, Page } from "playwright-core";
+import type { Page } from "playwright-core";
 import { expect, it } from "vitest";
 import { expectAccessible, expectVisibleFocus } from "./axe";
 import { DEFAULT_DOCUMENT } from "./fixtures";
 import { closeConnectionMenu, connect, switchBluetoothOn } from "./flows";
+import { type Box, boxOf, overlaps } from "./geometry";
 import { byCid, dialog, STORAGE_KEY, screenshotPath, sim, useBrowser, waitPainted } from "./harness";
 
 const h = useBrowser();
-
-interface Box {
-  x: number;
-  y: number;
-  width: number;
-  height: number;
-}
-
-async function boxOf(locator: Locator): Promise<Box> {
-  const box = await locator.boundingBox();
-  if (!box) throw new Error(`${locator} has no box`);
-  return box;
-}
-
-const overlaps = (a: Box, b: Box) =>
-  a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
 
 /** Fails unless the box lies inside the viewport. */
 function expectInView(box: Box, page: Page, what: string): void {

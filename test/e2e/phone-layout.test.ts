@@ -1,27 +1,12 @@
-import type { Locator, Page } from "playwright-core";
+import type { Page } from "playwright-core";
 import { expect, it } from "vitest";
 import { expectAccessible } from "./axe";
 import { DEFAULT_DOCUMENT } from "./fixtures";
 import { chooseKind, createAction } from "./flows";
+import { boxOf, overlaps } from "./geometry";
 import { byCid, STORAGE_KEY, screenshotPath, useBrowser, waitPainted } from "./harness";
 
 const h = useBrowser();
-
-interface Box {
-  x: number;
-  y: number;
-  width: number;
-  height: number;
-}
-
-const overlaps = (a: Box, b: Box) =>
-  a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
-
-async function boxOf(locator: Locator): Promise<Box> {
-  const box = await locator.boundingBox();
-  if (!box) throw new Error(`${locator} has no box`);
-  return box;
-}
 
 /** The app's buttons on the screen now that something else lies on, at their centre or an edge. */
 function coveredButtons(page: Page): Promise<string[]> {
