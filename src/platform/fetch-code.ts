@@ -117,14 +117,14 @@ export class CodeFetcher {
 }
 
 let page: CodeFetcher | undefined;
+const pageFetcher = () => (page ??= new CodeFetcher(typeof document === "undefined" ? undefined : document));
 
 /** `import()` of code fetched on first use, through the page's one record of failed modules. */
 export function fetchCode<M>(load: () => Promise<M>): Promise<M> {
-  page ??= new CodeFetcher(typeof document === "undefined" ? undefined : document);
-  return page.fetch(load);
+  return pageFetcher().fetch(load);
 }
 
 /** Starts the page's record of failed modules, before any code is fetched on first use. */
 export function watchCodeFetches(): void {
-  page ??= new CodeFetcher(typeof document === "undefined" ? undefined : document);
+  pageFetcher();
 }
