@@ -125,6 +125,12 @@ export class ActionController implements Controller {
     if (tab) this.main.addTab(tab);
   }
 
+  /** Brings the kind's tab to the front, if it has one. */
+  revealTab(kind: KindController): void {
+    const tab = this.findTab(kind);
+    if (tab) this.main.showTab(tab);
+  }
+
   /** Creates the action from the open form, then closes the form. */
   submitAction(): void {
     const kind = this.currentAction;

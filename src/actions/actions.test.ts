@@ -17,6 +17,7 @@ import type { Tab } from "../ui/index";
 import { FORM_NOT_LOADED, FormController } from "./form";
 import type { KindRow } from "./kinds-table";
 import { PanelKind } from "./panel-tabs";
+import { UNDO_MS } from "./undo-delete";
 
 function start(
   stored: string = writeDocument(defaultAppConfig()),
@@ -439,5 +440,79 @@ describe("kinds that plug in", () => {
     expect(release.mock.calls).toEqual([[first]]);
     s.app.controllers.Main.removeAll();
     expect(release.mock.calls).toEqual([[first], [second]]);
+  });
+});
+
+describe("taking back a Delete", () => {
+  const bar = (s: ReturnType<typeof start>) => s.q("undoBar");
+  const tools = (s: ReturnType<typeof start>) =>
+    ["viPause", "viDelete"].map((id) => s.q(id)?.getAttribute("aria-disabled"));
+
+  it("Undo puts the record, the row and the entries back where they stood; the command fires again", async () => {
+    const s = start();
+    await s.create("vi", ["a", "go", "100"]);
+    await s.create("ss", ["b", "go", "m", "1"]);
+    await s.create("vi", ["c", "go", "300"]);
+    const stored = JSON.stringify(s.snapshot());
+    s.rows("viView")[0]?.click();
+    expect(tools(s)).toEqual(["false", "false"]);
+    s.tap("viDelete");
+    // Delete did all it does; the bar only offers to take it back
+    expect(Object.keys(s.snapshot())).toEqual(["actId", "ss2", "vi3"]);
+    expect(s.app.act.map((e) => e.id)).toEqual([1, 2]);
+    expect(tools(s)).toEqual(["true", "true"]);
+    expect(bar(s)?.hidden).toBe(false);
+    expect(bar(s)?.textContent).toBe("Deleted a · Undo");
+    bar(s)?.querySelector("button")?.click();
+    expect(bar(s)?.hidden).toBe(true);
+    expect(s.rows("viView").map((r) => r.querySelector("td")?.textContent)).toEqual(["a", "c"]);
+    expect(Object.keys(s.snapshot())).toEqual(["actId", "vi1", "ss2", "vi3"]);
+    // it comes back as a restore brings it: a new id, the same in its record, row and entries
+    expect(JSON.stringify(s.snapshot())).toBe(stored.replace('"id":0', '"id":3'));
+    expect(s.app.act.map((e) => e.id)).toEqual([3, 1, 2]);
+    s.app.dispatch("#go;");
+    expect(s.vibrator.vibrations()).toEqual([100, 300]);
+    expect(s.sms.sent()).toHaveLength(1);
+    expect(tools(s)).toEqual(["true", "true"]);
+  });
+
+  it("the last row's Undo brings its tab back, shown, and its paused flag", async () => {
+    const s = start();
+    await s.create("vi", ["a", "go", "100"]);
+    await s.create("ss", ["b", "zz", "m", "1"]);
+    s.rows("viView")[0]?.click();
+    s.tap("viPause");
+    s.tap("viDelete");
+    expect(s.q("viTab")).toBeNull();
+    bar(s)?.querySelector("button")?.click();
+    expect(tabTitles(s.root)).toEqual(["SMS", "Vibration"]);
+    expect(s.q("viTab")?.hidden).toBe(false);
+    expect(s.rows("viView").map((r) => r.classList.contains("ui-dimmed"))).toEqual([true]);
+    s.app.dispatch("#go;");
+    expect(s.vibrator.vibrations()).toEqual([]);
+  });
+
+  it("the offer goes after a few seconds, at a newer Delete, and when all actions are cleared", async () => {
+    const s = start();
+    await s.create("vi", ["a", "go", "100"]);
+    await s.create("vi", ["b", "go", "200"]);
+    await s.create("vi", ["c", "go", "300"]);
+    s.rows("viView")[0]?.click();
+    s.tap("viDelete");
+    vi.advanceTimersByTime(UNDO_MS - 1);
+    expect(bar(s)?.hidden).toBe(false);
+    vi.advanceTimersByTime(1);
+    expect(bar(s)?.hidden).toBe(true);
+    s.rows("viView")[0]?.click();
+    s.tap("viDelete");
+    s.rows("viView")[0]?.click();
+    s.tap("viDelete");
+    expect(bar(s)?.textContent).toBe("Deleted c · Undo");
+    bar(s)?.querySelector("button")?.click();
+    expect(s.rows("viView").map((r) => r.querySelector("td")?.textContent)).toEqual(["c"]);
+    s.rows("viView")[0]?.click();
+    s.tap("viDelete");
+    s.app.controllers.Main.removeAll();
+    expect(bar(s)?.hidden).toBe(true);
   });
 });

@@ -2,8 +2,9 @@
 import type { Controllers } from "../core/controllers";
 import type { ScreenRoot } from "../core/screen-port";
 import type { TriggerEntry } from "../core/types";
-import { byId } from "../ui/index";
+import { byId, type UndoBar } from "../ui/index";
 import { listTabIds } from "./kinds-table";
+import { UNDO_BAR_ID } from "./row-tools";
 
 /** What changing the actions on the screen needs: the screen, the trigger list, the action controller. */
 export interface ActionsHost {
@@ -29,4 +30,6 @@ export function removeAll(app: ActionsHost): void {
   for (const row of action.kinds.panels) remove(row.panel.panelId);
   for (const entry of app.act) action.releaseEntry(entry);
   app.act.length = 0;
+  // a delete offered for taking back belonged to the set of actions that has gone
+  if (app.root) byId<UndoBar>(app.root, UNDO_BAR_ID)?.dismiss();
 }

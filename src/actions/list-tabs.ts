@@ -78,17 +78,20 @@ export abstract class ListKind implements ListKindController {
         );
       else pause.el.removeAttribute("aria-label");
     };
-    list.onSelect(namePause);
-    const stopNaming = list.store.onChange(namePause);
+    const remove = new Button({ id: ids.deleteId, text: "Delete", className: "list-tool", look: "danger" });
+    // with no row selected (after a delete) the two buttons do nothing, and look and say so
+    const markTools = () => {
+      namePause();
+      const idle = String(list.selectedItem === undefined);
+      for (const button of [pause, remove]) button.el.setAttribute("aria-disabled", idle);
+    };
+    list.onSelect(markTools);
+    const stopNaming = list.store.onChange(markTools);
     const bar = new ToolBar({
       id: ids.dockedId,
       hidden: true,
       className: "list-tools",
-      items: [
-        pause,
-        new Spacer(),
-        new Button({ id: ids.deleteId, text: "Delete", className: "list-tool", look: "danger" }),
-      ],
+      items: [pause, new Spacer(), remove],
     });
     // once shown, the bar stays for as long as the tab exists; its buttons' code is fetched now
     // (a failed fetch is told when a button is tapped)

@@ -6,6 +6,7 @@ import { byId, type Component, type ListView } from "../ui/index";
 import type { ActionsHost } from "./clear-actions";
 import type { Row } from "./kind-types";
 import { recordsOf, sameId } from "./records";
+import { keysAfter, offerUndo, type UndoHost } from "./undo-delete";
 
 function selectedList(
   app: ActionsHost,
@@ -31,23 +32,27 @@ export function pauseItem(app: ActionsHost, button: Component): void {
   app.controllers.Action.markUnsavedChange();
 }
 
-export function deleteItem(app: ActionsHost, button: Component): void {
+export function deleteItem(app: UndoHost, button: Component): void {
   const list = selectedList(app, button, "Delete");
   const row = list?.selectedItem;
   if (!app.root || !list || !row || button.id === undefined) return;
   const id = row.id;
-  list.store.removeAt(list.selectedIndex);
+  const code = button.id.slice(0, -"Delete".length);
+  const rowIndex = list.selectedIndex;
+  list.store.removeAt(rowIndex);
   if (list.store.length === 0) {
-    const tab = byId(app.root, `${button.id.slice(0, -"Delete".length)}Tab`);
+    const tab = byId(app.root, `${code}Tab`);
     const hadFocus = tab?.el.contains(app.root.ownerDocument.activeElement) ?? false;
     tab?.hide();
     tab?.destroy();
     if (hadFocus) focusAfterTab(app.root);
   }
   const act = app.act;
+  const entryIndexes: number[] = [];
   for (let i = 0; i < act.length; ) {
     const entry = act[i] as TriggerEntry;
     if (sameId(entry.id, id)) {
+      entryIndexes.push(i + entryIndexes.length);
       app.controllers.Action.releaseEntry(entry);
       act.splice(i, 1);
     } else {
@@ -55,8 +60,23 @@ export function deleteItem(app: ActionsHost, button: Component): void {
     }
   }
   const snapshot = app.controllers.Action.lastUpdate();
-  for (const [key, record] of [...recordsOf(snapshot)]) if (sameId(record.id, id)) delete snapshot[key];
+  const records = [...recordsOf(snapshot)].filter(([, record]) => sameId(record.id, id));
+  const before = keysAfter(
+    snapshot,
+    records.map(([key]) => key),
+  );
+  for (const [key] of records) delete snapshot[key];
   app.controllers.Action.markUnsavedChange();
+  offerUndo(app, {
+    snapshot,
+    records: records.map(([key, record], i) => ({ key, record, before: before[i] })),
+    code,
+    storeId: list.store.id ?? "",
+    viewId: `${code}View`,
+    row,
+    rowIndex,
+    entryIndexes,
+  });
 }
 
 /** The focus was on a tab that went: it moves to the tab shown now, or to the add button. */

@@ -47,7 +47,8 @@ export function restorePanel(app: RestoreHost, snapshot: Snapshot, code: string,
   kind.restore(snapshot, key);
 }
 
-function restoreListRecord(
+/** Rebuilds one list record into its tab, row and trigger entries, under a new id, as at start-up. */
+export function restoreListRecord(
   app: RestoreHost,
   key: string,
   record: Record<string, unknown>,

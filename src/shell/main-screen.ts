@@ -1,6 +1,7 @@
 import { Podcast, Save, Settings, SquareTerminal } from "lucide";
 import "./main-screen.css";
-import { BottomBar, Button, Component, el, ImageView, TabPanel, TitleBar } from "../ui/index";
+import { UNDO_BAR_ID } from "../actions/row-tools";
+import { BottomBar, Button, Component, el, ImageView, TabPanel, TitleBar, UndoBar } from "../ui/index";
 
 /** The line above the bottom bar (see live-status.ts). */
 export const LIVE_STATUS_ID = "liveStatus";
@@ -53,7 +54,8 @@ export class MainScreen extends Component<HTMLElement> {
     this.saveState = el("p", "live-saved");
     this.saveState.setAttribute("role", "status");
     status.el.append(links, this.saveState, el("p", "live-commands"));
-    this.el.append(this.titleBar.el, this.actionList.el, status.el, this.bottomBar.el);
+    const undo = new UndoBar({ id: UNDO_BAR_ID });
+    this.el.append(this.titleBar.el, this.actionList.el, undo.el, status.el, this.bottomBar.el);
   }
 
   showSaveState({ saved }: { saved: boolean }): void {

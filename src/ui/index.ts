@@ -54,3 +54,4 @@ export { ModalPanel, type ModalPanelOptions } from "./modal";
 export type { SlotItem } from "./slot-picker";
 export { Store, type StoreChange, type StoreListener } from "./store";
 export { Tab, type TabOptions, TabPanel, type TabPanelOptions } from "./tab-panel";
+export { UndoBar } from "./undo-bar";

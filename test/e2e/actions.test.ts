@@ -83,8 +83,9 @@ describe("Vibration and SMS actions", () => {
     await rows(page, "viView").first().click();
     await byCid(page, "viDelete").click();
     expect(await rowTexts(page, "viView")).toEqual([["two", "#b;", "20"]]);
-    // the tool bar stays with nothing selected: Delete then does nothing
-    await byCid(page, "viDelete").click();
+    // the tool bar stays with nothing selected: Delete says it is inactive, and a tap does nothing
+    expect(await byCid(page, "viDelete").getAttribute("aria-disabled")).toBe("true");
+    await byCid(page, "viDelete").click({ force: true });
     expect(await rows(page, "viView").count()).toBe(1);
     await rows(page, "viView").first().click();
     await byCid(page, "viDelete").click();
