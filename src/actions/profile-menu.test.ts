@@ -140,13 +140,22 @@ describe("the profile menu on the screen", () => {
     await s.createVibration("#a;");
     for (const name of ["b", "<b>x</b>", "2"]) await s.saveAs(name);
     await s.openMenu();
+    expect(s.q("profileMenu")?.getAttribute("aria-labelledby")).toBe("profileMenuTitle");
+    expect(s.q("profileMenu")?.querySelector("h2")?.textContent).toBe("Profiles · 2");
     s.tap("deleteProfile");
     const items = [...(s.q("generalPicker")?.querySelectorAll(".ui-slot-item") ?? [])];
     expect(items.map((item) => item.textContent)).toEqual(["b", "<b>x</b>", "2"]);
     expect(s.q("generalPicker")?.querySelector("b")).toBeNull();
+    expect(s.q("generalPicker")?.querySelector(".ui-slot-title")?.textContent).toBe("Delete which profile?");
     s.choose("<b>x</b>");
+    expect(s.boxText()).toBe("Delete profile <b>x</b>?The actions on the screen stay as they are.noyes");
+    s.press("yes");
     expect([...s.app.appConfig.profile.keys()]).toEqual(["lastUpdate", "b", "2"]);
     expect(s.q("profileMenu")).not.toBeNull();
+    expect(s.q("profileNote")?.textContent).toBe("Profile <b>x</b> deleted");
+    expect(s.q("profileNote")?.querySelector("b")).toBeNull();
+    s.tap("exportProfiles");
+    expect(s.q("profileNote")?.textContent).toBe("Exported 2 profiles to tarvio-profiles.json");
   });
 
   it("an import whose name is in use asks with Replace and Keep Both, then says what it added", async () => {

@@ -19,11 +19,22 @@ import {
   WHY,
   writeProfileFile,
 } from "./profile-file";
-import { appProfileHost, ProfileCommands, type ProfileScreens } from "./profiles";
+import { appProfileHost, ProfileCommands, type ProfileScreens, profileNames } from "./profiles";
 
 export const PROFILE_MENU_ID = "profileMenu";
 export const IMPORTED_TITLE = "Profiles Imported";
 export const STORAGE_USAGE_ID = "storageUsage";
+export const PROFILE_NOTE_ID = "profileNote";
+
+/** The menu's title: the profile Save stores into, when there is one. */
+export function profileMenuTitle(current: string | null): string {
+  return current === null ? "Profiles" : `Profiles · ${current}`;
+}
+
+/** "Exported 2 profiles to tarvio-profiles.json". */
+export function exportedText(count: number): string {
+  return `Exported ${count} ${count === 1 ? "profile" : "profiles"} to ${PROFILE_FILE_NAME}`;
+}
 
 const MB = 1024 * 1024;
 
@@ -49,8 +60,12 @@ export class ProfileMenu extends ModalPanel {
   private readonly fileInput: HTMLInputElement;
 
   constructor(app: App) {
-    super({ id: PROFILE_MENU_ID, width: "wide", label: "Profiles", className: "profileMenu" });
+    super({ id: PROFILE_MENU_ID, width: "wide", className: "profileMenu" });
     const rows = new Container({ className: "profileRows" });
+    const title = el("h2", "profileTitle", profileMenuTitle(app.appConfig.profileInfo.currentProfile));
+    title.id = "profileMenuTitle";
+    this.el.setAttribute("aria-labelledby", title.id);
+    rows.add(title);
     for (const [id, text] of ROWS) rows.add(new Button({ id, text }));
     const cancel = new Button({
       id: "cancelProfileMenu",
@@ -68,6 +83,10 @@ export class ProfileMenu extends ModalPanel {
       });
       rows.add(line);
     }
+    // what a command did, said without a box to close
+    const note = new Component(el("p", "profileNote"), { id: PROFILE_NOTE_ID });
+    note.el.setAttribute("role", "status");
+    rows.add(note);
     this.add(rows);
 
     this.fileInput = document.createElement("input");
@@ -111,9 +130,11 @@ export function appProfileScreens(app: App, config: PickerConfig): ProfileScreen
     alert: (title, text, closed) => void app.screen.alert(title, text, undefined, closed),
     confirm: (title, text, answer) => void app.screen.confirm(title, text, answer),
     prompt: (title, text, answer) => void app.screen.prompt(title, text, answer),
-    pickProfile(names, chosen) {
+    pickProfile(names, chosen, title) {
       config.slot.store = undefined;
-      config.showTitles = false;
+      config.title = title;
+      config.slot.title = title;
+      config.showTitles = true;
       config.cancelStep = undefined;
       config.slot.items = names.map((name) => ({ text: name, value: name }));
       config.change = (picker, choice) =>
@@ -121,6 +142,7 @@ export function appProfileScreens(app: App, config: PickerConfig): ProfileScreen
       openGeneralPicker(app, config);
     },
     closeMenu: () => closeProfileMenu(app),
+    notice: (text) => noticeInMenu(app, text),
   };
 }
 
@@ -128,7 +150,14 @@ export function createProfileCommands(app: App, picker: PickerConfig): ProfileCo
   return new ProfileCommands(appProfileHost(app), appProfileScreens(app, picker));
 }
 
-/** Downloads every profile and the working snapshot as one file. */
+/** Says `text` in the open profile menu, or in a box when the menu has closed. */
+function noticeInMenu(app: App, text: string): void {
+  const note = app.root ? byId(app.root, PROFILE_NOTE_ID) : undefined;
+  if (note && !note.destroyed) note.el.textContent = text;
+  else void app.screen.alert(text, "");
+}
+
+/** Downloads every profile and the working snapshot as one file, and says how many profiles went in. */
 export function exportProfiles(app: App): void {
   downloadText(
     app.root ?? document.body,
@@ -136,6 +165,7 @@ export function exportProfiles(app: App): void {
     writeProfileFile(app.appConfig),
     PROFILE_FILE_TYPE,
   );
+  noticeInMenu(app, exportedText(profileNames(app.appConfig).length));
 }
 
 /** Reads a chosen file and adds its profiles; a file too large is refused before it is read. */

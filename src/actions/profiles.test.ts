@@ -24,6 +24,7 @@ class FakeScreens implements ProfileScreens {
   private promptAnswer: ((r: "ok" | "cancel", v: string) => void) | undefined;
   picker: { names: readonly string[]; chosen: (name: string, remove: () => void) => void } | undefined;
   pickerRemoved = 0;
+  pickerTitle = "";
   menuOpen = true;
 
   alert(title: string, text: string, closed?: () => void): void {
@@ -38,12 +39,20 @@ class FakeScreens implements ProfileScreens {
     this.shown.push(`prompt ${title} / ${text}`);
     this.promptAnswer = answer;
   }
-  pickProfile(names: readonly string[], chosen: (name: string, remove: () => void) => void): void {
+  pickProfile(
+    names: readonly string[],
+    chosen: (name: string, remove: () => void) => void,
+    title = "",
+  ): void {
     this.shown.push(`picker ${names.join(",")}`);
+    this.pickerTitle = title;
     this.picker = { names, chosen };
   }
   closeMenu(): void {
     this.menuOpen = false;
+  }
+  notice(text: string): void {
+    this.shown.push(`notice ${text}`);
   }
   closeAlert(): void {
     this.closedAlert?.();
@@ -224,6 +233,7 @@ describe("the two flags", () => {
       (s) => {
         s.commands.delete();
         s.screens.choose("B");
+        s.screens.answer("yes");
       },
       "B",
       true,
@@ -479,7 +489,7 @@ describe("Load Profile and Delete Profile", () => {
     expect(stringifyOrdered(s.config.profile.get("B"))).toBe(b);
   });
 
-  it("Delete removes the chosen profile at once and keeps the menu, the working snapshot and the flags", () => {
+  it("Delete asks, removes the chosen profile, says so, and keeps the menu, the working snapshot and the flags", () => {
     const s = setUp((c) => {
       withActions(c);
       c.profile.set("A", { actId: 0 });
@@ -488,7 +498,14 @@ describe("Load Profile and Delete Profile", () => {
     });
     const working = s.working();
     s.commands.delete();
+    expect(s.screens.pickerTitle).toBe("Delete which profile?");
     s.screens.choose("A");
+    expect(s.screens.shown.at(-1)).toBe(
+      "confirm Delete profile A? / The actions on the screen stay as they are.",
+    );
+    expect(profileNames(s.config)).toEqual(["A", "B"]);
+    s.screens.answer("yes");
+    expect(s.screens.shown.at(-1)).toBe("notice Profile A deleted");
     expect(profileNames(s.config)).toEqual(["B"]);
     expect(s.working()).toBe(working);
     expect(s.screens.menuOpen).toBe(true);
@@ -497,6 +514,16 @@ describe("Load Profile and Delete Profile", () => {
     // Save afterwards stores the deleted profile again, at the end
     s.commands.save();
     expect(profileNames(s.config)).toEqual(["B", "A"]);
+  });
+
+  it("Delete answered no removes nothing and says nothing; Load's picker is titled by what it does", () => {
+    const s = setUp((c) => c.profile.set("A", { actId: 0 }));
+    s.commands.delete();
+    s.screens.choose("A");
+    s.screens.answer("no");
+    expect([profileNames(s.config), s.screens.shown.at(-1)?.startsWith("confirm")]).toEqual([["A"], true]);
+    s.commands.load();
+    expect(s.screens.pickerTitle).toBe("Load which profile?");
   });
 });
 

@@ -29,6 +29,13 @@ export const TEXTS = {
   },
   unsaved: { title: "Save?", text: "No Save Since Last Update" },
   noProfiles: { title: "No Profiles", text: "No Profiles Found Please Save Some Actions :D" },
+  loadWhich: "Load which profile?",
+  deleteWhich: "Delete which profile?",
+  deleteAsk: {
+    title: (name: string) => `Delete profile ${name}?`,
+    text: "The actions on the screen stay as they are.",
+  },
+  deleted: (name: string) => `Profile ${name} deleted`,
   notSaved: {
     title: "Profile Not Saved",
     text: (name: string) => `The profile "${name}" could not be saved`,
@@ -51,8 +58,17 @@ export interface ProfileScreens {
   alert(title: string, text: string, closed?: () => void): void;
   confirm(title: string, text: string, answer: (result: "yes" | "no") => void): void;
   prompt(title: string, text: string, answer: (result: "ok" | "cancel", value: string) => void): void;
-  /** Opens the profile picker; `chosen` gets the confirmed name and a way to take the picker down. */
-  pickProfile(names: readonly string[], chosen: (name: string, removePicker: () => void) => void): void;
+  /**
+   * Opens the profile picker, titled by what a choice does; `chosen` gets the confirmed name and a
+   * way to take the picker down.
+   */
+  pickProfile(
+    names: readonly string[],
+    chosen: (name: string, removePicker: () => void) => void,
+    title: string,
+  ): void;
+  /** Tells of a command's outcome without a box to close (in the profile menu, when it is open). */
+  notice(text: string): void;
   /** Closes the profile menu, if it is still open. */
   closeMenu(): void;
 }
@@ -230,7 +246,7 @@ export class ProfileCommands {
 
   private openLoadPicker(): void {
     this.screens.closeMenu();
-    this.viewProfiles((name, removePicker) => {
+    this.viewProfiles(TEXTS.loadWhich, (name, removePicker) => {
       this.loadNamed(name);
       setTimeout(removePicker, PICKER_REMOVE_MS);
     });
@@ -260,21 +276,28 @@ export class ProfileCommands {
     return changeStored(this.config, () => this.host.store(), change);
   }
 
-  /** Delete Profile: removes the chosen profile at once; the menu stays open beneath the picker. */
+  /**
+   * Delete Profile: asks before it removes the chosen profile, then says it has gone; the menu
+   * stays open beneath the picker.
+   */
   delete(): void {
-    this.viewProfiles((name, removePicker) => {
-      if (name !== WORKING_SNAPSHOT) this.config.profile.delete(name);
+    this.viewProfiles(TEXTS.deleteWhich, (name, removePicker) => {
       setTimeout(removePicker, PICKER_REMOVE_MS);
+      if (name === WORKING_SNAPSHOT) return;
+      this.screens.confirm(TEXTS.deleteAsk.title(name), TEXTS.deleteAsk.text, (result) => {
+        if (result !== "yes" || !this.config.profile.delete(name)) return;
+        this.screens.notice(TEXTS.deleted(name));
+      });
     });
   }
 
   /** Opens the profile picker over the saved profiles, or says there are none. */
-  viewProfiles(chosen: (name: string, removePicker: () => void) => void): void {
+  viewProfiles(title: string, chosen: (name: string, removePicker: () => void) => void): void {
     const names = profileNames(this.config);
     if (names.length === 0) {
       this.screens.alert(TEXTS.noProfiles.title, TEXTS.noProfiles.text);
       return;
     }
-    this.screens.pickProfile(names, chosen);
+    this.screens.pickProfile(names, chosen, title);
   }
 }

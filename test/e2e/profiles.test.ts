@@ -77,6 +77,7 @@ describe("profiles", () => {
     await saveAs(page, "B");
     await menuRow(page, "deleteProfile");
     await pickProfile(page, "B");
+    await answer(page, "Delete profile B?", "yes");
     expect(await byCid(page, "profileMenu").isVisible()).toBe(true);
     await byCid(page, "loadProfile").click();
     const picker = byCid(page, "generalPicker");
@@ -161,5 +162,49 @@ describe("profiles", () => {
     await page.keyboard.press("Enter");
     await byCid(page, "profileMenu").waitFor({ state: "detached" });
     expect(await sim(page).storage.get(STORAGE_KEY)).toBe(DEFAULT_DOCUMENT);
+  });
+
+  it("at 360x740 Delete Profile asks first and says it is done; the menu names the current profile", async () => {
+    const page = await h.openApp({
+      storage: { [STORAGE_KEY]: DEFAULT_DOCUMENT },
+      context: { viewport: { width: 360, height: 740 } },
+    });
+    page.setDefaultTimeout(8000);
+    await page.waitForFunction(() => document.documentElement.dataset.painted === "1");
+    await createAction(page, "Vibrate", ["One", "one", "100"]);
+    await saveAs(page, "Kitchen");
+    await openMenu(page);
+    expect(await dialog(page, "Profiles · Kitchen").isVisible()).toBe(true);
+    const note = byCid(page, "profileNote");
+    await Promise.all([page.waitForEvent("download"), byCid(page, "exportProfiles").click()]);
+    await expect.poll(() => note.textContent()).toBe("Exported 1 profile to tarvio-profiles.json");
+
+    await byCid(page, "deleteProfile").click();
+    const picker = byCid(page, "generalPicker");
+    await picker.waitFor({ state: "visible" });
+    expect(await picker.locator(".ui-slot-title").textContent()).toBe("Delete which profile?");
+    await expectAccessible(page, "the profile picker for Delete");
+    await pickProfile(page, "Kitchen");
+    const ask = dialog(page, "Delete profile Kitchen?");
+    await ask.waitFor();
+    await expectAccessible(page, "the question before a profile is deleted");
+    await answer(page, "Delete profile Kitchen?", "no");
+    await byCid(page, "loadProfile").click();
+    expect(await picker.locator(".ui-slot-title").textContent()).toBe("Load which profile?");
+    expect(await picker.getByRole("option").allTextContents()).toEqual(["Kitchen"]);
+    await picker.locator('[data-part="cancel"]').click();
+    await picker.waitFor({ state: "detached" });
+
+    await openMenu(page);
+    await byCid(page, "deleteProfile").click();
+    await pickProfile(page, "Kitchen");
+    await answer(page, "Delete profile Kitchen?", "yes");
+    expect(await note.textContent()).toBe("Profile Kitchen deleted");
+    // the menu still names the profile that Save stores into again
+    expect(await dialog(page, "Profiles · Kitchen").isVisible()).toBe(true);
+    for (const part of [note, byCid(page, "profileMenu").locator("h2")])
+      expect(await part.evaluate((e) => e.scrollWidth <= e.clientWidth)).toBe(true);
+    await expectAccessible(page, "the profile menu after a delete");
+    expect(h.errors(page)).toEqual([]);
   });
 });
