@@ -47,7 +47,21 @@ export abstract class ListKind implements ListKindController {
   /** A kind whose entries own something (a player, timers) lets go of it here. */
   release?(entry: TriggerEntry): void;
 
-  readonly template = (row: Row): Node => rowTable(this.traits.headings, this.traits.cells(row));
+  readonly template = (row: Row): Node => {
+    const table = rowTable(this.traits.headings, this.traits.cells(row));
+    // a note is drawn as a second line of its cell, and leaves the cell's own text as it is
+    const cells = table.querySelectorAll("td");
+    for (const [i, note] of this.cellNotes(row).entries()) {
+      const cell = cells[i];
+      if (note && cell) cell.dataset.note = note;
+    }
+    return table;
+  };
+
+  /** A second line under some of a row's cells, by cell; none by default. */
+  protected cellNotes(_row: Row): readonly (string | undefined)[] {
+    return [];
+  }
 
   listView(): ListView<Row> {
     const { ids } = this;
@@ -59,6 +73,8 @@ export abstract class ListKind implements ListKindController {
       rowMark: (row) => (row.pause ? "Paused" : undefined),
       rowLabel: (row) =>
         `${rowTableLabel(this.traits.headings, this.traits.cells(row))}${row.pause ? ", Paused" : ""}`,
+      // the notes are drawn, not part of the row's text: a screen reader hears them after its name
+      rowDescription: (row) => this.cellNotes(row).filter(Boolean).join(", "),
       label: `${ids.title} actions`,
     });
   }

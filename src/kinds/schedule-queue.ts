@@ -7,6 +7,8 @@ export type ScheduleState = "armed" | "repeating" | "removed";
 
 export interface Schedule {
   readonly state: ScheduleState;
+  /** Clock time (ms since the epoch) of the next sending; meaningless once removed. */
+  readonly due: number;
   /** Stops both the pending first sending and the repetition; nothing is due after this. */
   cancel(): void;
 }
@@ -56,6 +58,9 @@ export class ScheduleQueue {
     return {
       get state() {
         return item.state;
+      },
+      get due() {
+        return item.due;
       },
       cancel: () => this.cancel(item),
     };

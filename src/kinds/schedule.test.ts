@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { DAY_MS, eachMinutes, firstDelay, MAX_TIMER_MS, MINUTE_MS, timeOf } from "./schedule";
+import { DAY_MS, eachMinutes, firstDelay, MAX_TIMER_MS, MINUTE_MS, timeOf, whenText } from "./schedule";
 import { ScheduleQueue } from "./schedule-queue";
 
 const at = (h: number, m: number, s = 0) => new Date(2024, 5, 10, h, m, s);
@@ -23,6 +23,18 @@ describe("the first sending", () => {
     const now = new Date(2024, 2, 30, 12, 0);
     const due = new Date(now.getTime() + firstDelay(new Date(2024, 0, 1, 11, 0), now));
     expect([due.getDate(), due.getHours()]).toEqual([31, 12]);
+  });
+});
+
+describe("the local time a row shows", () => {
+  it.each([
+    ["not yet armed", at(13, 46), undefined, "1:46 PM"],
+    ["next today", at(13, 46), at(14, 5).getTime(), "1:46 PM, next 2:05 PM"],
+    ["midnight and noon", at(0, 5), at(12, 0).getTime(), "12:05 AM, next 12:00 PM"],
+    ["next tomorrow", at(9, 0), new Date(2024, 5, 11, 9, 0).getTime(), "9:00 AM, next tomorrow 9:00 AM"],
+    ["next further on", at(23, 59), new Date(2024, 6, 1, 23, 59).getTime(), "11:59 PM, next Jul 1, 11:59 PM"],
+  ])("%s", (_case, time, due, text) => {
+    expect(whenText(time, due, at(10, 0))).toBe(text);
   });
 });
 

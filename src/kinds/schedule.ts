@@ -32,3 +32,26 @@ export function timeOf(value: unknown): Date | undefined {
 }
 
 export type { Schedule, ScheduleQueue, ScheduleState } from "./schedule-queue";
+
+/** "1:46 PM": a local clock time on the 12-hour clock the Time field uses. */
+export function clockText(time: Date): string {
+  const hours = time.getHours();
+  const minutes = String(time.getMinutes()).padStart(2, "0");
+  return `${hours % 12 || 12}:${minutes} ${hours < 12 ? "AM" : "PM"}`;
+}
+
+const MONTHS = ["Jan", "Feb", "Mar", "Apr", "May", "Jun", "Jul", "Aug", "Sep", "Oct", "Nov", "Dec"];
+
+/** "2:05 PM" today, "tomorrow 2:05 PM", or "Jun 12, 2:05 PM" further on. */
+export function dueText(due: Date, now: Date): string {
+  const day = (d: Date) => new Date(d.getFullYear(), d.getMonth(), d.getDate()).getTime();
+  const tomorrow = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1).getTime();
+  if (day(due) === day(now)) return clockText(due);
+  if (day(due) === tomorrow) return `tomorrow ${clockText(due)}`;
+  return `${MONTHS[due.getMonth()]} ${due.getDate()}, ${clockText(due)}`;
+}
+
+/** The Time cell's second line: "1:46 PM, next 2:05 PM"; the time alone while no sending is due. */
+export function whenText(time: Date, due: number | undefined, now: Date): string {
+  return due === undefined ? clockText(time) : `${clockText(time)}, next ${dueText(new Date(due), now)}`;
+}

@@ -32,6 +32,8 @@ export function schedulerEntry(
   values: SchedulerValues,
   send: Sender,
   log: (line: string) => void,
+  /** Hears when the next sending changes: armed, or a due time passed (`sent` unless paused). */
+  changed: (entry: SchedulerEntry, sent: boolean) => void = () => {},
 ): SchedulerEntry {
   let armed = false;
   let released = false;
@@ -57,8 +59,11 @@ export function schedulerEntry(
         if (released) return;
         entry.schedule = queue.start(due, repeat * MINUTE_MS, () => {
           // a paused entry skips its sending; its schedule runs on
-          if (!entry.pause) send(entry.value);
+          const sent = !entry.pause;
+          if (sent) send(entry.value);
+          changed(entry, sent);
         });
+        changed(entry, false);
       });
     },
     release: () => {

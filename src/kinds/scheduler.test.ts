@@ -60,6 +60,12 @@ function start(stored: string = writeDocument(defaultAppConfig())) {
     [...(q("scView")?.querySelectorAll(".ui-list-row") ?? [])].map((r) =>
       [...r.querySelectorAll("td")].map((td) => td.textContent),
     );
+  /** What each row shows under its Time cell, and its name for a screen reader. */
+  const notes = () =>
+    [...(q("scView")?.querySelectorAll(".ui-list-row") ?? [])].map((r) => [
+      r.querySelectorAll("td")[1]?.dataset.note,
+      r.getAttribute("aria-description"),
+    ]);
   const select = (i: number) => q("scView")?.querySelectorAll<HTMLElement>(".ui-list-row")[i]?.click();
   const sent = () => links.usb.map(([t, text]) => `${t} ${text}`);
   const snapshot = () => app.appConfig.profile.get("lastUpdate") as Record<string, unknown>;
@@ -74,6 +80,7 @@ function start(stored: string = writeDocument(defaultAppConfig())) {
     wheels,
     create,
     cells,
+    notes,
     select,
     sent,
     links,
@@ -313,8 +320,34 @@ describe("restore", () => {
     await s.create("Lamp", "ON", "5", ["2", "5", "PM"]);
     s.app.saveDocument();
     const before = s.cells();
+    const notesBefore = s.notes();
     const again = start((s.platform.storage as MemoryStorage).get(STORAGE_KEY) ?? "");
     expect(again.cells()).toEqual(before);
+    expect(again.notes()).toEqual(notesBefore);
+  });
+
+  it("a row says in local time when it sends, and each sending shows in the status line", async () => {
+    const s = start();
+    await s.create("Lamp", "ON", "20", ["2", "5", "PM"]);
+    const status = () => s.q("liveStatus")?.querySelector(".live-commands")?.textContent;
+    expect(s.notes()).toEqual([["2:05 PM, next 2:05 PM", "2:05 PM, next 2:05 PM"]]);
+    minutes(65);
+    vi.advanceTimersToNextFrame();
+    expect(s.notes()[0]?.[0]).toBe("2:05 PM, next 2:25 PM");
+    expect(status()).toBe("→ ON (Lamp)");
+    // a paused entry sends nothing, so nothing is shown; its row still moves on
+    s.select(0);
+    s.tap("scPause");
+    minutes(20);
+    vi.advanceTimersToNextFrame();
+    expect([s.sent(), status(), s.notes()[0]?.[0]]).toEqual([
+      ["14:05:00 ON"],
+      "→ ON (Lamp)",
+      "2:05 PM, next 2:45 PM",
+    ]);
+    // a time already passed today is due tomorrow
+    await s.create("Tea", "T", "5", ["1", "0", "PM"]);
+    expect(s.notes()[1]?.[0]).toBe("1:00 PM, next tomorrow 1:00 PM");
   });
 
   it("two hundred actions due in the same minute all send, in list order", () => {

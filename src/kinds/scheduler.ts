@@ -1,14 +1,25 @@
 import { AlarmClock } from "lucide";
+import type { Row } from "../actions/kind-types";
 import { type FieldDescriptor, textField } from "../actions/kind-types";
 import type { KindRow } from "../actions/kinds-table";
 import { ListKind } from "../actions/list-tabs";
+import { sameId } from "../actions/records";
 import { sketchText } from "../actions/sketch-part";
 import type { App } from "../core/app";
 import type { TriggerEntry } from "../core/types";
 import { fetchCode } from "../platform/fetch-code";
 import { OnFirstUse } from "../platform/on-first-use";
-import type { ScheduleQueue } from "./schedule";
+import { type ScheduleQueue, timeOf, whenText } from "./schedule";
 import { type SchedulerEntry, schedulerEntry } from "./scheduler-entry";
+
+/** Raised after a scheduler entry has sent its text. */
+export const SCHEDULED_SENDING_EVENT = "scheduledSending";
+
+declare module "../core/app" {
+  interface AppEvents {
+    [SCHEDULED_SENDING_EVENT]: { entry: TriggerEntry };
+  }
+}
 
 /** The timer queue's code, fetched when the first entry is armed (a restore or a new action). */
 export const scheduleQueueCode = new OnFirstUse(() => fetchCode(() => import("./schedule-queue")));
@@ -25,6 +36,10 @@ export class SchedulerController extends ListKind {
   /** Every entry's sendings, on one timer; made when its code has come. */
   private queue: ScheduleQueue | undefined;
   private notLoadedTold = false;
+  /** The live entries by id, for their rows' next sending. */
+  private readonly live = new Map<number, SchedulerEntry>();
+  /** Entries made since the last look-up: their ids are given after they are made. */
+  private fresh: SchedulerEntry[] = [];
 
   constructor(app: App) {
     super(app, schedulerKind, {
@@ -63,14 +78,44 @@ export class SchedulerController extends ListKind {
       this.setField(2, this.formText("repeatSch"));
       this.setField(1, this.formText("valueToSend"));
     }
+    let making = true;
     const entry = schedulerEntry(
       this.withQueue,
       { value: this.fieldText(1), time: this.fields[3]?.value, each: this.fieldText(2) },
       send,
       (line) => this.app.log(line),
+      (changed, sent) => {
+        // armed while being made, the entry has no id and no row yet: its row is drawn armed
+        if (making) return;
+        this.redrawRow(changed);
+        if (sent) this.app.fireEvent(SCHEDULED_SENDING_EVENT, { entry: changed });
+      },
     );
     entry.actFunction(entry);
+    making = false;
+    this.fresh.push(entry);
     return [entry];
+  }
+
+  /** Under the Time cell: the chosen time and the next sending, in the phone's local time. */
+  protected override cellNotes(row: Row): readonly (string | undefined)[] {
+    const entry = this.entryOf(row.id);
+    const time = entry?.time ?? timeOf(row.timePicker);
+    if (!time) return [];
+    const schedule = entry?.schedule;
+    const due = schedule && schedule.state !== "removed" ? schedule.due : undefined;
+    return [undefined, whenText(time, due, new Date())];
+  }
+
+  private entryOf(id: unknown): SchedulerEntry | undefined {
+    for (const entry of this.fresh.splice(0)) this.live.set(entry.id, entry);
+    return this.live.get(Number(id));
+  }
+
+  private redrawRow(entry: SchedulerEntry): void {
+    const store = this.app.controllers.Action.store(this.storeId);
+    const index = store.findIndex((row) => sameId(row.id, entry.id));
+    if (index >= 0) store.update(index);
   }
 
   private readonly withQueue = (run: (queue: ScheduleQueue) => void): void =>
@@ -90,7 +135,10 @@ export class SchedulerController extends ListKind {
     );
 
   override release(entry: TriggerEntry): void {
-    (entry as SchedulerEntry).release();
+    const scheduled = entry as SchedulerEntry;
+    scheduled.release();
+    this.fresh = this.fresh.filter((e) => e !== scheduled);
+    if (this.live.get(scheduled.id) === scheduled) this.live.delete(scheduled.id);
   }
 }
 

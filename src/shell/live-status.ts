@@ -4,6 +4,7 @@ import type { KindsTable } from "../actions/kinds-table";
 import { type App, COMMAND_EVENT } from "../core/app";
 import { type ActionRecord, WORKING_SNAPSHOT } from "../core/config";
 import type { Controller, TriggerEntry } from "../core/types";
+import { SCHEDULED_SENDING_EVENT } from "../kinds/scheduler";
 import { BLINK_EVENT, LINK_EVENT, RECONNECTING } from "../links/link-events";
 import { byId } from "../ui/index";
 import { LIVE_STATUS_ID } from "./main-screen";
@@ -15,7 +16,8 @@ const PARITY_LETTERS = ["N", "O", "E"];
 const TEXT_MAX = 40;
 
 interface Seen {
-  command: string;
+  /** The board's command, or undefined for a text the phone sent on its own (a scheduler's). */
+  command: string | undefined;
   entries: readonly TriggerEntry[];
   /** Each entry's pause flag when the command came, which is what decided whether it ran. */
   paused: boolean[];
@@ -34,11 +36,12 @@ export class LiveStatusController implements Controller {
   ) {}
 
   init(): void {
-    this.app.addEventListener(COMMAND_EVENT, ({ command, entries }) => {
-      this.recent.push({ command, entries, paused: entries.map((e) => e.pause) });
-      if (this.recent.length > RECENT_COMMANDS) this.recent.shift();
-      this.schedule();
-    });
+    this.app.addEventListener(COMMAND_EVENT, ({ command, entries }) =>
+      this.remember({ command, entries, paused: entries.map((e) => e.pause) }),
+    );
+    this.app.addEventListener(SCHEDULED_SENDING_EVENT, ({ entry }) =>
+      this.remember({ command: undefined, entries: [entry], paused: [false] }),
+    );
     this.app.addEventListener(LINK_EVENT, () => this.schedule());
     this.app.addEventListener(BLINK_EVENT, () => this.schedule());
   }
@@ -61,20 +64,35 @@ export class LiveStatusController implements Controller {
     return parts.length ? parts.join(" · ") : "Nothing connected";
   }
 
-  /** "#buzz; → Vibrate Buzzer", "#zzz; → no action", newest last. */
+  private remember(seen: Seen): void {
+    this.recent.push(seen);
+    if (this.recent.length > RECENT_COMMANDS) this.recent.shift();
+    this.schedule();
+  }
+
+  /** "#buzz; → Vibrate Buzzer", "#zzz; → no action", "→ hi (Hello)" for a scheduler's sending, newest last. */
   commandLines(): string[] {
-    return this.recent.map((seen) => `${cut(seen.command)} → ${this.describe(seen)}`);
+    return this.recent.map((seen) => {
+      if (seen.command !== undefined) return `${cut(seen.command)} → ${this.describe(seen)}`;
+      const [entry] = seen.entries;
+      const name = entry ? this.recordOf(entry)?.name : undefined;
+      return `→ ${cut(entry?.value ?? "")}${name === undefined ? "" : ` (${cut(String(name))})`}`;
+    });
+  }
+
+  private recordOf(entry: TriggerEntry): ActionRecord | undefined {
+    const snapshot = this.app.appConfig.profile.get(WORKING_SNAPSHOT) ?? { actId: 0 };
+    return Object.values(snapshot).find(
+      (r): r is ActionRecord =>
+        typeof r === "object" && r !== null && "id" in r && Number(r.id) === Number(entry.id),
+    );
   }
 
   private describe({ entries, paused }: Seen): string {
     if (entries.length === 0) return "no action";
-    const snapshot = this.app.appConfig.profile.get(WORKING_SNAPSHOT) ?? { actId: 0 };
-    const records = Object.values(snapshot).filter(
-      (r): r is ActionRecord => typeof r === "object" && r !== null && "id" in r,
-    );
     return entries
       .map((entry, i) => {
-        const record = records.find((r) => Number(r.id) === Number(entry.id));
+        const record = this.recordOf(entry);
         const type = record?.type;
         const kind = (typeof type === "string" ? this.kinds.row(type)?.pickerText : undefined) ?? "Action";
         const name = record ? ` ${cut(String(record.name ?? ""))}` : "";

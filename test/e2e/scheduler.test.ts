@@ -2,7 +2,8 @@ import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { expectAccessible } from "./axe";
 import { DEFAULT_DOCUMENT } from "./fixtures";
-import { chooseKind, connectBluetooth, connectUsb } from "./flows";
+import { chooseKind, connectBluetooth, connectUsb, exitAndRestart } from "./flows";
+import { boxOf } from "./geometry";
 import { appUrl, byCid, presetStorage, STORAGE_KEY, sim, useBrowser, waitPainted } from "./harness";
 
 const h = useBrowser();
@@ -11,8 +12,8 @@ const h = useBrowser();
 const START = new Date(2024, 5, 10, 13, 58, 0);
 const at = (h: number, m: number) => new Date(2024, 5, 10, h, m, 0).getTime();
 
-async function start(): Promise<Page> {
-  const page = await h.newPage();
+async function start(viewport?: { width: number; height: number }): Promise<Page> {
+  const page = await h.newPage(viewport ? { viewport } : {});
   await page.clock.install({ time: START });
   await presetStorage(page, h.baseUrl, { [STORAGE_KEY]: DEFAULT_DOCUMENT });
   await page.goto(appUrl(h.baseUrl));
@@ -112,6 +113,54 @@ describe("Scheduler actions", () => {
     await page.waitForTimeout(300);
     expect(await times(page, "usb", "#lamp;")).toBe(3);
     expect(await times(page, "bluetooth", "#lamp;")).toBe(3);
+    expect(h.errors(page)).toEqual([]);
+  });
+
+  it("at 360x740 a row says in local time when it sends, the same after a restart; a sending shows in the status line", async () => {
+    const page = await start({ width: 360, height: 740 });
+    await chooseKind(page, "Scheduler");
+    await byCid(page, "actionView").waitFor({ state: "visible" });
+    for (const [id, text] of [
+      ["actionName", "Hello"],
+      ["valueToSend", "hi"],
+      ["repeatSch", "5"],
+    ] as const) {
+      await byCid(page, id).locator("input").fill(text);
+      await byCid(page, "nextStepBtn").click();
+    }
+    await byCid(page, "timePicker").locator("input").click();
+    await byCid(page, "timeOfDayPicker").waitFor({ state: "visible" });
+    await wheelItem(page, "hour", "02").click();
+    await wheelItem(page, "minute", "05").click();
+    await wheelItem(page, "meridiem", "PM").click();
+    await byCid(page, "timeOfDayPicker").locator('[data-part="done"]').click();
+    await byCid(page, "submitAction").click();
+    await byCid(page, "actionView").waitFor({ state: "detached" });
+
+    const timeCell = byCid(page, "scView").locator(".ui-list-row td").nth(1);
+    /** The Time cell's own text, the line drawn under it, and whether either is wider than the cell. */
+    const reads = () =>
+      timeCell.evaluate((td) => ({
+        text: td.textContent,
+        under: getComputedStyle(td, "::after").content,
+        fits: td.scrollWidth <= td.clientWidth,
+      }));
+    const armed = { text: new Date(at(14, 5)).toISOString(), under: '"2:05 PM, next 2:05 PM"', fits: true };
+    expect(await reads()).toEqual(armed);
+    await exitAndRestart(page);
+    await byCid(page, "scView").locator(".ui-list-row").waitFor();
+    expect(await reads()).toEqual(armed);
+    const row = await boxOf(byCid(page, "scView").locator(".ui-list-row"));
+    expect(row.x >= 0 && row.x + row.width <= 360 && row.y + row.height <= 740).toBe(true);
+    await expectAccessible(page, "the Scheduler tab with its local times");
+
+    await connectUsb(page);
+    await runTo(page, at(14, 5) + 1000);
+    await expect.poll(() => times(page, "usb", "hi")).toBe(1);
+    await expect
+      .poll(() => byCid(page, "liveStatus").locator(".live-commands").textContent())
+      .toContain("→ hi (Hello)");
+    expect((await reads()).under).toBe('"2:05 PM, next 2:10 PM"');
     expect(h.errors(page)).toEqual([]);
   });
 });
