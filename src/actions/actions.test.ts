@@ -6,6 +6,7 @@ import type { App } from "../core/app";
 import type { Snapshot } from "../core/config";
 import { defaultAppConfig } from "../core/config";
 import { writeDocument } from "../core/document";
+import { orderedKeys } from "../core/json";
 import { remoteKind } from "../panels/remote";
 import { SimSmsSender } from "../platform/sim/sms";
 import { SimVibrator } from "../platform/sim/vibrator";
@@ -474,6 +475,25 @@ describe("taking back a Delete", () => {
     expect(s.vibrator.vibrations()).toEqual([100, 300]);
     expect(s.sms.sent()).toHaveLength(1);
     expect(tools(s)).toEqual(["true", "true"]);
+  });
+
+  it("a record read from storage goes back to its stored place, so the next start shows the same", async () => {
+    const config = defaultAppConfig();
+    const vi = (n: number) => ({
+      name: `v${n}`,
+      vibOn: "#go;",
+      viLength: String(n),
+      id: n,
+      pause: false,
+      type: "vi",
+    });
+    config.profile.set("lastUpdate", { actId: 3, vi1: vi(1), vi2: vi(2), vi3: vi(3) } as unknown as Snapshot);
+    const s = start(writeDocument(config));
+    s.rows("viView")[1]?.click();
+    s.tap("viDelete");
+    bar(s)?.querySelector("button")?.click();
+    expect(orderedKeys(s.snapshot())).toEqual(["actId", "vi1", "vi2", "vi3"]);
+    expect(s.rows("viView").map((r) => r.querySelector("td")?.textContent)).toEqual(["v1", "v2", "v3"]);
   });
 
   it("the last row's Undo brings its tab back, shown, and its paused flag", async () => {
