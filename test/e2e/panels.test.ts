@@ -186,6 +186,26 @@ describe("the control panels", () => {
     expect(await byCid(page, "accDataView").textContent()).toBe("Your Data will Be sent As ;X;Y;Z; ");
   });
 
+  it("sends each value with the decimals chosen in the panel", async () => {
+    const page = await h.start();
+    await connect(page, "usb");
+    await addPanel(page, "Accelometer");
+    await byCid(page, "accDecimals").locator("select").selectOption({ label: "2" });
+    expect(await byCid(page, "accDataView").textContent()).toBe(
+      "Your Action Will Be send As   ;X;Y;Z;Each 100, 2 decimals",
+    );
+    await expectAccessible(page, "the accelerometer panel with decimals");
+    await sim(page).board.clear();
+    await byCid(page, "startAcc").click();
+    await expect
+      .poll(async () => (await sim(page).board.received("usb")).split(";;").length, { timeout: 5000 })
+      .toBeGreaterThan(3);
+    await byCid(page, "stopAcc").click();
+    const readings = (await sim(page).board.received("usb")).split(/(?<=;)(?=;)/).filter((r) => r !== "");
+    for (const reading of readings) expect(reading).toMatch(/^;-?\d+\.\d\d;-?\d+\.\d\d;-?\d+\.\d\d;$/);
+    expect(h.errors(page)).toEqual([]);
+  });
+
   it("goes on streaming while a link drops and comes back, with no backlog on its return", async () => {
     const page = await h.start();
     await connect(page, "usb");

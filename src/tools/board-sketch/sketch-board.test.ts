@@ -117,6 +117,7 @@ const setups = {
   lookAlikes: lookAlikes(),
   twoHundred: many(100),
   fullestInRam: fullestInRam(),
+  threeDecimals: { actId: 0, ac: { ...defaultAccAction(), exist: true, decimals: 3 } as never } as Snapshot,
   thousand: many(500),
 };
 
@@ -244,6 +245,14 @@ describe.skipIf(!toolchain)("a generated sketch on the emulated board", { timeou
       libraries: ["SoftwareSerial"],
     }).values();
     expect(result?.flashBytes).toBeGreaterThan(0);
+  });
+
+  it("answers a reading with the panel's decimals, and reads one sent with all its digits", () => {
+    const b = board(hexOf("threeDecimals"));
+    expect(b.ask(";1.5;-2;9.75;")).toBe("got: acc 1.500 -2.000 9.750\r\n");
+    expect(b.ask(";-9.806650161743164;0.30000000000000004;-1.2345678901234567e-7;")).toBe(
+      "got: acc -9.807 0.300 -0.000\r\n",
+    );
   });
 
   it("keeps quotes, backslashes, comment ends and trigraphs in texts as they are", () => {
