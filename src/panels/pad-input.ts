@@ -63,10 +63,13 @@ export class PadButtonInput {
     if (event.pointerType === "mouse" && event.button !== 0) return;
     if (this.pointer) return;
     this.pointer = { id: event.pointerId, away: false };
-    // its lift comes here even when it happens over something else
-    if (this.el.hasPointerCapture && !this.el.hasPointerCapture(event.pointerId))
-      this.el.setPointerCapture(event.pointerId);
     this.press?.();
+    // its lift comes here even when it happens over something else
+    try {
+      this.el.setPointerCapture?.(event.pointerId);
+    } catch {
+      // a pointer the browser does not know (a made-up event) cannot be captured; its up still counts
+    }
   }
 
   private lost(event: PointerEvent): void {
