@@ -80,14 +80,21 @@ export function buildAll(names = sketchNames()) {
 }
 
 /**
- * Builds sketch texts by name; each gives its Intel HEX text and the flash it takes (text and data
- * sections, as the toolchain's size report gives them).
+ * Builds sketch texts by name; each gives its Intel HEX text, the flash it takes (text and data
+ * sections, as the toolchain's size report gives them) and the RAM its variables take (data and bss).
+ * `libraries` names the core's libraries (SoftwareSerial, say) the sketches are linked with.
  */
-export function buildSources(sources) {
+export function buildSources(sources, { libraries: linked = [] } = {}) {
   const core = findCore();
   if (!core) throw new Error(`Arduino core not found; install ${aptPackages.join(" ")}`);
   const coreSrc = join(core, "cores", "arduino");
-  const includes = [coreSrc, join(core, "variants", "standard")];
+  const libraries = join(core, "libraries");
+  const libraryNames = existsSync(libraries) ? readdirSync(libraries).sort() : [];
+  const includes = [
+    coreSrc,
+    join(core, "variants", "standard"),
+    ...libraryNames.map((name) => join(libraries, name, "src")),
+  ];
   const work = mkdtempSync(join(tmpdir(), "tarvio-boards-"));
   try {
     const coreObjects = readdirSync(coreSrc)
@@ -105,6 +112,16 @@ export function buildSources(sources) {
       writeFileSync(cppFile, `#include <Arduino.h>\n#line 1 "${name}.ino"\n${source}`);
       const object = join(work, `${name}.o`);
       compile(cppFile, object, includes);
+      const libraryObjects = linked.flatMap((lib) => {
+        const dir = join(libraries, lib, "src");
+        return readdirSync(dir)
+          .filter((f) => /\.(c|cpp)$/.test(f))
+          .map((f) => {
+            const libObject = join(work, `${name}-${lib}-${f}.o`);
+            compile(join(dir, f), libObject, includes);
+            return libObject;
+          });
+      });
       const elf = join(work, `${name}.elf`);
       run("avr-gcc", [
         "-Os",
@@ -116,12 +133,13 @@ export function buildSources(sources) {
         "-o",
         elf,
         object,
+        ...libraryObjects,
         ...coreObjects,
         "-lm",
       ]);
       const hex = join(work, `${name}.hex`);
       run("avr-objcopy", ["-O", "ihex", "-R", ".eeprom", elf, hex]);
-      out.set(name, { hex: readFileSync(hex, "utf8"), flashBytes: flashBytes(elf) });
+      out.set(name, { hex: readFileSync(hex, "utf8"), ...sizes(elf) });
     }
     return out;
   } finally {
@@ -129,9 +147,9 @@ export function buildSources(sources) {
   }
 }
 
-function flashBytes(elf) {
-  // Berkeley format: "text data bss dec hex filename"; flash holds text and data.
+function sizes(elf) {
+  // Berkeley format: "text data bss dec hex filename"; flash holds text and data, RAM data and bss.
   const report = execFileSync("avr-size", ["-B", elf], { encoding: "utf8" }).trim().split("\n").pop() ?? "";
-  const [text, data] = report.trim().split(/\s+/).map(Number);
-  return (text ?? 0) + (data ?? 0);
+  const [text = 0, data = 0, bss = 0] = report.trim().split(/\s+/).map(Number);
+  return { flashBytes: text + data, ramBytes: data + bss };
 }

@@ -27,6 +27,8 @@ export interface PhoneText {
 export interface Readings {
   delimiter: string;
   axes: readonly string[];
+  /** The decimals each value is sent with; absent when sent with all its digits. */
+  decimals?: number;
 }
 
 /** Recognised phrases, each followed by the delimiter. */

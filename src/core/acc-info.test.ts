@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { type AccInfoKey, accInfoView } from "./acc-info";
+import { type AccInfoKey, accInfoView, previewText, usableDecimals } from "./acc-info";
 import { defaultAccAction } from "./config";
 
 const LAYOUT = (t: ReturnType<typeof defaultAccAction>) => t.dataDel + t.xData + t.yData + t.zData;
@@ -33,6 +33,16 @@ describe("the accelerometer preview", () => {
       "Your Action Will Be send As   #X#Y#Z#Each 100",
     ],
     ["the period stepped to 250", [["time", 250]], "Your Action Will Be send As   ;X;Y;Z;Each 250"],
+    ["2 decimals", [["decimals", 2]], "Your Action Will Be send As   ;X;Y;Z;Each 100, 2 decimals"],
+    ["1 decimal", [["decimals", 1]], "Your Action Will Be send As   ;X;Y;Z;Each 100, 1 decimal"],
+    [
+      "decimals, then All again",
+      [
+        ["decimals", 4],
+        ["decimals", ""],
+      ],
+      "Your Action Will Be send As   ;X;Y;Z;Each 100",
+    ],
   ])("%s", (_name, changes, preview) => {
     const template = defaultAccAction();
     let text = "";
@@ -49,6 +59,23 @@ describe("the accelerometer preview", () => {
     expect(record).toEqual(template);
     expect(LAYOUT(record)).toBe("|X|Z|");
     expect([template.time, record.endInfo]).toEqual([100, "Each 250"]);
+  });
+
+  it("writes decimals to both records, and takes the member out again for All, as older documents lack it", () => {
+    const template = defaultAccAction();
+    const record = defaultAccAction();
+    accInfoView(template, record, "decimals", 3);
+    expect([template.decimals, record.decimals]).toEqual([3, 3]);
+    accInfoView(template, record, "decimals", "");
+    expect(record).toEqual(defaultAccAction());
+    expect(Object.keys(template)).toEqual(Object.keys(defaultAccAction()));
+  });
+
+  it.each([[0], [7], [2.5], ["2"], [null]])("reads a stored decimals of %j as all the digits", (stored) => {
+    expect(usableDecimals(stored)).toBeUndefined();
+    expect(previewText({ ...defaultAccAction(), decimals: stored as never })).toBe(
+      "Your Action Will Be send As   ;X;Y;Z;Each 100",
+    );
   });
 
   it("takes a delimiter of any length", () => {

@@ -26,6 +26,8 @@ export interface AccAction {
   time: number;
   endInfo: string;
   type: "ac";
+  /** Decimals each value is sent with, 1 to 6; absent (as in every older document) for all its digits. */
+  decimals?: number;
 }
 
 export interface ButtonRecord {

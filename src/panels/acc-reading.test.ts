@@ -31,6 +31,29 @@ describe("number format", () => {
   });
 });
 
+describe("number format with decimals", () => {
+  it.each([
+    [1.23456, 2, "1.23"],
+    [2, 3, "2.000"],
+    [-2.55, 1, "-2.5"],
+    [-0.001, 2, "0.00"],
+    [9.80665, 6, "9.806650"],
+    [1.5e-7, 6, "0.000000"],
+  ])("%s with %i decimals is written %s", (value, decimals, text) => {
+    expect(formatNumber(value, decimals)).toBe(text);
+  });
+
+  it("is within half a last digit of the value", () => {
+    fc.assert(
+      fc.property(fc.double({ min: -1e6, max: 1e6, noNaN: true }), fc.integer({ min: 1, max: 6 }), (v, d) => {
+        const text = formatNumber(v, d);
+        expect(text).toMatch(new RegExp(`^-?\\d+\\.\\d{${d}}$`));
+        expect(Math.abs(Number(text) - v)).toBeLessThanOrEqual(0.5 * 10 ** -d + 1e-9 * Math.abs(v));
+      }),
+    );
+  });
+});
+
 describe("one reading's text", () => {
   const reading = { x: 0.5, y: -9.81, z: 1.25e-7 };
   it.each([

@@ -1,7 +1,7 @@
 import type { App } from "../core/app";
 import type { AccAction } from "../core/config";
 import { NO_SENSOR } from "../platform/accelerometer";
-import { CheckBox, Label, TextField } from "../ui/fields";
+import { CheckBox, Label, SelectField, TextField } from "../ui/fields";
 import { Button, Container, type Tab } from "../ui/index";
 import { Spinner } from "../ui/spinner";
 import type { AccController } from "./acc";
@@ -31,6 +31,7 @@ export class AccPanel {
   private readonly spinner: Spinner;
   private readonly checks: CheckBox[];
   private readonly delimiter: TextField;
+  private readonly decimals: SelectField;
   private readonly preview: Label;
   private readonly status: Label;
   private readonly last: Label;
@@ -92,6 +93,18 @@ export class AccPanel {
     };
     this.delimiter.input.addEventListener("keyup", delimiterChanged);
     this.delimiter.input.addEventListener("input", delimiterChanged);
+    this.decimals = new SelectField({
+      id: "accDecimals",
+      label: "Decimals",
+      choices: [
+        ["", "All"],
+        ...Array.from({ length: kind.maxDecimals }, (_, i) => [String(i + 1), String(i + 1)] as const),
+      ],
+      value: "",
+    });
+    this.decimals.onChange((value) => {
+      this.preview.text = app.AccInfoView("decimals", value === "" ? "" : Number(value));
+    });
     this.preview = new Label({
       id: "accDataView",
       text: "Your Data will Be sent As ;X;Y;Z; ",
@@ -108,6 +121,7 @@ export class AccPanel {
       this.spinner,
       ...this.checks,
       this.delimiter,
+      this.decimals,
       this.preview,
       this.plot.el,
       this.last,
@@ -150,7 +164,7 @@ export class AccPanel {
   accelerometerSuccess(reading: Reading): void {
     const record = this.kind.accRecord();
     if (!record) return;
-    const text = readingText(record, reading);
+    const text = readingText(record, reading, this.kind.usableDecimals(record.decimals));
     this.app.sendConf()(text);
     this.sent(reading, record, text);
   }
@@ -163,6 +177,7 @@ export class AccPanel {
       if (box) box.checked = record[key] !== "";
     });
     this.delimiter.value = record.dataDel;
+    this.decimals.value = String(this.kind.usableDecimals(record.decimals) ?? "");
     this.preview.text = this.kind.previewText(record);
   }
 
@@ -181,5 +196,7 @@ export class AccPanel {
 }
 
 function hasDefaultSettings(record: AccAction, defaults: AccAction): boolean {
-  return (["time", "dataDel", "xData", "yData", "zData"] as const).every((m) => record[m] === defaults[m]);
+  return (["time", "dataDel", "xData", "yData", "zData", "decimals"] as const).every(
+    (m) => record[m] === defaults[m],
+  );
 }

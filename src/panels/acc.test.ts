@@ -132,6 +132,35 @@ describe("the accelerometer stream", () => {
     expect(t.sent[0]).toMatch(/^\|[\d.e-]+\|[\d.e-]+\|$/);
   });
 
+  it("sends each value with the chosen decimals, kept over a restart; All sends every digit again", async () => {
+    const s = startApp();
+    await s.add("ac");
+    const two = /^;-?\d+\.\d\d;-?\d+\.\d\d;-?\d+\.\d\d;$/;
+    const decimals = (started: Started) => started.q("accDecimals")?.querySelector("select");
+    const choose = (started: Started, value: string) => {
+      const select = decimals(started);
+      if (!select) throw new Error("no decimals choice");
+      select.value = value;
+      select.dispatchEvent(new Event("change"));
+    };
+    expect(decimals(s)?.value).toBe("");
+    choose(s, "2");
+    expect(preview(s)).toBe("Your Action Will Be send As   ;X;Y;Z;Each 100, 2 decimals");
+    s.tap("startAcc");
+    vi.advanceTimersByTime(100);
+    expect(s.sent.at(-1)).toMatch(two);
+    const t = await s.restart();
+    expect(decimals(t)?.value).toBe("2");
+    t.tap("startAcc");
+    vi.advanceTimersByTime(100);
+    expect(t.sent.at(-1)).toMatch(two);
+    choose(t, "");
+    vi.advanceTimersByTime(100);
+    expect(t.sent.at(-1)).toMatch(READING);
+    expect(t.sent.at(-1)).toMatch(/\.\d{3}/);
+    expect(preview(t)).toBe("Your Action Will Be send As   ;X;Y;Z;Each 100");
+  });
+
   it("shows the settings a stored template brings when the panel is added", async () => {
     const config = defaultAppConfig();
     Object.assign(config.accAction, {

@@ -1,7 +1,7 @@
 import { Move3d, X } from "lucide";
 import type { KindRow } from "../actions/kinds-table";
 import { sketchText } from "../actions/sketch-part";
-import { previewText } from "../core/acc-info";
+import { MAX_DECIMALS, previewText, usableDecimals } from "../core/acc-info";
 import type { App } from "../core/app";
 import { type AccAction, defaultAccAction, type Snapshot } from "../core/config";
 import type { Acceleration } from "../platform/accelerometer";
@@ -22,6 +22,8 @@ export class AccController extends LazyPanel<AccPanel> {
   // the start-up code (a module shared by both would be split into a chunk of its own).
   readonly closeIcon = X;
   readonly previewText = previewText;
+  readonly usableDecimals = usableDecimals;
+  readonly maxDecimals = MAX_DECIMALS;
   readonly defaultAccAction = defaultAccAction;
 
   constructor(app: App) {
@@ -95,6 +97,7 @@ export const accKind = {
       axes: (["xData", "yData", "zData"] as const)
         .filter((member) => sketchText(record[member]) !== "")
         .map((member) => member.charAt(0).toUpperCase()),
+      decimals: usableDecimals(record.decimals),
     }),
   },
 } as const satisfies KindRow;

@@ -1,5 +1,6 @@
 // The gestures of one pad button: a press when a pointer goes down on it (or Enter/Space goes down),
-// a release when that pointer lifts without having moved away (or the key comes up), and a double tap.
+// a release when that pointer lifts without having moved away (or the key comes up), a double tap,
+// and the keyboard's way to configure it (the menu key or Shift+F10), which sends nothing.
 
 /** Two taps within this time make a double tap. */
 export const DOUBLE_TAP_MS = 300;
@@ -17,13 +18,16 @@ export class PadButtonInput {
 
   constructor(
     private readonly el: HTMLElement,
-    private readonly onDoubleTap: () => void,
+    private readonly onConfigure: () => void,
   ) {
+    el.setAttribute("aria-keyshortcuts", "ContextMenu Shift+F10");
     this.listen("pointerdown", (e) => this.down(e as PointerEvent));
     this.listen("pointermove", (e) => this.move(e as PointerEvent));
     this.listen("pointerup", (e) => this.up(e as PointerEvent));
     this.listen("pointerleave", (e) => this.away(e as PointerEvent));
     this.listen("pointercancel", (e) => this.away(e as PointerEvent));
+    // the pointer is gone whatever ends it: a button still holding it would ignore the next press
+    this.listen("lostpointercapture", (e) => this.lost(e as PointerEvent));
     this.listen("keydown", (e) => this.keyDown(e as KeyboardEvent));
     this.listen("keyup", (e) => this.keyUp(e as KeyboardEvent));
     this.listen("blur", () => {
@@ -60,6 +64,16 @@ export class PadButtonInput {
     if (this.pointer) return;
     this.pointer = { id: event.pointerId, away: false };
     this.press?.();
+    // its lift comes here even when it happens over something else
+    try {
+      this.el.setPointerCapture?.(event.pointerId);
+    } catch {
+      // a pointer the browser does not know (a made-up event) cannot be captured; its up still counts
+    }
+  }
+
+  private lost(event: PointerEvent): void {
+    if (this.pointer?.id === event.pointerId) this.pointer = undefined;
   }
 
   private move(event: PointerEvent): void {
@@ -80,6 +94,11 @@ export class PadButtonInput {
   }
 
   private keyDown(event: KeyboardEvent): void {
+    if (event.key === "ContextMenu" || (event.key === "F10" && event.shiftKey)) {
+      event.preventDefault();
+      this.onConfigure();
+      return;
+    }
     if (!KEYS.has(event.key)) return;
     event.preventDefault();
     if (event.repeat || this.heldKey !== undefined) return;
@@ -99,7 +118,7 @@ export class PadButtonInput {
     if (this.tapTimer !== undefined) {
       clearTimeout(this.tapTimer);
       this.tapTimer = undefined;
-      this.onDoubleTap();
+      this.onConfigure();
       return;
     }
     this.tapTimer = setTimeout(() => {

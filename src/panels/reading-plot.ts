@@ -1,4 +1,5 @@
 // A small live plot of the accelerometer values sent in the last few seconds, one line per axis.
+import { fitCanvas } from "../ui/frame";
 import type { Reading } from "./acc-reading";
 
 export const PLOT_SECONDS = 5;
@@ -15,13 +16,23 @@ export class ReadingPlot {
   private readonly canvas: HTMLCanvasElement;
   private points: Point[] = [];
   private frame: number | undefined;
+  /** The canvas's size on the screen, kept by an observer rather than read at each frame. */
+  private size = { width: 320, height: 100 };
+  private readonly observer: ResizeObserver | undefined;
 
   constructor() {
     this.el = document.createElement("figure");
     this.el.className = "acc-plot";
     this.canvas = document.createElement("canvas");
-    this.canvas.width = 320;
-    this.canvas.height = 100;
+    if (typeof ResizeObserver === "function") {
+      this.observer = new ResizeObserver((entries) => {
+        const box = entries[0]?.contentRect;
+        if (!box || box.width <= 0 || box.height <= 0) return;
+        this.size = { width: box.width, height: box.height };
+        this.schedule();
+      });
+      this.observer.observe(this.canvas);
+    }
     this.canvas.setAttribute("role", "img");
     this.canvas.setAttribute("aria-label", `Values sent in the last ${PLOT_SECONDS} seconds`);
     const caption = document.createElement("figcaption");
@@ -55,6 +66,7 @@ export class ReadingPlot {
       cancelAnimationFrame(this.frame);
     this.frame = undefined;
     this.points = [];
+    this.observer?.disconnect();
   }
 
   /** Draws at the next frame at most once, however many readings came meanwhile. */
@@ -67,9 +79,9 @@ export class ReadingPlot {
   }
 
   private draw(): void {
-    const ctx = this.canvas.getContext?.("2d");
+    const { width, height } = this.size;
+    const ctx = fitCanvas(this.canvas, width, height);
     if (!ctx) return;
-    const { width, height } = this.canvas;
     ctx.clearRect(0, 0, width, height);
     ctx.strokeStyle = "rgba(128,128,128,0.5)";
     ctx.beginPath();

@@ -55,6 +55,10 @@ export class RemotePad {
   openBox(id: string): void {
     if (!this.box || this.box.panel.destroyed) this.box = this.makeBox();
     else this.box.panel.show();
+    // the caret after what was typed, nothing selected: a keystroke adds to the text, never replaces it
+    const name = this.box.name.input;
+    name.focus();
+    name.setSelectionRange(name.value.length, name.value.length);
     const caption = this.box.caption;
     caption.text = this.buttons.get(id)?.button.text ?? "";
     // a caption too long for its lines scrolls, so it must be reachable by keyboard too
@@ -127,7 +131,6 @@ export class RemotePad {
     panel.add(caption, name, hold, tap, buttons);
     // beside the screens, not above them: neither modal nor on the overlay stack, so Back leaves it
     showModal(this.app, panel, { rule: "never" });
-    name.focus();
     return { panel, caption, name, hold, tap };
   }
 

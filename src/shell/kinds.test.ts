@@ -150,7 +150,7 @@ it("a made-up kind in one row is picked and built in the form, listed, paused, s
   const sketch = again.q("boardSketchText")?.querySelector("textarea")?.value ?? "";
   expect(sketch).toContain("// ---- Blink: commands the board can write ----");
   expect(sketch).toContain('// "Lamp" blinks 3 times');
-  expect(sketch).toContain('const char blinkLamp[] PROGMEM = "#blink;";');
+  expect(sketch).toContain('const char blinkLamp[] = "#blink;";');
   expect(sketch).toContain("  {blinkLamp, blinkLampRequest},");
 });
 

@@ -2,7 +2,7 @@
 // a shared, automatic vertical scale. That is all a serial plotter needs, in far less code than a
 // charting library would bring, and it draws a whole frame in one pass over the points.
 import type { LinkTraffic, TrafficLine, TrafficLink } from "../platform/link-traffic";
-import { FrameScheduler, watchSize } from "../ui/frame";
+import { FrameScheduler, fitCanvas, watchSize } from "../ui/frame";
 import { Button, Component, el } from "../ui/index";
 import { parsePlotLine } from "./plot-line";
 import { PlotModel } from "./plot-model";
@@ -20,15 +20,14 @@ export class PlotView extends Component<HTMLDivElement> {
   private pausedValue = false;
   private readonly frame = new FrameScheduler(() => this.draw());
   private textColour: string | undefined;
-  /** The canvas's width on the screen, kept by an observer: reading it while drawing would force a layout. */
-  private width = 300;
+  /** The canvas's size on the screen, kept by an observer: reading it while drawing would force a layout. */
+  private size = { width: 300, height: HEIGHT_PX };
   private readonly stop: () => void;
 
   constructor(traffic: LinkTraffic | undefined, options: { id?: string } = {}) {
     super(el("div", "console-plot"), options);
     this.canvas.setAttribute("role", "img");
     this.canvas.setAttribute("aria-label", "Plot of the numbers received");
-    this.canvas.height = HEIGHT_PX;
     this.legend.setAttribute("aria-label", "Plotted columns");
     this.pause = new Button({ id: "plotPause", text: "Pause", className: "console-plot-pause" });
     this.pause.onTap(() => {
@@ -63,8 +62,8 @@ export class PlotView extends Component<HTMLDivElement> {
       }) ?? (() => {});
     watchSize(this, [this.canvas], (entries) => {
       const box = entries[0]?.contentRect;
-      if (!box || box.width <= 0) return;
-      this.width = Math.round(box.width);
+      if (!box || box.width <= 0 || box.height <= 0) return;
+      this.size = { width: box.width, height: box.height };
       this.schedule();
     });
     this.onDestroy(() => {
@@ -99,12 +98,9 @@ export class PlotView extends Component<HTMLDivElement> {
 
   draw(): void {
     this.drawLegend();
-    const canvas = this.canvas;
-    const width = this.width;
-    if (canvas.width !== width) canvas.width = width;
-    const ctx = canvas.getContext("2d");
+    const { width, height: h } = this.size;
+    const ctx = fitCanvas(this.canvas, width, h);
     if (!ctx) return;
-    const h = canvas.height;
     ctx.clearRect(0, 0, width, h);
     const range = this.model.range();
     if (!range) return;

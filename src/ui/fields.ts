@@ -87,6 +87,31 @@ export class TextField extends LabelledField<HTMLInputElement> {
   }
 }
 
+export interface SelectFieldOptions extends ComponentOptions {
+  label?: string;
+  /** The choices, each a value and the text shown for it, in order. */
+  choices: readonly (readonly [value: string, text: string])[];
+  value?: string;
+}
+
+/** A labelled native drop-down choice. */
+export class SelectField extends LabelledField<HTMLSelectElement> {
+  constructor(options: SelectFieldOptions) {
+    const input = el("select", "ui-input ui-select");
+    for (const [value, text] of options.choices) {
+      const option = el("option", "", text);
+      option.value = value;
+      input.append(option);
+    }
+    super(input, options);
+    if (options.value !== undefined) this.value = options.value;
+  }
+
+  onChange(handler: (value: string) => void): () => void {
+    return this.listen("change", () => handler(this.value));
+  }
+}
+
 export interface TextAreaOptions extends TextFieldOptions {
   rows?: number;
 }

@@ -69,3 +69,23 @@ export function watchSize(
   for (const target of targets) observer.observe(target);
   owner.onDestroy(() => observer.disconnect());
 }
+
+/**
+ * Sizes a canvas's backing store to its size on the screen times the screen's pixel ratio, so that
+ * it is sharp on a phone, and scales its context so that drawing is in CSS pixels. The ratio is read
+ * at each call: a zoom or another screen changes it.
+ */
+export function fitCanvas(
+  canvas: HTMLCanvasElement,
+  cssWidth: number,
+  cssHeight: number,
+): CanvasRenderingContext2D | undefined {
+  const ratio = (typeof devicePixelRatio === "number" && devicePixelRatio > 0 && devicePixelRatio) || 1;
+  const width = Math.max(1, Math.round(cssWidth * ratio));
+  const height = Math.max(1, Math.round(cssHeight * ratio));
+  if (canvas.width !== width) canvas.width = width;
+  if (canvas.height !== height) canvas.height = height;
+  const ctx = canvas.getContext?.("2d") ?? undefined;
+  ctx?.setTransform(width / cssWidth, 0, 0, height / cssHeight, 0, 0);
+  return ctx;
+}

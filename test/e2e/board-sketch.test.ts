@@ -19,10 +19,10 @@ it("writes a sketch for the set-up, which copies and downloads as it is shown", 
   await screen.waitFor({ state: "visible" });
   await expect.poll(() => byCid(page, "settingsMenu").count()).toBe(0);
   const text = await byCid(page, "boardSketchText").locator("textarea").inputValue();
-  expect(text).toContain('const char vibrateSayHiNow[] PROGMEM = "#bu\\"zz\\\\;";');
-  expect(text).toContain('const char vibrateSayHiNowRequest[] PROGMEM = "\\?bu\\"zz\\\\";');
-  expect(text).toContain('const char padGoOnPress[] PROGMEM = "p\\"\\\\";');
-  expect(text).toContain('const char padGoOnRelease[] PROGMEM = "r*/\\?\\?=";');
+  expect(text).toContain('const char vibrateSayHiNow[] = "#bu\\"zz\\\\;";');
+  expect(text).toContain('const char vibrateSayHiNowRequest[] = "\\?bu\\"zz\\\\";');
+  expect(text).toContain('const char padGoOnPress[] = "p\\"\\\\";');
+  expect(text).toContain('const char padGoOnRelease[] = "r*/\\?\\?=";');
   expect(await byCid(page, "boardSketchFit").textContent()).toMatch(/^Fits an Arduino Uno/);
   await expectAccessible(page, "board sketch");
 

@@ -63,6 +63,59 @@ describe("the control panels", () => {
     expect(h.errors(page)).toEqual([]);
   });
 
+  it("a mouse that slides off a pad button sends the press only, and the next tap sends press and release", async () => {
+    const page = await h.start();
+    await addPanel(page, "Remote");
+    await configureButton(page, "btn1", "Light", "H", "L");
+    await connect(page, "usb");
+    await sim(page).board.clear();
+    const button = await byCid(page, "btn1").boundingBox();
+    const status = await page.locator(".btnStatus").boundingBox();
+    if (!button || !status) throw new Error("the pad is not on the screen");
+    const centre = [button.x + button.width / 2, button.y + button.height / 2] as const;
+    await page.mouse.move(...centre);
+    await page.mouse.down();
+    await page.mouse.move(status.x + 10, status.y + status.height / 2, { steps: 4 });
+    await page.mouse.up();
+    await expect.poll(() => sim(page).board.received("usb")).toBe("H");
+
+    await page.mouse.move(...centre);
+    await page.mouse.down();
+    await page.mouse.up();
+    await expect.poll(() => sim(page).board.received("usb")).toBe("HHL");
+    expect(h.errors(page)).toEqual([]);
+  });
+
+  it("a pad button is configured by keyboard with the menu key or Shift+F10, which send nothing", async () => {
+    const page = await h.start();
+    await addPanel(page, "Remote");
+    await configureButton(page, "btn1", "Light", "H", "L");
+    await connect(page, "usb");
+    await sim(page).board.clear();
+    for (const key of ["ContextMenu", "Shift+F10"]) {
+      await byCid(page, "btn1").focus();
+      await page.keyboard.press(key);
+      await byCid(page, "remotesBox").waitFor({ state: "visible" });
+      await byCid(page, "cancelRemoteBox").click();
+      await byCid(page, "remotesBox").waitFor({ state: "detached" });
+    }
+    // opened again over a box with typed text: the text stays, with the caret after it, not selected
+    await byCid(page, "btn2").focus();
+    await page.keyboard.press("ContextMenu");
+    await byCid(page, "rbtnName").locator("input").fill("Fan");
+    await byCid(page, "btn3").focus();
+    await page.keyboard.press("Shift+F10");
+    const field = await page.evaluate(() => {
+      const input = document.activeElement as HTMLInputElement;
+      return { value: input.value, start: input.selectionStart, end: input.selectionEnd };
+    });
+    expect(field).toEqual({ value: "Fan", start: 3, end: 3 });
+    await byCid(page, "submitRemoteBox").click();
+    expect(await byCid(page, "btn3").textContent()).toBe("Fan");
+    expect(await sim(page).board.received("usb")).toBe("");
+    expect(h.errors(page)).toEqual([]);
+  });
+
   it("a 10 KB caption is cut on its button, the pad's buttons keep their size, and the box shows it whole", async () => {
     const page = await h.start();
     await addPanel(page, "Remote");
@@ -131,6 +184,26 @@ describe("the control panels", () => {
       expect(Math.abs((z as number) - 9)).toBeLessThan(0.05);
     }
     expect(await byCid(page, "accDataView").textContent()).toBe("Your Data will Be sent As ;X;Y;Z; ");
+  });
+
+  it("sends each value with the decimals chosen in the panel", async () => {
+    const page = await h.start();
+    await connect(page, "usb");
+    await addPanel(page, "Accelometer");
+    await byCid(page, "accDecimals").locator("select").selectOption({ label: "2" });
+    expect(await byCid(page, "accDataView").textContent()).toBe(
+      "Your Action Will Be send As   ;X;Y;Z;Each 100, 2 decimals",
+    );
+    await expectAccessible(page, "the accelerometer panel with decimals");
+    await sim(page).board.clear();
+    await byCid(page, "startAcc").click();
+    await expect
+      .poll(async () => (await sim(page).board.received("usb")).split(";;").length, { timeout: 5000 })
+      .toBeGreaterThan(3);
+    await byCid(page, "stopAcc").click();
+    const readings = (await sim(page).board.received("usb")).split(/(?<=;)(?=;)/).filter((r) => r !== "");
+    for (const reading of readings) expect(reading).toMatch(/^;-?\d+\.\d\d;-?\d+\.\d\d;-?\d+\.\d\d;$/);
+    expect(h.errors(page)).toEqual([]);
   });
 
   it("goes on streaming while a link drops and comes back, with no backlog on its return", async () => {

@@ -52,6 +52,7 @@ function everyKind(): Snapshot {
       type: "ps",
     },
     sc4: sc("Morning", "hello"),
+    sc5: sc("Night", "bye\r\n"),
     re: remote as never,
     ac: { ...defaultAccAction(), exist: true } as AccAction as never,
     vo: { type: "vo", exist: true, delimiter: ";" } as never,
@@ -102,12 +103,21 @@ function many(count: number): Snapshot {
   return snapshot;
 }
 
+/** The most actions whose texts still stay in RAM. */
+function fullestInRam(): Snapshot {
+  let n = 1;
+  while (!boardSketch(many(n + 1), del, KINDS).textsInFlash) n++;
+  return many(n);
+}
+
 const setups = {
   empty: { actId: 0 } as Snapshot,
   everyKind: everyKind(),
   nasty: nasty(),
   lookAlikes: lookAlikes(),
   twoHundred: many(100),
+  fullestInRam: fullestInRam(),
+  threeDecimals: { actId: 0, ac: { ...defaultAccAction(), exist: true, decimals: 3 } as never } as Snapshot,
   thousand: many(500),
 };
 
@@ -127,7 +137,8 @@ function board(hex: string) {
     return output;
   };
   run(20);
-  return { ask, run, output: () => output };
+  const drive = (pin: number, level: "low" | "high" | undefined) => emulator.drive(pin, level);
+  return { ask, run, drive, output: () => output };
 }
 
 const toolchain = hasToolchain();
@@ -138,7 +149,7 @@ if (!toolchain) {
 }
 
 describe.skipIf(!toolchain)("a generated sketch on the emulated board", { timeout: 60_000 }, () => {
-  const built = new Map<string, { hex: string; flashBytes: number }>();
+  const built = new Map<string, { hex: string; flashBytes: number; ramBytes: number }>();
   beforeAll(() => {
     const sources = new Map(
       Object.entries(setups).map(([name, s]) => [name, boardSketch(s, del, KINDS).text]),
@@ -179,6 +190,69 @@ describe.skipIf(!toolchain)("a generated sketch on the emulated board", { timeou
     [";1.5;x;9.75;", "got: voice ;1.5;x;9.75\r\n"],
   ])("reads %j from the phone", (sent, answer) => {
     expect(board(hexOf("everyKind")).ask(sent)).toBe(answer);
+  });
+
+  it.each(["\r", "\n", "\r\n"])("takes a text that ends in %j as the same text without it", (end) => {
+    const b = board(hexOf("everyKind"));
+    expect(b.ask(`hello${end}`)).toBe("got: scheduler Morning\r\n");
+    expect(b.ask(`bye${end}`)).toBe("got: scheduler Night\r\n");
+    expect(b.ask(`G${end}`)).toBe("got: pad Go press\r\n");
+    expect(b.ask(`?buzz${end}`)).toBe("#buzz;");
+    expect(b.ask(`;1.5;-2;9.75;${end}`)).toBe("got: acc 1.50 -2.00 9.75\r\n");
+    expect(b.ask(`motor start;${end}`)).toBe("got: voice motor start\r\n");
+  });
+
+  it.each([
+    ["everyKind", "its first command"],
+    ["empty", "the example command"],
+  ] as const)("%s: a button on pin 2 writes %s once per press, however its contacts bounce", (name, _) => {
+    const b = board(hexOf(name));
+    b.run(200);
+    expect(b.output()).toBe("");
+    b.drive(2, "low");
+    b.run(50);
+    expect(b.output()).toBe("#buzz;");
+    b.run(500);
+    expect(b.output()).toBe("#buzz;");
+    b.drive(2, undefined);
+    b.run(50);
+    for (const level of ["low", "high", "low", undefined, "low"] as const) {
+      b.drive(2, level);
+      b.run(2);
+    }
+    b.run(100);
+    expect(b.output()).toBe("#buzz;#buzz;");
+    expect(b.ask("?buzz")).toBe(name === "empty" ? "" : "#buzz;");
+  });
+
+  it("keeps its texts in RAM while they leave room for the stack, and in flash beyond", () => {
+    for (const [name, snapshot] of Object.entries(setups)) {
+      const sketch = boardSketch(snapshot, del, KINDS);
+      expect(sketch.text.includes("PROGMEM"), name).toBe(sketch.textsInFlash);
+      if (name !== "thousand") expect(built.get(name)?.ramBytes, name).toBeLessThanOrEqual(2048 - 512);
+    }
+    expect(boardSketch(setups.fullestInRam, del, KINDS).textsInFlash).toBe(false);
+    expect(boardSketch(setups.twoHundred, del, KINDS).textsInFlash).toBe(true);
+  });
+
+  it("builds with the module on SoftwareSerial pins 10 and 11", () => {
+    const source = boardSketch(setups.everyKind, del, KINDS).text.replace(
+      "#define MODULE_ON_PINS_10_11 0",
+      "#define MODULE_ON_PINS_10_11 1",
+    );
+    expect(source).toContain("#define MODULE_ON_PINS_10_11 1");
+    const [result] = buildSources(new Map([["pins10and11", source]]), {
+      libraries: ["SoftwareSerial"],
+    }).values();
+    expect(result?.flashBytes).toBeGreaterThan(0);
+  });
+
+  it("answers a reading with the panel's decimals, and reads one sent with all its digits", () => {
+    const b = board(hexOf("threeDecimals"));
+    expect(b.ask(";1.5;-2;9.75;")).toBe("got: acc 1.500 -2.000 9.750\r\n");
+    expect(b.ask(";-9.806650161743164;0.30000000000000004;-1.2345678901234567e-7;")).toBe(
+      "got: acc -9.807 0.300 -0.000\r\n",
+    );
   });
 
   it("keeps quotes, backslashes, comment ends and trigraphs in texts as they are", () => {

@@ -144,7 +144,7 @@ describe("the board sketch", () => {
       KINDS,
     );
     expect(text).toContain('// Left out: "Nothing" vibrates 250 ms: its trigger cannot be written');
-    expect(text).toContain('const char vibrateBuzzRequest[] PROGMEM = "\\?buzz";');
+    expect(text).toContain('const char vibrateBuzzRequest[] = "\\?buzz";');
     expect(text).not.toContain("vibrateNothing");
   });
 

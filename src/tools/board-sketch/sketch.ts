@@ -14,6 +14,7 @@ import {
 import type { Delimiters, Snapshot } from "../../core/config";
 import { defaultDelimiters } from "../../core/config";
 import { byteLength, commentText, cString, IdentifierPool } from "./c-text";
+import { type ButtonExample, fixedPart, storage, type TextStore, yourCode } from "./sketch-code";
 
 /** What an Uno leaves a sketch of its 32 KiB of flash, beside the boot loader. */
 export const UNO_FLASH_BYTES = 32_256;
@@ -22,6 +23,13 @@ export const MESSAGE_LIMIT = 200;
 const MESSAGE_MIN = 64;
 /** Flash of the fixed part and the core it links, and of the float code readings add (measured). */
 const FIXED_FLASH_BYTES = 3_600;
+/**
+ * The most bytes the texts and their tables may take in RAM; beyond it they go to flash. An Uno has
+ * 2 KiB of RAM, and the serial buffers, the message, the core and the stack need the rest.
+ */
+export const RAM_TEXT_BYTES = 1_024;
+/** The longest text a reading's value takes with all its digits ("-1.2345678901234567e-300"). */
+const VALUE_MAX = 24;
 const READING_FLASH_BYTES = 2_600;
 
 export interface BoardSketch {
@@ -30,6 +38,8 @@ export interface BoardSketch {
   flashBytes: number;
   /** How many bytes it takes beyond an Uno's flash; 0 when it fits. */
   overBytes: number;
+  /** Whether its texts are kept in flash (PROGMEM), since in RAM they would not fit. */
+  textsInFlash: boolean;
 }
 
 type CommandPart = Extract<SketchPart, { commands: unknown }>;
@@ -144,18 +154,62 @@ function sections(kinds: readonly SketchKind[], sort: Table["sort"]): SectionPar
 
 export function boardSketch(snapshot: Snapshot, del: Delimiters, kinds: readonly SketchKind[]): BoardSketch {
   const gathered = gather(snapshot, del, kinds);
+  const ramBytes = textRamBytes(gathered);
+  const store: TextStore = { flash: ramBytes > RAM_TEXT_BYTES };
   const out: string[] = [];
   const line: Line = (s = "") => out.push(s);
   writeIntro(line, gathered);
+  writeModuleSwitch(line);
   writeMessage(line, messageMax(gathered));
-  writeTable(line, kinds, COMMAND_TABLE, gathered.commands);
-  writeTable(line, kinds, KNOWN_TABLE, gathered.known);
+  if (store.flash)
+    line(
+      `// The texts are kept in flash (PROGMEM): in RAM they would take ${ramBytes} of the Uno's 2048 bytes.`,
+    );
+  writeTable(line, kinds, COMMAND_TABLE, gathered.commands, store);
+  writeTable(line, kinds, KNOWN_TABLE, gathered.known, store);
   const readingsOn = writeReadings(line, gathered.readings);
   writePhrases(line, gathered.phrases);
-  writeYourCode(line, gathered.known);
-  out.push(FIXED_PART);
+  out.push(fixedPart(store));
+  out.push(
+    yourCode(
+      gathered.known.map((k) => commentText(k.paired)),
+      buttonExample(gathered, del, store),
+    ),
+  );
   const flashBytes = flashEstimate(gathered, readingsOn);
-  return { text: out.join("\n"), flashBytes, overBytes: Math.max(0, flashBytes - UNO_FLASH_BYTES) };
+  return {
+    text: out.join("\n"),
+    flashBytes,
+    overBytes: Math.max(0, flashBytes - UNO_FLASH_BYTES),
+    textsInFlash: store.flash,
+  };
+}
+
+/** A text without the line ending a phone may add: the board drops it before it compares. */
+const withoutLineEnd = (text: string) => text.replace(/[\r\n]+$/, "");
+
+/** What the texts and their tables take when they live in RAM: each text and its NUL, two pointers a row. */
+function textRamBytes({ commands, known }: Gathered): number {
+  const rows = [...commands, ...known];
+  const texts = rows.reduce((n, row) => n + byteLength(row.text) + byteLength(row.paired) + 2, 0);
+  return texts + (rows.length + 2) * 4;
+}
+
+/** The set-up's first command, or the delimiters around "buzz" when it has none. */
+function buttonExample({ commands }: Gathered, del: Delimiters, store: TextStore): ButtonExample {
+  const first = commands[0];
+  if (first) {
+    return {
+      command: `sendCommand(${first.constant})`,
+      shown: `${commentText(first.text)} (${commentText(first.comment)})`,
+    };
+  }
+  const command = `${del.start}buzz${del.end}`;
+  const literal = cString(command);
+  return {
+    command: `Serial.print(${store.flash ? `F(${literal})` : literal})`,
+    shown: commentText(command),
+  };
 }
 
 /** Each record's commands, texts, readings and phrases; what cannot be written is named in `skipped`. */
@@ -170,7 +224,7 @@ function gather(snapshot: Snapshot, del: Delimiters, kinds: readonly SketchKind[
   };
 
   const addCommand = (part: CommandPart, { name, suffix = "", command, what }: BoardCommand) => {
-    const request = requestText(command, del);
+    const request = withoutLineEnd(requestText(command, del));
     if (request === "" || command.includes("\0")) {
       gathered.skipped.push(
         `${what}: its trigger ${command === "" ? "is empty" : "cannot be written"}, so it is left out`,
@@ -180,7 +234,8 @@ function gather(snapshot: Snapshot, del: Delimiters, kinds: readonly SketchKind[
     const constant = ids.take(part.prefix, name, suffix, [COMMAND_TABLE.suffix]);
     gathered.commands.push({ part, constant, text: command, paired: `?${request}`, comment: what });
   };
-  const addKnown = (part: TextPart, { name, suffix = "", text: sent, label, what }: PhoneText) => {
+  const addKnown = (part: TextPart, { name, suffix = "", text: written, label, what }: PhoneText) => {
+    const sent = withoutLineEnd(written);
     if (sent === "") return;
     if (sent.includes("\0") || byteLength(sent) > MESSAGE_LIMIT) {
       gathered.skipped.push(`${what}: its text is too long or holds a NUL, so the board cannot recognise it`);
@@ -200,17 +255,28 @@ function gather(snapshot: Snapshot, del: Delimiters, kinds: readonly SketchKind[
 }
 
 /** The longest message the board gathers: room for every known text and request, within the limit. */
-function messageMax({ commands, known }: Gathered): number {
+function messageMax({ commands, known, readings }: Gathered): number {
+  const del = byteLength(readings?.delimiter ?? "");
   const longest = Math.max(
     MESSAGE_MIN,
     ...known.map((k) => byteLength(k.text)),
     ...commands.map((c) => byteLength(c.paired)),
+    readings ? del + readings.axes.length * (VALUE_MAX + del) : 0,
   );
   return Math.min(MESSAGE_LIMIT, longest);
 }
 
 function writeIntro(line: Line, { commands, known, skipped, readings, phrases }: Gathered): void {
   line("// Tarvio board sketch, written by Tarvio for one set-up. Serial at 9600 baud.");
+  line("//");
+  line("// Wiring:");
+  line("// - USB: nothing to wire; the phone's cable goes into the board's USB socket.");
+  line("// - HC-05 or HC-06 Bluetooth module on pins 0 and 1: module TXD to pin 0 (RX), module RXD to");
+  line("//   pin 1 (TX) through a voltage divider (1k from pin 1 to RXD, 2k from RXD to GND: RXD takes");
+  line("//   3.3 V), VCC to 5V, GND to GND. Pins 0 and 1 are the USB link too: unplug the module to upload.");
+  line("// - Or on pins 10 and 11 with SoftwareSerial: module TXD to pin 10, module RXD to pin 11 through");
+  line("//   the same divider, and set MODULE_ON_PINS_10_11 below to 1. Nothing to unplug to upload.");
+  line("// - A BLE module (HM-10) is wired the same way as the HC-05.");
   line("//");
   line("// Board to phone: the phone runs an action when the board writes its command, for example");
   line('//   sendCommand(vibrateBuzzer);   or   Serial.print("#buzz;");');
@@ -221,7 +287,8 @@ function writeIntro(line: Line, { commands, known, skipped, readings, phrases }:
   line("//");
   line("// Phone to board: what the phone writes is gathered into messages. A message ends when nothing");
   line("// more arrives for 30 ms (the phone writes each text in one go). For every message it knows, the");
-  line('// board answers with one line "got: ...", so the console shows that it understood.');
+  line('// board answers with one line "got: ...", so the console shows that it understood. A text that');
+  line("// ends with a line ending (CR, LF or CR LF) is the same text as without it.");
   if (commands.length === 0 && known.length === 0 && !readings && !phrases) {
     line("//");
     line(
@@ -231,6 +298,18 @@ function writeIntro(line: Line, { commands, known, skipped, readings, phrases }:
     line("// reads, then write the sketch again.");
   }
   for (const s of skipped) line(`// Left out: ${commentText(s, 160)}`);
+  line();
+}
+
+/** A switch that moves the module to SoftwareSerial on pins 10 and 11, leaving every Serial as it is. */
+function writeModuleSwitch(line: Line): void {
+  line("#define MODULE_ON_PINS_10_11 0");
+  line("#if MODULE_ON_PINS_10_11");
+  line("#include <SoftwareSerial.h>");
+  line("SoftwareSerial moduleSerial(10, 11);  // RX, TX");
+  line("// every Serial below then talks to the module on pins 10 and 11");
+  line("#define Serial moduleSerial");
+  line("#endif");
   line();
 }
 
@@ -245,15 +324,22 @@ function writeMessage(line: Line, max: number): void {
 }
 
 /** A section of constants per part, in the sections' order, then the table of them all. */
-function writeTable(line: Line, kinds: readonly SketchKind[], table: Table, rows: readonly Row[]): void {
+function writeTable(
+  line: Line,
+  kinds: readonly SketchKind[],
+  table: Table,
+  rows: readonly Row[],
+  store: TextStore,
+): void {
+  const kept = storage(store);
   for (const part of sections(kinds, table.sort)) {
     const list = rows.filter((row) => row.part === part);
     if (list.length === 0) continue;
     line(`// ---- ${part.title}: ${table.heading} ----`);
     for (const row of list) {
       line(`// ${commentText(row.comment)}`);
-      line(`const char ${row.constant}[] PROGMEM = ${cString(row.text)};`);
-      line(`const char ${row.constant}${table.suffix}[] PROGMEM = ${cString(row.paired)};`);
+      line(`const char ${row.constant}[]${kept} = ${cString(row.text)};`);
+      line(`const char ${row.constant}${table.suffix}[]${kept} = ${cString(row.paired)};`);
     }
     line();
   }
@@ -261,7 +347,7 @@ function writeTable(line: Line, kinds: readonly SketchKind[], table: Table, rows
   line("  const char *text;");
   line(`  const char *${table.paired};`);
   line("};");
-  line(`const ${table.struct} ${table.array}[] PROGMEM = {`);
+  line(`const ${table.struct} ${table.array}[]${kept} = {`);
   for (const row of rows) line(`  {${row.constant}, ${row.constant}${table.suffix}},`);
   line("  {nullptr, nullptr},");
   line("};");
@@ -283,8 +369,10 @@ function writeReadings(line: Line, readings: Readings | undefined): boolean {
     );
   const readingsOn = readings !== undefined && delimiter !== "" && !delimiter.includes("\0");
   line(`const bool readingsOn = ${readingsOn};`);
-  line(`const char readingDelimiter[] PROGMEM = ${cString(delimiter)};`);
+  line(`const char readingDelimiter[] = ${cString(delimiter)};`);
   line(`const int readingAxes = ${axes.length};`);
+  // the panel's own decimals, or two where it sends all it has: a float holds about seven digits
+  line(`const int readingDecimals = ${readings?.decimals ?? 2};  // decimals the answer shows`);
   line();
   return readingsOn;
 }
@@ -299,35 +387,7 @@ function writePhrases(line: Line, phrases: Phrases | undefined): void {
   line(
     `const bool phrasesOn = ${phrases && delimiter !== "" && !delimiter.includes("\0") ? "true" : "false"};`,
   );
-  line(`const char phraseDelimiter[] PROGMEM = ${cString(delimiter)};`);
-  line();
-}
-
-/** The functions the user fills in. */
-function writeYourCode(line: Line, known: readonly Row[]): void {
-  line("// ---- Your code ----");
-  line("// Called for each known text the phone writes (the index counts the texts above in order).");
-  line("void onKnownText(int index) {");
-  line("  switch (index) {");
-  known.forEach((k, i) => {
-    line(`    case ${i}:  // ${commentText(k.paired)}`);
-    line("      // your code here");
-    line("      break;");
-  });
-  line("    default:");
-  line("      break;");
-  line("  }");
-  line("}");
-  line();
-  line("// Called for each accelerometer reading, with the values of the axes sent, in X, Y, Z order.");
-  line("void onReading(const float *values, int count) {");
-  line("  // your code here");
-  line("}");
-  line();
-  line("// Called for each phrase, without its delimiter.");
-  line("void onPhrase(const char *phrase) {");
-  line("  // your code here");
-  line("}");
+  line(`const char phraseDelimiter[] = ${cString(delimiter)};`);
   line();
 }
 
@@ -339,128 +399,3 @@ function flashEstimate({ commands, known, readings, phrases }: Gathered, reading
     byteLength(phrases?.delimiter ?? "");
   return FIXED_FLASH_BYTES + (readingsOn ? READING_FLASH_BYTES : 0) + stringBytes;
 }
-
-const FIXED_PART = String.raw`// ---- How the board reads and answers (no need to change below) ----
-
-void sendCommand(const char *command) {
-  Serial.print((const __FlashStringHelper *)command);
-}
-
-void printGot(const __FlashStringHelper *what) {
-  Serial.print(F("got: "));
-  Serial.println(what);
-}
-
-// "?all": every command in turn, one a second, without holding up the reading of messages.
-int allNext = -1;
-unsigned long allAt = 0;
-
-const char *commandText(int i) {
-  return (const char *)pgm_read_ptr(&commandTable[i].text);
-}
-
-bool handleRequest(const char *text, int length) {
-  if (text[0] != '?') return false;
-  // A console may end its line with CR or LF.
-  while (length > 1 && (text[length - 1] == '\r' || text[length - 1] == '\n')) length--;
-  char request[messageMax + 1];
-  memcpy(request, text, length);
-  request[length] = 0;
-  if (strcmp_P(request, PSTR("?all")) == 0) {
-    if (commandCount > 0) {
-      allNext = 0;
-      allAt = millis() - 1000;
-    }
-    return true;
-  }
-  for (int i = 0; i < commandCount; i++) {
-    if (strcmp_P(request, (const char *)pgm_read_ptr(&commandTable[i].request)) == 0) {
-      sendCommand(commandText(i));
-      return true;
-    }
-  }
-  return false;
-}
-
-bool handleKnownText(const char *text) {
-  for (int i = 0; i < knownCount; i++) {
-    if (strcmp_P(text, (const char *)pgm_read_ptr(&knownTable[i].text)) == 0) {
-      printGot((const __FlashStringHelper *)pgm_read_ptr(&knownTable[i].label));
-      onKnownText(i);
-      return true;
-    }
-  }
-  return false;
-}
-
-bool handleReading(const char *text) {
-  if (!readingsOn) return false;
-  size_t d = strlen_P(readingDelimiter);
-  if (strncmp_P(text, readingDelimiter, d) != 0) return false;
-  float values[3];
-  int count = 0;
-  const char *p = text + d;
-  while (*p != 0) {
-    if (count == readingAxes) return false;
-    char *end;
-    double value = strtod(p, &end);
-    if (end == p || strncmp_P(end, readingDelimiter, d) != 0) return false;
-    values[count++] = value;
-    p = end + d;
-  }
-  if (count != readingAxes) return false;
-  Serial.print(F("got: acc"));
-  for (int i = 0; i < count; i++) {
-    Serial.print(' ');
-    Serial.print(values[i], 2);
-  }
-  Serial.println();
-  onReading(values, count);
-  return true;
-}
-
-bool handlePhrase(char *text, int length) {
-  if (!phrasesOn) return false;
-  int d = strlen_P(phraseDelimiter);
-  if (length < d || strcmp_P(text + length - d, phraseDelimiter) != 0) return false;
-  text[length - d] = 0;
-  Serial.print(F("got: voice "));
-  Serial.println(text);
-  onPhrase(text);
-  return true;
-}
-
-void endMessage() {
-  message[messageLength] = 0;
-  int length = messageLength;
-  bool hasNul = messageHasNul;
-  messageLength = 0;
-  messageHasNul = false;
-  if (length == 0 || hasNul) return;
-  if (handleKnownText(message)) return;
-  if (handleRequest(message, length)) return;
-  if (handleReading(message)) return;
-  handlePhrase(message, length);
-}
-
-void setup() {
-  Serial.begin(9600);
-}
-
-void loop() {
-  unsigned long now = millis();
-  while (Serial.available() > 0) {
-    char c = Serial.read();
-    lastByteAt = now;
-    if (c == 0) messageHasNul = true;
-    message[messageLength++] = c;
-    if (messageLength == messageMax) endMessage();
-  }
-  if (messageLength > 0 && now - lastByteAt >= messageGap) endMessage();
-  if (allNext >= 0 && now - allAt >= 1000) {
-    allAt = now;
-    sendCommand(commandText(allNext));
-    allNext = allNext + 1 < commandCount ? allNext + 1 : -1;
-  }
-}
-`;

@@ -44,6 +44,8 @@ export class UnoEmulator {
   private inputLength = 0;
   private wire: number[] = [];
   private output: number[] = [];
+  /** Pins held high or low from outside (a button to GND, say); the others float. */
+  private readonly driven = new Map<number, boolean>();
   droppedInput = 0;
 
   constructor(private readonly program: Uint8Array) {
@@ -66,6 +68,8 @@ export class UnoEmulator {
       new AVRIOPort(cpu, portCConfig),
     ];
     this.cpu = cpu;
+    for (const port of this.ports) port.addListener(() => this.settle(port));
+    for (const port of this.ports) this.settle(port);
     this.input = [];
     this.inputOffset = 0;
     this.inputLength = 0;
@@ -135,13 +139,39 @@ export class UnoEmulator {
   }
 
   pin(n: number): PinState {
-    if (!Number.isInteger(n) || n < 0 || n >= PIN_COUNT) throw new RangeError(`no digital pin ${n}`);
-    const [port, bit] = n < 8 ? [0, n] : n < 14 ? [1, n - 8] : [2, n - 14];
+    const [port, bit] = this.portBit(n);
     return pinStates[this.ports[port]?.pinState(bit) ?? AvrPinState.Input];
+  }
+
+  /**
+   * Holds a pin at a level from outside, as a button or a wire would, or lets it float again
+   * (`undefined`). A floating input reads high with its pull-up on and low without.
+   */
+  drive(n: number, level: "low" | "high" | undefined): void {
+    const [port] = this.portBit(n);
+    if (level === undefined) this.driven.delete(n);
+    else this.driven.set(n, level === "high");
+    const p = this.ports[port];
+    if (p) this.settle(p);
   }
 
   pins(): PinState[] {
     return Array.from({ length: PIN_COUNT }, (_, n) => this.pin(n));
+  }
+
+  private portBit(n: number): [number, number] {
+    if (!Number.isInteger(n) || n < 0 || n >= PIN_COUNT) throw new RangeError(`no digital pin ${n}`);
+    return n < 8 ? [0, n] : n < 14 ? [1, n - 8] : [2, n - 14];
+  }
+
+  // What each pin of a port reads: the level driven from outside, else its pull-up. The emulated
+  // port reads an undriven input as low whatever its pull-up, so a button to GND would seem pressed.
+  private settle(port: AVRIOPort): void {
+    const first = [0, 8, 14][this.ports.indexOf(port)] ?? 0;
+    for (let bit = 0; bit < 8 && first + bit < PIN_COUNT; bit++) {
+      const level = this.driven.get(first + bit) ?? port.pinState(bit) === AvrPinState.InputPullUp;
+      port.setPin(bit, level);
+    }
   }
 
   // Hands the next queued byte to the USART when its receiver is on, idle and read; called again
