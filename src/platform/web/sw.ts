@@ -1,6 +1,7 @@
 // The production build's service worker (built by build/offline.ts). Only the files the start needs
 // are precached at install; every other built file is kept when first fetched, and the page asks for
-// the rest ("fill-in") on a later start, so the whole app then works offline.
+// the rest ("fill-in") once the app is idle, from the first start on, so the whole app then works
+// offline.
 import { clientsClaim, setCacheNameDetails } from "workbox-core";
 import {
   addPlugins,
@@ -94,6 +95,8 @@ self.addEventListener("message", (event) => {
 async function fillIn(): Promise<void> {
   const cache = await caches.open(FILES);
   for (const file of build) {
+    // a newer build is taking over: its own worker fills in its own files
+    if (self.registration.installing || self.registration.waiting) return;
     if (file.use !== "later") continue;
     const url = href(file);
     if (await cache.match(url, MATCH)) continue;
