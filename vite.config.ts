@@ -2,12 +2,13 @@ import { defineConfig } from "vite";
 import { iconsPlugin } from "./build/icons-plugin.ts";
 import { inlineStartCss } from "./build/inline-css.ts";
 import { offlinePlugin } from "./build/offline.ts";
+import { preloadSim } from "./build/sim-preload.ts";
 
 // `npm start` (command "serve") defaults to the sim platform; a production build defaults to web.
 // `?platform=sim|web` overrides either at run time.
 export default defineConfig(({ command }) => ({
   base: "./",
-  plugins: [iconsPlugin(), inlineStartCss(), offlinePlugin()],
+  plugins: [iconsPlugin(), inlineStartCss(), preloadSim(), offlinePlugin()],
   define: {
     __DEFAULT_PLATFORM__: JSON.stringify(command === "serve" ? "sim" : "web"),
   },

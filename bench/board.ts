@@ -86,7 +86,6 @@ console.log(
 );
 console.log(
   JSON.stringify({
-    bench: "board",
     boardSpeedRatio: round(boardSpeedRatio),
     mainThreadLongestTaskMs: round(paced.mainThreadLongestTaskMs),
     workerLongestSliceMs: round(paced.workerLongestSliceMs),

@@ -1,22 +1,26 @@
 // The built app as users meet it, in headless Chromium. Prints figures and ends with one JSON line.
 //
-//   visibleRatio, visibleRatioSim: navigation start to the first frame after the main screen's title
-//     was painted, read inside the page (performance.now() in the requestAnimationFrame that follows
-//     that frame), over the same for a blank page of the same origin; web and sim platform; median
-//     of 15 cold loads (fresh context, no service worker), alternating with the blank page.
+//   visibleRatio, visibleRatioSim: navigation start to the first frame after the built main screen
+//     took the static frame's place (the root element's `data-painted`, set in the app's first
+//     frame callback), read inside the page (performance.now() in the requestAnimationFrame that
+//     follows), over the same for a blank page of the same origin; web and sim platform; median of
+//     15 cold loads (fresh context, no service worker), alternating with the blank page.
+//   frameRatio: the same to the frame after index.html's static frame showed the title, which
+//     holds with scripts switched off (web platform).
 //   interactiveRatio: the same to the frame after the first tap on the add button that opens the
 //     kind picker (web platform). The page taps the centre of the add button once a frame, and only
-//     when the add button is what lies at that point (a mask over it takes the tap, as for a user).
+//     when the app's add button is what lies at that point (a mask over it takes the tap, as for a
+//     user).
 //   webInitialKBgz, simInitialKBgz: the JS and CSS files the page requested before the app's own
 //     first painting (resource timing) and before the first tap, each gzipped (level 9) from dist/,
-//     and the style sheets inside index.html, gzipped together, summed, in KiB. Fetches started
-//     later (screens loaded on first use, the board worker, firmware) are left out, and so is the
-//     rest of the HTML.
+//     and the style sheets inside index.html, gzipped together, summed, in KiB; the largest of the
+//     loads. simFirstTapKBgz: the JS and CSS the sim page requested from its first tap until the
+//     kind picker was shown, gzipped the same way; the largest of the loads. Left out: fetches
+//     started later (screens loaded on first use, the board worker, firmware) and the HTML.
 //   precacheKB: every byte the server sent in a first visit to the web build with its service
-//     worker allowed, until the worker controls the page and the network has been quiet for 1 s;
-//     uncompressed, as a plain static server sends it; each file sent is printed. Left out: the
-//     later files the worker fetches on a later start once the app is idle (the fill-in), which
-//     make every screen work offline; they are fetched once, on the second online start.
+//     worker allowed, until the worker controls the page; firstVisitAllKB: every byte of that same
+//     visit once the network has been quiet for 2 s, the worker's fill-in of the later files
+//     included; uncompressed, as a plain static server sends it; each file sent is printed.
 //   simCommandCostMs: renderer main-thread task time (CDP Performance.TaskDuration) per command,
 //     sim platform, USB through the simulated CH340 and its WebUSB driver, board panel open with its
 //     traffic list at its bound (500 entries), a Vibration action firing on every command: 10,000
@@ -62,42 +66,51 @@ function probe(storage: { key: string; text: string; tap: boolean }): void {
     document.querySelector(".ui-titlebar .greenTitle")?.textContent === "vio";
   // A condition seen in a frame's callbacks is painted in that frame; the next frame comes after it.
   const after = (name: string) => requestAnimationFrame(() => (w.__bench[name] ??= performance.now()));
-  let seenVisible = false;
-  let seenPicker = false;
-  const frame = () => {
-    if (!seenVisible && (isBlank ? document.body !== null : titled())) {
-      seenVisible = true;
-      after("visible");
+  const seen = new Set<string>();
+  const once = (name: string, holds: boolean) => {
+    if (holds && !seen.has(name)) {
+      seen.add(name);
+      // the moment the condition is first seen: the start's files are those requested before it
+      w.__bench[`${name}Seen`] = performance.now();
+      after(name);
     }
-    if (document.documentElement.dataset.painted === "1" && w.__bench.painted === undefined)
-      w.__bench.painted = performance.now();
-    if (storage.tap && !isBlank && !seenPicker) {
-      if (shown('[data-cid="generalPicker"]')) {
-        seenPicker = true;
-        after("interactive");
-      } else {
-        const add = document.querySelector('[data-cid="addAction"]');
-        const box = add?.getBoundingClientRect();
-        if (add && box && box.width > 0) {
-          const target = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
-          if (target === add || add.contains(target)) {
-            w.__bench.tapped ??= performance.now();
-            (add as HTMLElement).click();
-          }
+  };
+  // The app sets `data-painted` inside its first frame callback, so the screen it marks is painted in
+  // that very frame: an observer sees the change there, where a frame callback of ours that ran
+  // before the app's would see it only a frame later.
+  new MutationObserver(() =>
+    once("visible", !isBlank && document.documentElement.dataset.painted === "1"),
+  ).observe(document, { attributes: true, attributeFilter: ["data-painted"], subtree: true });
+  const pickerShown = () => shown('[data-cid="generalPicker"]');
+  const frame = () => {
+    once("frame", isBlank ? document.body !== null : titled());
+    once("visible", isBlank ? document.body !== null : document.documentElement.dataset.painted === "1");
+    if (storage.tap && !isBlank && !seen.has("interactive")) {
+      const add = document.querySelector('[data-cid="addAction"]');
+      const box = add?.getBoundingClientRect();
+      if (!pickerShown() && add && box && box.width > 0) {
+        const target = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+        if (target === add || add.contains(target)) {
+          w.__bench.tapped ??= performance.now();
+          (add as HTMLElement).click();
         }
       }
+      // A picker the tap opened in this frame callback is painted in this frame.
+      once("interactive", pickerShown());
     }
-    const done =
-      w.__bench.visible && (isBlank || (w.__bench.painted && (!storage.tap || w.__bench.interactive)));
+    const b = w.__bench;
+    const done = b.frame && b.visible && (isBlank || !storage.tap || b.interactive);
     if (!done) requestAnimationFrame(frame);
   };
   requestAnimationFrame(frame);
 }
 
 interface Load {
+  frame: number;
   visible: number;
   interactive?: number;
-  scriptsKBgz?: number;
+  initialKBgz?: number;
+  firstTapKBgz?: number;
 }
 
 // tsx keeps function names with a helper that pages do not have; functions handed to the page need it.
@@ -129,9 +142,7 @@ async function coldLoad(browser: Browser, url: string, tap: boolean): Promise<Lo
       .waitForFunction(
         ([app, tapping]) => {
           const b = (window as unknown as { __bench?: Record<string, number> }).__bench;
-          return (
-            b?.visible !== undefined && (!app || (b.painted !== undefined && (!tapping || b.interactive)))
-          );
+          return b?.frame !== undefined && b.visible !== undefined && (!app || !tapping || b.interactive);
         },
         [isApp, tap] as const,
         { timeout: 15_000 },
@@ -142,25 +153,29 @@ async function coldLoad(browser: Browser, url: string, tap: boolean): Promise<Lo
       });
     const found = await page.evaluate(() => {
       const b = (window as unknown as { __bench: Record<string, number> }).__bench;
-      // What the first tap fetches is the kind picker's, loaded on first use, even when the tap
-      // comes in the frame that paints.
-      const painted = b.painted ?? b.visible ?? 0;
+      const painted = b.visibleSeen ?? 0;
       const tapped = b.tapped ?? Number.POSITIVE_INFINITY;
-      const early = performance
+      const scripts = performance
         .getEntriesByType("resource")
-        .filter((r) => r.startTime <= painted && r.startTime < tapped && /\.(m?js|css)(\?|$)/.test(r.name))
+        .filter((r) => /\.(m?js|css)(\?|$)/.test(r.name));
+      // What the first tap fetches is counted apart, even when the tap comes in the painting frame.
+      const early = scripts.filter((r) => r.startTime <= painted && r.startTime < tapped).map((r) => r.name);
+      const tap = scripts
+        .filter((r) => r.startTime >= tapped && r.startTime <= (b.interactive ?? 0))
         .map((r) => r.name);
       // Style sheets put into the page itself count as fetched with it.
       const inline = [...document.querySelectorAll("style")].map((style) => style.textContent ?? "").join("");
-      return { visible: b.visible, interactive: b.interactive, early, inline };
+      return { frame: b.frame, visible: b.visible, interactive: b.interactive, early, tap, inline };
     });
+    const sum = (names: string[]) => names.reduce((total, name) => total + gzipKB(name), 0);
     return {
+      frame: found.frame as number,
       visible: found.visible as number,
       interactive: found.interactive as number | undefined,
-      scriptsKBgz: isApp
-        ? found.early.reduce((sum, name) => sum + gzipKB(name), 0) +
-          (found.inline ? gzipSync(found.inline, { level: 9 }).length / 1024 : 0)
+      initialKBgz: isApp
+        ? sum(found.early) + (found.inline ? gzipSync(found.inline, { level: 9 }).length / 1024 : 0)
         : undefined,
+      firstTapKBgz: isApp && tap ? sum(found.tap) : undefined,
     };
   } finally {
     await context.close();
@@ -174,7 +189,7 @@ async function startFigures(browser: Browser, base: string) {
   // Warm-up, so that the server and the browser process are not measured.
   await coldLoad(browser, blankUrl, false);
   await coldLoad(browser, webUrl, true);
-  await coldLoad(browser, simUrl, false);
+  await coldLoad(browser, simUrl, true);
   const blank: number[] = [];
   const web: Load[] = [];
   const sim: Load[] = [];
@@ -182,25 +197,33 @@ async function startFigures(browser: Browser, base: string) {
     blank.push((await coldLoad(browser, blankUrl, false)).visible);
     web.push(await coldLoad(browser, webUrl, true));
     blank.push((await coldLoad(browser, blankUrl, false)).visible);
-    sim.push(await coldLoad(browser, simUrl, false));
+    sim.push(await coldLoad(browser, simUrl, true));
   }
   const blankMs = median(blank);
-  const show = (xs: number[]) => xs.map((x) => x.toFixed(0)).join(" ");
+  const show = (xs: (number | undefined)[]) => xs.map((x) => (x ?? Number.NaN).toFixed(0)).join(" ");
   console.log(`blank visible     ${show(blank)} ms`);
+  console.log(`web frame         ${show(web.map((l) => l.frame))} ms`);
   console.log(`web visible       ${show(web.map((l) => l.visible))} ms`);
-  console.log(`web interactive   ${show(web.map((l) => l.interactive ?? Number.NaN))} ms`);
+  console.log(`web interactive   ${show(web.map((l) => l.interactive))} ms`);
   console.log(`sim visible       ${show(sim.map((l) => l.visible))} ms`);
+  console.log(`sim interactive   ${show(sim.map((l) => l.interactive))} ms`);
+  const ratio = (loads: Load[], at: (l: Load) => number | undefined) =>
+    median(loads.map((l) => at(l) ?? Number.POSITIVE_INFINITY)) / blankMs;
+  const largest = (loads: Load[], of: (l: Load) => number | undefined) =>
+    Math.max(...loads.map((l) => of(l) ?? 0));
   return {
     blankMs,
-    visibleRatio: median(web.map((l) => l.visible)) / blankMs,
-    visibleRatioSim: median(sim.map((l) => l.visible)) / blankMs,
-    interactiveRatio: median(web.map((l) => l.interactive ?? Number.POSITIVE_INFINITY)) / blankMs,
-    webInitialKBgz: Math.max(...web.map((l) => l.scriptsKBgz ?? 0)),
-    simInitialKBgz: Math.max(...sim.map((l) => l.scriptsKBgz ?? 0)),
+    frameRatio: ratio(web, (l) => l.frame),
+    visibleRatio: ratio(web, (l) => l.visible),
+    visibleRatioSim: ratio(sim, (l) => l.visible),
+    interactiveRatio: ratio(web, (l) => l.interactive),
+    webInitialKBgz: largest(web, (l) => l.initialKBgz),
+    simInitialKBgz: largest(sim, (l) => l.initialKBgz),
+    simFirstTapKBgz: largest(sim, (l) => l.firstTapKBgz),
   };
 }
 
-async function firstVisitKB(browser: Browser): Promise<number> {
+async function firstVisitKB(browser: Browser): Promise<{ precacheKB: number; firstVisitAllKB: number }> {
   const served: [string, number][] = [];
   let lastAt = Date.now();
   const server = await serveStatic(dist, {
@@ -210,16 +233,25 @@ async function firstVisitKB(browser: Browser): Promise<number> {
     },
   });
   const context = await freshContext(browser, "allow");
+  const kb = (files: [string, number][]) => files.reduce((sum, [, size]) => sum + size, 0) / 1024;
   try {
     await context.addInitScript(probe, { key: STORAGE_KEY, text: DEFAULT_DOCUMENT, tap: false });
     const page = await context.newPage();
     await page.goto(`${server.url}index.html?platform=web`);
-    await page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, { timeout: 20_000 });
-    while (Date.now() - lastAt < 1000) await page.waitForTimeout(200);
-    const bytes = served.reduce((sum, [, size]) => sum + size, 0);
-    for (const [path, size] of served) console.log(`  ${(size / 1024).toFixed(1).padStart(6)} KiB  ${path}`);
-    console.log(`first visit: ${served.length} requests, ${(bytes / 1024).toFixed(1)} KiB`);
-    return bytes / 1024;
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, {
+      timeout: 20_000,
+      polling: 5,
+    });
+    const beforeControl = served.length;
+    while (Date.now() - lastAt < 2000) await page.waitForTimeout(200);
+    for (const [at, [path, size]] of served.entries()) {
+      if (at === beforeControl) console.log("  -- the worker controls the page; the fill-in:");
+      console.log(`  ${(size / 1024).toFixed(1).padStart(6)} KiB  ${path}`);
+    }
+    const precacheKB = kb(served.slice(0, beforeControl));
+    const firstVisitAllKB = kb(served);
+    console.log(`first visit: ${served.length} requests, ${firstVisitAllKB.toFixed(1)} KiB`);
+    return { precacheKB, firstVisitAllKB };
   } finally {
     await context.close();
     await server.close();
@@ -358,20 +390,23 @@ await inChromium(async (browser, baseUrl) => {
   const part = <T>(name: string, run: () => Promise<T>): Promise<T | undefined> =>
     only === undefined || only === name ? run() : Promise.resolve(undefined);
   const start = await part("start", () => startFigures(browser, baseUrl));
-  const precacheKB = await part("precache", () => firstVisitKB(browser));
+  const firstVisit = await part("precache", () => firstVisitKB(browser));
   const simCommandCostMs = await part("cost", () => commandCost(browser, baseUrl, CHIP));
   const simCommandCostDirectMs = await part("cost", () => commandCost(browser, baseUrl));
   const pageLongestTaskMs = await part("long", () => longestTask(browser, baseUrl));
   const r = (x: number | undefined, digits: number) => (x === undefined ? undefined : round(x, digits));
   console.log(
     JSON.stringify({
+      frameRatio: r(start?.frameRatio, 2),
       visibleRatio: r(start?.visibleRatio, 2),
       visibleRatioSim: r(start?.visibleRatioSim, 2),
       interactiveRatio: r(start?.interactiveRatio, 2),
       blankVisibleMs: r(start?.blankMs, 1),
       webInitialKBgz: r(start?.webInitialKBgz, 2),
       simInitialKBgz: r(start?.simInitialKBgz, 2),
-      precacheKB: r(precacheKB, 1),
+      simFirstTapKBgz: r(start?.simFirstTapKBgz, 2),
+      precacheKB: r(firstVisit?.precacheKB, 1),
+      firstVisitAllKB: r(firstVisit?.firstVisitAllKB, 1),
       simCommandCostMs: r(simCommandCostMs, 3),
       simCommandCostDirectMs: r(simCommandCostDirectMs, 3),
       pageLongestTaskMs: r(pageLongestTaskMs, 1),

@@ -1,10 +1,48 @@
+import { createHash } from "node:crypto";
+import { readFileSync, writeFileSync } from "node:fs";
+import { join } from "node:path";
+import { gzipSync } from "node:zlib";
 import type { Plugin, PluginOption, Rolldown } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import { sheetsInPage } from "./inline-css.ts";
 
-// Files only the sim platform loads: its chunk and style, the board worker, the firmware. The web
-// platform never runs them: they are cached when the sim platform first loads them.
-const SIM_ONLY = /(^|\/)(sim-[^/]+\.(js|css)|board-worker-[^/]+\.js|[^/]+\.hex)$/;
+// The sim platform's own chunk; what only it leads to, the web platform never runs.
+const SIM_CHUNK = /(^|\/)sim-[^/]+\.js$/;
+
+/** Every file a chunk of `roots` leads to (static and dynamic imports, style sheets, assets), never entering `stop`. */
+function reachable(
+  bundle: Rolldown.OutputBundle,
+  roots: string[],
+  stop: (name: string) => boolean,
+): Set<string> {
+  const found = new Set<string>();
+  const visit = (name: string) => {
+    if (found.has(name) || stop(name)) return;
+    found.add(name);
+    const chunk = bundle[name];
+    if (chunk?.type !== "chunk") return;
+    for (const css of chunk.viteMetadata?.importedCss ?? []) found.add(css);
+    for (const asset of chunk.viteMetadata?.importedAssets ?? []) found.add(asset);
+    for (const next of [...chunk.imports, ...chunk.dynamicImports]) visit(next);
+    // a worker or a file named by `new URL(..., import.meta.url)` is an asset the chunk's code names
+    for (const other of Object.keys(bundle))
+      if (chunk.code.includes(other.split("/").pop() ?? "\0")) visit(other);
+  };
+  for (const root of roots) visit(root);
+  return found;
+}
+
+/** The files only the sim platform leads to: its chunk and what nothing of the web platform needs. */
+export function simOnlyFiles(bundle: Rolldown.OutputBundle): Set<string> {
+  const entries = Object.values(bundle).flatMap((c) => (c.type === "chunk" && c.isEntry ? [c.fileName] : []));
+  const web = reachable(bundle, entries, (name) => SIM_CHUNK.test(name));
+  const sim = reachable(
+    bundle,
+    Object.keys(bundle).filter((name) => SIM_CHUNK.test(name)),
+    () => false,
+  );
+  return new Set([...sim].filter((name) => !web.has(name)));
+}
 
 /**
  * What the start fetches: index.html, the files it names (entry script, its preloaded imports, the
@@ -32,27 +70,63 @@ export function startFiles(bundle: Rolldown.OutputBundle): { start: Set<string>;
   return { start, inPage };
 }
 
+const PACK = /(^|\/)fill-in-[^/]+\.pack$/;
+
+/**
+ * The later files of the web platform in one gzipped file, which the worker's fill-in fetches
+ * instead of each file: a plain static server sends files as they are, and the fill-in is most of
+ * the app. A line of JSON lists each file's name and length in bytes; the files follow, in order.
+ */
+export function packFiles(dir: string, names: readonly string[]): { name: string; bytes: Buffer } {
+  const bodies = names.map((name) => readFileSync(join(dir, name)));
+  const index = JSON.stringify(names.map((name, i) => [name, bodies[i]?.length ?? 0]));
+  const bytes = gzipSync(Buffer.concat([Buffer.from(`${index}\n`), ...bodies]), { level: 9 });
+  const hash = createHash("sha256").update(bytes).digest("hex").slice(0, 8);
+  return { name: `assets/fill-in-${hash}.pack`, bytes };
+}
+
 /**
  * The service worker (src/platform/web/sw.ts, Workbox's precaching and routing only): it precaches
  * what the start fetches and answers every navigation with the cached index.html, so the app starts
  * offline from any static server. Every other file of the build is listed in the worker too, marked
- * "later" (fetched by the web platform on first use: cached then, and all of them on a later start),
- * "sim" (cached when the sim platform loads it, never fetched for the web platform) or "page" (a
+ * "later" (fetched by the web platform on first use: cached then, and all of them once the app is
+ * idle), "sim" (only the sim platform's chunk leads to it, by the chunk graph: cached when the sim
+ * platform loads it, never fetched for the web platform) or "page" (a
  * style sheet inside index.html, never fetched). A newer build
  * installs beside the running one and takes over at once; the app's `onUpdated` then offers the
  * reload (see WebLifecycle).
  */
 export function offlinePlugin(): PluginOption[] {
-  let files = { start: new Set<string>(), inPage: new Set<string>() };
+  let files = { start: new Set<string>(), inPage: new Set<string>(), sim: new Set<string>() };
+  let outDir = "dist";
+  let later: string[] = [];
   const useOf = (url: string) =>
-    files.start.has(url) ? "start" : files.inPage.has(url) ? "page" : SIM_ONLY.test(url) ? "sim" : "later";
+    files.start.has(url)
+      ? "start"
+      : files.inPage.has(url)
+        ? "page"
+        : files.sim.has(url)
+          ? "sim"
+          : PACK.test(url)
+            ? "pack"
+            : "later";
   const findStart: Plugin = {
     name: "tarvio-start-files",
     apply: "build",
     generateBundle: {
       order: "post",
-      handler(_options, bundle) {
-        files = startFiles(bundle);
+      handler(options, bundle) {
+        outDir = options.dir ?? outDir;
+        files = { ...startFiles(bundle), sim: simOnlyFiles(bundle) };
+        later = Object.keys(bundle).filter((name) => /\.(m?js|css)$/.test(name) && useOf(name) === "later");
+      },
+    },
+    // after the files are written, as they are served; the worker is made from the folder later
+    writeBundle: {
+      sequential: true,
+      handler() {
+        const pack = packFiles(outDir, later);
+        writeFileSync(join(outDir, pack.name), pack.bytes);
       },
     },
   };
@@ -66,7 +140,7 @@ export function offlinePlugin(): PluginOption[] {
       manifest: false,
       injectManifest: {
         // The PNG icons serve installing, which is done online; the sounds are the sim platform's.
-        globPatterns: ["**/*.{js,css,html,svg,webmanifest,hex}"],
+        globPatterns: ["**/*.{js,css,html,svg,webmanifest,hex,pack}"],
         globIgnores: ["sw.js"],
         manifestTransforms: [
           (entries) => ({

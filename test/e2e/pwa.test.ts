@@ -3,7 +3,6 @@ import {
   appendFileSync,
   cpSync,
   mkdtempSync,
-  readdirSync,
   readFileSync,
   rmSync,
   utimesSync,
@@ -11,13 +10,12 @@ import {
 } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import type { Page } from "playwright-core";
+import type { Page, Route } from "playwright-core";
 import { preview } from "vite";
 import { afterAll, beforeAll, expect, it } from "vitest";
-import { sheetsInPage } from "../../build/inline-css";
 import { expectAccessible } from "./axe";
 import { DEFAULT_DOCUMENT } from "./fixtures";
-import { answer } from "./flows";
+import { addPanel, answer, chooseKind, createAction } from "./flows";
 import { byCid, dialog, presetStorage, STORAGE_KEY, useBrowser, waitPainted } from "./harness";
 import { serveStatic } from "./static-server";
 
@@ -117,13 +115,16 @@ it.each([
   },
 );
 
-/** Every script and style of the web build (but those index.html holds) is in a cache of the worker. */
-async function webBuildIsCached(page: Page): Promise<void> {
-  const html = readFileSync(join(root, "dist", "index.html"), "utf8");
-  const inPage = new Set(sheetsInPage(html));
-  const files = readdirSync(join(root, "dist", "assets"))
-    .filter((name) => /\.(js|css)$/.test(name) && !SIM_ONLY.test(`/${name}`) && !inPage.has(`assets/${name}`))
-    .map((name) => `assets/${name}`);
+/**
+ * Every file the worker's list marks as the web platform's (but those `left` matches) is in a cache
+ * of the worker.
+ */
+async function webBuildIsCached(page: Page, left?: RegExp): Promise<void> {
+  const worker = readFileSync(join(root, "dist", "sw.js"), "utf8");
+  const files = [...worker.matchAll(/"url":"([^"]+)","use":"(start|later)"/g)]
+    .map(([, url]) => url as string)
+    .filter((url) => url.startsWith("assets/") && !left?.test(url));
+  expect(files.length).toBeGreaterThan(10);
   await expect.poll(() => notCached(page, files), { timeout: 20_000, interval: 200 }).toEqual([]);
 }
 
@@ -140,13 +141,74 @@ async function startAgain(page: Page, offline: boolean): Promise<void> {
   await waitPainted(page);
 }
 
-it("offline, a screen opened online opens; one never opened says so, and opens after a second online start", async () => {
+/** Every screen, opened from a fresh start: the taps that open it and the screen that then shows. */
+const SCREENS: readonly (readonly [string, readonly string[], string])[] = [
+  ["the settings menu", ["settingsMenuBtn"], "settingsMenu"],
+  ["the delimiter settings", ["settingsMenuBtn", "delimiterSettings"], "delimiterSettingsMenu"],
+  ["the serial settings", ["settingsMenuBtn", "serialSettings"], "serialMenu"],
+  ["the tutorial", ["settingsMenuBtn", "tutorial"], "tutorialMenu"],
+  ["the board sketch", ["settingsMenuBtn", "boardSketch"], "boardSketchMenu"],
+  ["the profile menu", ["profile"], "profileMenu"],
+  ["the connection menu", ["connect"], "connMenu"],
+  ["the console", ["testButton"], "testSerial"],
+];
+
+it("offline after exactly one online start, every screen opens", async () => {
   const page = await h.newPage({ serviceWorkers: "allow" });
   await presetStorage(page, h.baseUrl, { [STORAGE_KEY]: DEFAULT_DOCUMENT });
   await page.goto(`${h.baseUrl}index.html?platform=web`);
   await waitPainted(page);
   await page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, { timeout: 20_000 });
+  // The first start, once idle, fills in the rest of the build without any screen being opened.
+  await webBuildIsCached(page);
+
+  for (const [, taps, screen] of SCREENS) {
+    await startAgain(page, true);
+    for (const id of taps) await byCid(page, id).click();
+    await byCid(page, screen).waitFor({ state: "visible", timeout: 10_000 });
+  }
+  await startAgain(page, true);
+  await createAction(page, "Vibrate", ["Buzz", "#buzz;", "300"]);
+  await chooseKind(page, "Play Sound");
+  await byCid(page, "actionView").waitFor({ state: "visible" });
+  for (const [id, value] of [
+    ["actionName", "Bell"],
+    ["triggerValue", "#bell;"],
+    ["stopOn", "#stop;"],
+  ] as const) {
+    await byCid(page, id).locator("input").fill(value);
+    await byCid(page, "nextStepBtn").click();
+  }
+  await byCid(page, "fileexploring").click();
+  await byCid(page, "fileExp").waitFor({ state: "visible", timeout: 10_000 });
+  await startAgain(page, true);
+  for (const panel of ["Remote", "Accelometer", "Voice"] as const) await addPanel(page, panel);
+  expect(await dialog(page, "Failed :(").count()).toBe(0);
+  expect(h.errors(page)).toEqual([]);
+});
+
+it("offline, a screen whose code never came says so, and opens after the next online start", async () => {
+  const page = await h.newPage({ serviceWorkers: "allow" });
+  // The profile menu's code cannot be fetched during the first start, alone or in the later files'
+  // pack, so its fill-in misses it.
+  let refused: () => void = () => {};
+  const missed = new Promise<void>((done) => {
+    refused = done;
+  });
+  const refuse = (route: Route) => {
+    if (/profile-menu/.test(route.request().url())) refused();
+    return route.abort();
+  };
+  const cut = /(profile-menu-[^/]*\.js|fill-in-[^/]*\.pack)$/;
+  await page.context().route(cut, refuse);
+  await presetStorage(page, h.baseUrl, { [STORAGE_KEY]: DEFAULT_DOCUMENT });
+  await page.goto(`${h.baseUrl}index.html?platform=web`);
+  await waitPainted(page);
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, { timeout: 20_000 });
   await openAndCloseSettings(page);
+  // the fill-in stops at a file it cannot fetch, and tries again at the next start
+  await missed;
+  await page.context().unroute(cut, refuse);
 
   await startAgain(page, true);
   await openAndCloseSettings(page);
@@ -160,7 +222,6 @@ it("offline, a screen opened online opens; one never opened says so, and opens a
   // No mask or frozen screen is left behind.
   await openAndCloseSettings(page);
 
-  // A start the worker controls fills in the rest of the build once the app is idle.
   await startAgain(page, false);
   await webBuildIsCached(page);
   await startAgain(page, true);

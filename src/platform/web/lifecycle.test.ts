@@ -101,10 +101,10 @@ const registered = (container: { register: () => unknown }) =>
 /** A service worker container whose registration and workers a test drives by hand. */
 function fakeWorkers(controlled: boolean) {
   const registration = Object.assign(new EventTarget(), { installing: null as unknown });
-  const container = {
+  const container = Object.assign(new EventTarget(), {
     controller: controlled ? { postMessage: vi.fn() } : null,
     register: vi.fn(() => Promise.resolve(registration)),
-  };
+  });
   const idle: (() => void)[] = [];
   const win = {
     navigator: { serviceWorker: container },
@@ -186,6 +186,7 @@ describe("WebLifecycle updates", () => {
       document: { readyState: "complete" },
       addEventListener: vi.fn(),
       location: { origin: "http://a.test" },
+      requestIdleCallback: vi.fn(),
       performance: { now: () => 10, getEntriesByType: () => loaded.map((path) => entry(path)) },
       PerformanceObserver: class {
         constructor(callback: typeof ended) {
@@ -211,19 +212,22 @@ describe("WebLifecycle updates", () => {
     expect(fetch.mock.calls.map(([url]) => String(url))).toEqual(["http://a.test/assets/board-worker-4.js"]);
   });
 
-  it.each([
-    [true, 1],
-    [false, 0],
-  ])(
-    "a start controlled=%s asks the worker %i time to fill in the later files, once idle",
-    async (controlled, asks) => {
+  it.each([true, false])(
+    "a start controlled=%s asks the worker once to fill in the later files, once controlled and idle",
+    async (controlled) => {
       const { win, container, becomeIdle } = fakeWorkers(controlled);
       new WebLifecycle(win, { serviceWorkerUrl: "./sw.js" }).appPainted();
       await registered(container);
+      const worker = { postMessage: vi.fn() };
+      if (!controlled) {
+        becomeIdle();
+        container.controller = worker;
+        container.dispatchEvent(new Event("controllerchange"));
+      }
       const postMessage = container.controller?.postMessage;
-      expect(postMessage ?? vi.fn()).not.toHaveBeenCalled();
+      expect(postMessage).not.toHaveBeenCalled();
       becomeIdle();
-      expect(postMessage?.mock.calls ?? []).toEqual(Array(asks).fill([{ type: "fill-in" }]));
+      expect(postMessage?.mock.calls).toEqual([[{ type: "fill-in" }]]);
     },
   );
 

@@ -51,17 +51,20 @@ function keepFirstVisitFiles(win: Window, container: ServiceWorkerContainer, hos
   container.addEventListener("controllerchange", again, { once: true, signal: host.signal });
 }
 
-// The worker precaches only what the start needs and keeps the rest as it is first fetched. On a
-// start it already controls, once the app is idle, it fetches the rest, so every screen is there
-// offline from then on, opened or not. A first visit stays small: it asks for nothing more.
+// The worker precaches only what the start needs and keeps the rest as it is first fetched. Once the
+// app is idle it fetches the rest, so every screen is there offline from then on, opened or not. On
+// a first visit that waits for the worker to take the page over, after the page's own files were
+// asked for again (above), so none of them is fetched twice.
 function fillInWhenIdle(win: Window, container: ServiceWorkerContainer, host: WorkerHost): void {
-  const worker = container.controller;
-  if (!worker) return;
   const fillIn = () => {
-    if (!host.isEnded()) worker.postMessage({ type: "fill-in" });
+    if (!host.isEnded()) container.controller?.postMessage({ type: "fill-in" });
   };
-  if (typeof win.requestIdleCallback === "function") win.requestIdleCallback(fillIn, { timeout: 10_000 });
-  else win.setTimeout(fillIn, 1000);
+  const whenIdle = () => {
+    if (typeof win.requestIdleCallback === "function") win.requestIdleCallback(fillIn, { timeout: 10_000 });
+    else win.setTimeout(fillIn, 1000);
+  };
+  if (container.controller) whenIdle();
+  else container.addEventListener("controllerchange", whenIdle, { once: true, signal: host.signal });
 }
 
 function watchForUpdates(

@@ -1,0 +1,48 @@
+import type { Plugin, Rolldown } from "vite";
+
+const SIM_CHUNK = /(^|\/)sim-[^/]+\.js$/;
+
+/** The sim platform's chunk and what it imports statically that the start does not, with their styles. */
+export function simStartFiles(bundle: Rolldown.OutputBundle): string[] {
+  const entry = Object.values(bundle).find((c) => c.type === "chunk" && c.isEntry);
+  if (entry?.type !== "chunk") return [];
+  const start = new Set<string>();
+  const visit = (name: string, into: Set<string>) => {
+    const chunk = bundle[name];
+    if (into.has(name) || chunk?.type !== "chunk") return;
+    into.add(name);
+    for (const imported of chunk.imports) visit(imported, into);
+  };
+  visit(entry.fileName, start);
+  const sim = entry.dynamicImports.find((name) => SIM_CHUNK.test(name));
+  if (!sim) return [];
+  const files = new Set<string>();
+  visit(sim, files);
+  return [...files]
+    .filter((name) => !start.has(name))
+    .flatMap((name) => {
+      const chunk = bundle[name];
+      return [name, ...(chunk?.type === "chunk" ? (chunk.viteMetadata?.importedCss ?? []) : [])];
+    });
+}
+
+/**
+ * On the sim platform the entry script fetches the sim platform's code before it can start. A
+ * script in index.html asks for that code with the entry script instead, when the address asks for
+ * the sim platform; the web platform fetches nothing more.
+ */
+export function preloadSim(): Plugin {
+  return {
+    name: "tarvio-preload-sim",
+    apply: "build",
+    transformIndexHtml: {
+      order: "post",
+      handler(html, { bundle }) {
+        const files = bundle ? simStartFiles(bundle).map((name) => `./${name}`) : [];
+        if (files.length === 0) return html;
+        const script = `<script data-sim-preload>if(new URLSearchParams(location.search).get("platform")==="sim")for(const h of ${JSON.stringify(files)}){const l=document.createElement("link");if(h.endsWith(".css")){l.rel="preload";l.as="style"}else l.rel="modulepreload";l.crossOrigin="";l.href=h;document.head.append(l)}</script>`;
+        return html.replace("</head>", `${script}</head>`);
+      },
+    },
+  };
+}
