@@ -1,7 +1,3 @@
-import { createHash } from "node:crypto";
-import { readFileSync, writeFileSync } from "node:fs";
-import { join } from "node:path";
-import { gzipSync } from "node:zlib";
 import type { Plugin, PluginOption, Rolldown } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import { sheetsInPage } from "./inline-css.ts";
@@ -70,21 +66,6 @@ export function startFiles(bundle: Rolldown.OutputBundle): { start: Set<string>;
   return { start, inPage };
 }
 
-const PACK = /(^|\/)fill-in-[^/]+\.pack$/;
-
-/**
- * The later files of the web platform in one gzipped file, which the worker's fill-in fetches
- * instead of each file: a plain static server sends files as they are, and the fill-in is most of
- * the app. A line of JSON lists each file's name and length in bytes; the files follow, in order.
- */
-export function packFiles(dir: string, names: readonly string[]): { name: string; bytes: Buffer } {
-  const bodies = names.map((name) => readFileSync(join(dir, name)));
-  const index = JSON.stringify(names.map((name, i) => [name, bodies[i]?.length ?? 0]));
-  const bytes = gzipSync(Buffer.concat([Buffer.from(`${index}\n`), ...bodies]), { level: 9 });
-  const hash = createHash("sha256").update(bytes).digest("hex").slice(0, 8);
-  return { name: `assets/fill-in-${hash}.pack`, bytes };
-}
-
 /**
  * The service worker (src/platform/web/sw.ts, Workbox's precaching and routing only): it precaches
  * what the start fetches and answers every navigation with the cached index.html, so the app starts
@@ -98,35 +79,15 @@ export function packFiles(dir: string, names: readonly string[]): { name: string
  */
 export function offlinePlugin(): PluginOption[] {
   let files = { start: new Set<string>(), inPage: new Set<string>(), sim: new Set<string>() };
-  let outDir = "dist";
-  let later: string[] = [];
   const useOf = (url: string) =>
-    files.start.has(url)
-      ? "start"
-      : files.inPage.has(url)
-        ? "page"
-        : files.sim.has(url)
-          ? "sim"
-          : PACK.test(url)
-            ? "pack"
-            : "later";
+    files.start.has(url) ? "start" : files.inPage.has(url) ? "page" : files.sim.has(url) ? "sim" : "later";
   const findStart: Plugin = {
     name: "tarvio-start-files",
     apply: "build",
     generateBundle: {
       order: "post",
-      handler(options, bundle) {
-        outDir = options.dir ?? outDir;
+      handler(_options, bundle) {
         files = { ...startFiles(bundle), sim: simOnlyFiles(bundle) };
-        later = Object.keys(bundle).filter((name) => /\.(m?js|css)$/.test(name) && useOf(name) === "later");
-      },
-    },
-    // after the files are written, as they are served; the worker is made from the folder later
-    writeBundle: {
-      sequential: true,
-      handler() {
-        const pack = packFiles(outDir, later);
-        writeFileSync(join(outDir, pack.name), pack.bytes);
       },
     },
   };
@@ -140,7 +101,7 @@ export function offlinePlugin(): PluginOption[] {
       manifest: false,
       injectManifest: {
         // The PNG icons serve installing, which is done online; the sounds are the sim platform's.
-        globPatterns: ["**/*.{js,css,html,svg,webmanifest,hex,pack}"],
+        globPatterns: ["**/*.{js,css,html,svg,webmanifest,hex}"],
         globIgnores: ["sw.js"],
         manifestTransforms: [
           (entries) => ({

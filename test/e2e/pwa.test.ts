@@ -189,18 +189,16 @@ it("offline after exactly one online start, every screen opens", async () => {
 
 it("offline, a screen whose code never came says so, and opens after the next online start", async () => {
   const page = await h.newPage({ serviceWorkers: "allow" });
-  // The profile menu's code cannot be fetched during the first start, alone or in the later files'
-  // pack, so its fill-in misses it.
+  // The profile menu's code cannot be fetched during the first start, so its fill-in misses it.
   let refused: () => void = () => {};
   const missed = new Promise<void>((done) => {
     refused = done;
   });
   const refuse = (route: Route) => {
-    if (/profile-menu/.test(route.request().url())) refused();
+    refused();
     return route.abort();
   };
-  const cut = /(profile-menu-[^/]*\.js|fill-in-[^/]*\.pack)$/;
-  await page.context().route(cut, refuse);
+  await page.context().route(/profile-menu-[^/]*\.js/, refuse);
   await presetStorage(page, h.baseUrl, { [STORAGE_KEY]: DEFAULT_DOCUMENT });
   await page.goto(`${h.baseUrl}index.html?platform=web`);
   await waitPainted(page);
@@ -208,7 +206,7 @@ it("offline, a screen whose code never came says so, and opens after the next on
   await openAndCloseSettings(page);
   // the fill-in stops at a file it cannot fetch, and tries again at the next start
   await missed;
-  await page.context().unroute(cut, refuse);
+  await page.context().unroute(/profile-menu-[^/]*\.js/, refuse);
 
   await startAgain(page, true);
   await openAndCloseSettings(page);

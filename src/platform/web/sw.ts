@@ -13,13 +13,13 @@ import { NavigationRoute, registerRoute } from "workbox-routing";
 import { CacheFirst } from "workbox-strategies";
 
 /**
- * A file of the build: needed at start, fetched later by the web platform, the sim platform's, a
- * style sheet that index.html holds itself, or the later files packed into one (build/offline.ts).
+ * A file of the build: needed at start, fetched later by the web platform, the sim platform's, or a
+ * style sheet that index.html holds itself.
  */
 interface BuildFile {
   url: string;
   revision: string | null;
-  use: "start" | "later" | "sim" | "page" | "pack";
+  use: "start" | "later" | "sim" | "page";
 }
 
 declare const self: ServiceWorkerGlobalScope;
@@ -91,16 +91,13 @@ self.addEventListener("message", (event) => {
   if ((event.data as { type?: unknown } | null)?.type === "fill-in") event.waitUntil(fillIn());
 });
 
-/** Fetches the web platform's later files that are not cached yet: from their pack, then one at a time. */
+/** Fetches the web platform's later files that are not cached yet, one at a time. */
 async function fillIn(): Promise<void> {
   const cache = await caches.open(FILES);
-  const missing: BuildFile[] = [];
-  for (const file of build)
-    if (file.use === "later" && !(await cache.match(href(file), MATCH))) missing.push(file);
-  const pack = build.find((file) => file.use === "pack");
-  if (pack && missing.length > 0 && !superseded()) await unpack(cache, href(pack)).catch(() => {});
-  for (const file of missing) {
-    if (superseded()) return;
+  for (const file of build) {
+    // a newer build is taking over: its own worker fills in its own files
+    if (self.registration.installing || self.registration.waiting) return;
+    if (file.use !== "later") continue;
     const url = href(file);
     if (await cache.match(url, MATCH)) continue;
     let response: Response;
@@ -110,29 +107,5 @@ async function fillIn(): Promise<void> {
       return; // offline: a later start tries again
     }
     if (response.ok) await cache.put(url, response);
-  }
-}
-
-/** A newer build is taking over, whose worker fills in its own files; this one lets it take over at once. */
-const superseded = () => self.registration.installing !== null || self.registration.waiting !== null;
-
-const TYPES: Record<string, string> = { js: "text/javascript", css: "text/css" };
-
-/** Caches each file of the pack at `url` under its own address: a line of names and lengths, then the files. */
-async function unpack(cache: Cache, url: string): Promise<void> {
-  const response = await fetch(url);
-  if (!response.ok || !response.body) return;
-  const bytes = new Uint8Array(
-    await new Response(response.body.pipeThrough(new DecompressionStream("gzip"))).arrayBuffer(),
-  );
-  const end = bytes.indexOf(10);
-  const index = JSON.parse(new TextDecoder().decode(bytes.subarray(0, end))) as [string, number][];
-  let at = end + 1;
-  for (const [name, length] of index) {
-    if (superseded()) return;
-    const body = bytes.slice(at, at + length);
-    at += length;
-    const type = TYPES[name.slice(name.lastIndexOf(".") + 1)] ?? "application/octet-stream";
-    await cache.put(new URL(name, scope).href, new Response(body, { headers: { "Content-Type": type } }));
   }
 }
