@@ -1,5 +1,6 @@
 import "./styles.css";
 
+export { Announcer, announce, announcerIn } from "./announcer";
 export {
   BottomBar,
   TitleBar,
