@@ -84,6 +84,7 @@ export const accKind = {
   panel: {
     panelId: "accAction",
     title: "acc",
+    spokenTitle: "Accelerometer",
     tabId: "reCat",
     refusedName: "Accelerometer Action",
     record: defaultAccAction,

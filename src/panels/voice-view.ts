@@ -64,7 +64,7 @@ export class VoicePanel {
     this.recent = el("ol", "voice-recent");
     this.recent.setAttribute("aria-label", "Phrases sent");
     const body = new Container({ scroll: true, className: "voice-body" });
-    body.add(head, speakRow, labels, buttons, el("h3", "voice-recent-title", "Sent"), this.recent);
+    body.add(head, speakRow, labels, buttons, el("h2", "voice-recent-title", "Sent"), this.recent);
     tab.add(body);
   }
 

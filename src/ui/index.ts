@@ -21,6 +21,7 @@ export {
   el,
   type Layout,
   Spacer,
+  spokenName,
 } from "./component";
 // Only the screens fetched on first use make fields: they import them from ./fields.
 export type {
