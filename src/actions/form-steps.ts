@@ -37,6 +37,7 @@ export function buildStep(descriptor: FieldDescriptor, app: ModalHost): StepWidg
     component = new TextField({
       id: info.id,
       label: info.label,
+      spokenLabel: info.spokenLabel,
       placeholder: info.placeHolder,
       name: descriptor.name,
     });

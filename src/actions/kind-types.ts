@@ -22,6 +22,8 @@ export interface InnerWidget {
 
 export interface WidgetSettings {
   label?: string;
+  /** Read after a label that is a short code ("scName": "Name"). */
+  spokenLabel?: string;
   id?: string;
   placeHolder?: string;
   /** A composite's inner widgets, in order. */

@@ -23,6 +23,8 @@ export interface ListRow {
 export interface PanelRow {
   panelId: "remoteAction" | "accAction" | "voiceAction";
   title: string;
+  /** Read after a title that is a short code ("acc": "Accelerometer"). */
+  spokenTitle?: string;
   /** Names no component, so a panel is built at every creation. */
   tabId: string;
   /** How the kind picker names it when it refuses a second one. */

@@ -32,8 +32,8 @@ export abstract class PanelKind implements PanelKindController {
   }
 
   setView(): void {
-    const { panelId, title } = this.row.panel;
-    const tab = new Tab({ id: panelId, title, icon: this.icon, className: "panel-tab" });
+    const { panelId, title, spokenTitle } = this.row.panel;
+    const tab = new Tab({ id: panelId, title, spokenTitle, icon: this.icon, className: "panel-tab" });
     this.buildPanel(tab);
     this.tab = tab;
   }

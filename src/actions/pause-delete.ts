@@ -2,7 +2,7 @@
 // record of one action by its id, compared by numeric value. Fetched when a row is first selected
 // (see row-tools.ts): only then does the bar with the two buttons show.
 import type { TriggerEntry } from "../core/types";
-import { byId, type Component, type ListView } from "../ui/index";
+import { announce, byId, type Component, type ListView } from "../ui/index";
 import type { ActionsHost } from "./clear-actions";
 import type { Row } from "./kind-types";
 import { recordsOf, sameId } from "./records";
@@ -30,6 +30,7 @@ export function pauseItem(app: ActionsHost, button: Component): void {
     if (sameId(record.id, id)) record.pause = flag;
   list.store.update(list.selectedIndex);
   app.controllers.Action.markUnsavedChange();
+  if (app.root) announce(app.root, `${String(row.name)} ${flag ? "paused" : "resumed"}`);
 }
 
 export function deleteItem(app: UndoHost, button: Component): void {

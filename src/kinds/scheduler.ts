@@ -24,10 +24,10 @@ declare module "../core/app" {
 /** The timer queue's code, fetched when the first entry is armed (a restore or a new action). */
 export const scheduleQueueCode = new OnFirstUse(() => fetchCode(() => import("./schedule-queue")));
 
-/** A text step showing a hint while it is empty. */
-const hinted = (field: FieldDescriptor, placeHolder: string): FieldDescriptor => ({
+/** A text step showing a hint while it is empty, and a readable name after a label that is a code. */
+const hinted = (field: FieldDescriptor, placeHolder: string, spokenLabel?: string): FieldDescriptor => ({
   ...field,
-  info: { ...field.info, placeHolder },
+  info: { ...field.info, placeHolder, ...(spokenLabel ? { spokenLabel } : {}) },
 });
 
 /** Sends a fixed text to the board at a time of day, then again every Each minutes. */
@@ -53,7 +53,7 @@ export class SchedulerController extends ListKind {
       ],
     });
     this.fields = [
-      hinted(textField("name", "scName", "actionName"), "Scheduler Name..."),
+      hinted(textField("name", "scName", "actionName"), "Scheduler Name...", "Name"),
       hinted(textField("valueToSend", "Send", "valueToSend"), "what data to send ?.."),
       { ...hinted(textField("repeatSch", "Each", "repeatSch", "int"), "repeate each ?"), atLeastOne: true },
       {

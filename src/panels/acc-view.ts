@@ -67,6 +67,8 @@ export class AccPanel {
       max: MAX_PERIOD,
       step: PERIOD_STEP,
       value: MIN_PERIOD,
+      lowerLabel: "Lower period",
+      raiseLabel: "Raise period",
     });
     this.spinner.onChange((value) => {
       const text = app.AccInfoView("time", value);

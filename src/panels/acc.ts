@@ -86,6 +86,7 @@ export const accKind = {
   panel: {
     panelId: "accAction",
     title: "acc",
+    spokenTitle: "Accelerometer",
     tabId: "reCat",
     refusedName: "Accelerometer Action",
     record: defaultAccAction,

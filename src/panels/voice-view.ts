@@ -4,7 +4,7 @@ import { type SummaryHost, showSummary } from "../actions/summary";
 import type { MessageBoxes } from "../core/screen-port";
 import type { Platform } from "../platform/index";
 import { Label, TextArea } from "../ui/fields";
-import { Button, Container, el, Spacer, type Tab } from "../ui/index";
+import { announce, Button, Container, el, Spacer, type Tab } from "../ui/index";
 import type { VoiceController } from "./voice";
 import "./panels.css";
 
@@ -64,7 +64,7 @@ export class VoicePanel {
     this.recent = el("ol", "voice-recent");
     this.recent.setAttribute("aria-label", "Phrases sent");
     const body = new Container({ scroll: true, className: "voice-body" });
-    body.add(head, speakRow, labels, buttons, el("h3", "voice-recent-title", "Sent"), this.recent);
+    body.add(head, speakRow, labels, buttons, el("h2", "voice-recent-title", "Sent"), this.recent);
     tab.add(body);
   }
 
@@ -115,6 +115,7 @@ export class VoicePanel {
     const item = el("li", undefined, text);
     this.recent.prepend(item);
     while (this.recent.children.length > RECENT_PHRASES) this.recent.lastElementChild?.remove();
+    announce(this.recent, `Sent ${text}`);
   }
 
   /** Add Delimiter: a prompt with the on-screen keyboard; ok takes the text, cancel changes nothing. */

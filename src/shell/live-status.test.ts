@@ -59,3 +59,25 @@ it("names the USB device where the service knows it", () => {
     "USB: CH340 serial, 9600 8N1",
   );
 });
+
+it("says the newest command through the live region, at most once a second at 1,000 commands a second", () => {
+  const r = launchWithStubs();
+  const snapshot = r.app.appConfig.profile.get(WORKING_SNAPSHOT) ?? { actId: 0 };
+  snapshot.vi1 = { name: "Buzzer", vibOn: "#buzz;", viLength: "250", id: 7, pause: false, type: "vi" };
+  r.app.act.push({ id: 7, pause: false, value: "#buzz;", actFunction: () => {} });
+  const region = r.root.querySelector(".ui-announcer") as HTMLElement;
+  expect([region.getAttribute("aria-live"), region.textContent]).toEqual(["polite", ""]);
+  r.app.dispatch("#buzz;");
+  vi.advanceTimersToNextFrame();
+  expect(region.textContent).toBe("#buzz; → Vibrate Buzzer");
+  const said = new Set<string>();
+  for (let i = 0; i < 1000; i++) {
+    r.app.dispatch(`#n${i};`);
+    vi.advanceTimersByTime(1);
+    said.add(region.textContent ?? "");
+  }
+  vi.advanceTimersByTime(1000);
+  // the first line stays a second; within the thousand commands one more is said
+  expect(said.size).toBe(2);
+  expect(region.textContent).toBe("#n999; → no action");
+});

@@ -6,7 +6,7 @@ import { type ActionRecord, WORKING_SNAPSHOT } from "../core/config";
 import type { Controller, TriggerEntry } from "../core/types";
 import { SCHEDULED_SENDING_EVENT } from "../kinds/scheduler";
 import { BLINK_EVENT, LINK_EVENT, RECONNECTING } from "../links/link-events";
-import { byId } from "../ui/index";
+import { announce, byId } from "../ui/index";
 import { LIVE_STATUS_ID } from "./main-screen";
 
 /** The commands kept on the screen; older ones are dropped. */
@@ -28,6 +28,8 @@ const cut = (text: string) => (text.length > TEXT_MAX ? `${text.slice(0, TEXT_MA
 export class LiveStatusController implements Controller {
   private readonly recent: Seen[] = [];
   private painting = false;
+  /** The newest command said through the live region, so a painting for a link says it once. */
+  private announced: Seen | undefined;
 
   constructor(
     private readonly app: App,
@@ -119,7 +121,13 @@ export class LiveStatusController implements Controller {
     const linkText = this.linkText();
     // a text written again unchanged would still be laid out and painted again
     if (links) setText(links, linkText);
-    if (commands) setText(commands, this.commandLines().join("  "));
+    const lines = this.commandLines();
+    if (commands) setText(commands, lines.join("  "));
+    const newest = this.recent.at(-1);
+    if (newest && newest !== this.announced) {
+      this.announced = newest;
+      announce(root as HTMLElement, lines.at(-1) ?? "");
+    }
     const connect = byId(root as HTMLElement, "connect")?.el;
     const label = `Connect (${linkText})`;
     if (connect && connect.getAttribute("aria-label") !== label) connect.setAttribute("aria-label", label);

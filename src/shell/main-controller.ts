@@ -11,7 +11,7 @@ import { blinkConnect, connectAtStart, installBlinkListener } from "../links/lin
 import { fetchCode } from "../platform/fetch-code";
 import { defaultPickerConfig, type MainView, type PickerConfig } from "../screens/index";
 import * as tools from "../tools/open-tools";
-import type { Component } from "../ui/index";
+import { announcerIn, type Component } from "../ui/index";
 import type { Tab } from "../ui/tab-panel";
 import { onBackKey } from "./back-key";
 import { bindControlMap } from "./control-map";
@@ -64,6 +64,7 @@ export class MainController implements Controller, MainView, MainScreenPort {
         this.screen.paintTitle();
         frame.replaceWith(this.screen.el);
       } else root.append(this.screen.el);
+      announcerIn(root);
       bindControlMap(app, root, this.kinds.lists);
     }
     app.storageStep();

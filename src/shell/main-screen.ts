@@ -47,7 +47,8 @@ export class MainScreen extends Component<HTMLElement> {
       ],
     });
     // Links and the last commands, between the tabs and the bottom bar; assistive technology hears
-    // the links' changes and a failing save, not every command.
+    // the links' changes and a failing save here, and the newest command through the page's live
+    // region, at most once a second (live-status.ts).
     const status = new Component(el("div", "live-status"), { id: LIVE_STATUS_ID });
     const links = el("p", "live-links", "Nothing connected");
     links.setAttribute("role", "status");

@@ -5,7 +5,7 @@ import type { App } from "../core/app";
 import { showModal } from "../screens/index";
 import { downloadText } from "../ui/download";
 import { RadioButton, TextArea, TextField } from "../ui/fields";
-import { Button, Container, el, ModalPanel, TitleBar } from "../ui/index";
+import { announce, Button, Container, el, ModalPanel, TitleBar } from "../ui/index";
 import { ConsoleSession } from "./console-session";
 import type { PlotView } from "./plot-view";
 import { SendHistory } from "./send-history";
@@ -24,6 +24,11 @@ export const RECEIVED_AREA_CHARS = 4096;
 export function receivedAreaText(text: string): string {
   return text.length > RECEIVED_AREA_CHARS ? text.slice(text.length - RECEIVED_AREA_CHARS) : text;
 }
+
+/** What the live region reads of a text received: its start, enough to know what came. */
+const ANNOUNCED_CHARS = 200;
+const announcedText = (text: string) =>
+  text.length > ANNOUNCED_CHARS ? `${text.slice(0, ANNOUNCED_CHARS - 1)}…` : text;
 
 const LINE_ENDINGS = [
   { value: "", text: "None" },
@@ -214,7 +219,9 @@ export class ConsoleScreen extends ModalPanel {
     this.receivedFrame = requestAnimationFrame(() => {
       const shown = this.pendingReceived;
       this.pendingReceived = undefined;
-      if (shown !== undefined) this.received.value = receivedAreaText(shown);
+      if (shown === undefined) return;
+      this.received.value = receivedAreaText(shown);
+      announce(this.el, `Received ${announcedText(shown)}`);
     });
   }
 

@@ -21,13 +21,18 @@ export class TitleBar extends Component<HTMLElement> {
     this.el.append(this.leftEl, this.titleEl, this.rightEl);
     for (const item of options.left ?? []) this.leftEl.append(item.el);
     for (const item of options.right ?? []) this.rightEl.append(item.el);
-    if (options.title !== undefined) this.setTitle(options.title);
+    this.setTitle(options.title ?? "");
   }
 
-  /** Sets the title as text, or as nodes (for a title made of styled spans). */
+  /**
+   * Sets the title as text, or as nodes (for a title made of styled spans). Without text it keeps its
+   * place in the bar, which centres the title, but is no heading to assistive technology.
+   */
   setTitle(title: TitleContent): void {
     if (typeof title === "string") this.titleEl.textContent = title;
     else this.titleEl.replaceChildren(...title);
+    if (this.titleEl.textContent) this.titleEl.removeAttribute("aria-hidden");
+    else this.titleEl.setAttribute("aria-hidden", "true");
   }
 
   get title(): string {

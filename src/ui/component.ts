@@ -118,6 +118,12 @@ export function el<K extends keyof HTMLElementTagNameMap>(
   return element;
 }
 
+/**
+ * The accessible name of a control whose visible text is a short code: a readable name after it
+ * ("acc" → "acc, Accelerometer"), so the name still starts with what speech input users see and say.
+ */
+export const spokenName = (visible: string, spoken: string): string => `${visible}, ${spoken}`;
+
 export type Layout = "vertical" | "horizontal";
 
 export interface ContainerOptions extends ComponentOptions {

@@ -1,4 +1,4 @@
-import { Component, type ComponentOptions, el } from "./component";
+import { Component, type ComponentOptions, el, spokenName } from "./component";
 
 export interface LabelOptions extends ComponentOptions {
   text?: string;
@@ -30,11 +30,13 @@ abstract class LabelledField<I extends HTMLElement & InputLike> extends Componen
   readonly input: I;
   readonly labelEl: HTMLSpanElement;
 
-  constructor(input: I, options: ComponentOptions & { label?: string; name?: string }) {
+  constructor(input: I, options: ComponentOptions & { label?: string; spokenLabel?: string; name?: string }) {
     super(el("label", "ui-field"), options);
     this.input = input;
     this.labelEl = el("span", "ui-field-label", options.label ?? "");
     this.labelEl.hidden = !options.label;
+    if (options.label && options.spokenLabel)
+      input.setAttribute("aria-label", spokenName(options.label, options.spokenLabel));
     if (options.name !== undefined) input.setAttribute("name", options.name);
     this.el.append(this.labelEl, input);
   }
@@ -67,6 +69,8 @@ abstract class LabelledField<I extends HTMLElement & InputLike> extends Componen
 
 export interface TextFieldOptions extends ComponentOptions {
   label?: string;
+  /** Read after a label that is a short code (see spokenName). */
+  spokenLabel?: string;
   placeholder?: string;
   /** The input's type: "text" (default), "tel", "number", "password", ... */
   type?: string;

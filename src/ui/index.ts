@@ -1,5 +1,6 @@
 import "./styles.css";
 
+export { Announcer, announce, announcerIn } from "./announcer";
 export {
   BottomBar,
   TitleBar,
@@ -20,6 +21,7 @@ export {
   el,
   type Layout,
   Spacer,
+  spokenName,
 } from "./component";
 // Only the screens fetched on first use make fields: they import them from ./fields.
 export type {

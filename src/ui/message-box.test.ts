@@ -48,6 +48,19 @@ describe("message boxes", () => {
     expect(callback).toHaveBeenCalledWith("ok", "2");
   });
 
+  it("Enter in a prompt's field answers it as its ok button; Enter while composing a character does not", () => {
+    const box = promptBox(document.body, "Delimiter", "Enter A delimiter:", callback);
+    const input = box.input as HTMLInputElement;
+    input.value = ";";
+    input.dispatchEvent(new KeyboardEvent("keydown", { key: "Enter", isComposing: true, bubbles: true }));
+    expect(callback).not.toHaveBeenCalled();
+    const enter = new KeyboardEvent("keydown", { key: "Enter", bubbles: true, cancelable: true });
+    input.dispatchEvent(enter);
+    expect(callback).toHaveBeenCalledWith("ok", ";");
+    expect(enter.defaultPrevented).toBe(true);
+    expect(open()).toHaveLength(0);
+  });
+
   it("stacks boxes; each titled button answers its own box, one drawn as the main action", () => {
     const first = vi.fn();
     const second = vi.fn();

@@ -98,6 +98,12 @@ export function showMessageBox<R extends string>(
     if (choice.focus) focused = button;
   }
   dialog.append(buttons);
+  // Enter in the field answers the box as its main button (a prompt's ok), as a form would.
+  input?.addEventListener("keydown", (event) => {
+    if (event.key !== "Enter" || event.isComposing) return;
+    event.preventDefault();
+    buttons.querySelector<HTMLButtonElement>(".ui-look-action")?.click();
+  });
   // Escape answers the box as its cancel button, and goes no further: it is Back only with no box open.
   const cancel = cancelButton(options.buttons);
   dialog.addEventListener("cancel", (event) => event.preventDefault());

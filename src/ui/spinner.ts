@@ -9,6 +9,9 @@ export interface SpinnerOptions extends ComponentOptions {
   max?: number;
   step?: number;
   value?: number;
+  /** Names of the icon-only minus and plus buttons, by what they change ("decrease", "increase"). */
+  lowerLabel?: string;
+  raiseLabel?: string;
 }
 
 /** A number with minus and plus buttons, kept within min..max on the step grid from min. */
@@ -34,8 +37,16 @@ export class Spinner extends Component<HTMLDivElement> {
     if (Number.isFinite(this.max)) this.input.max = String(this.max);
     this.input.step = String(this.step);
     label.append(this.input);
-    const down = new Button({ icon: Minus, label: "decrease", className: "ui-spinner-down" });
-    const up = new Button({ icon: Plus, label: "increase", className: "ui-spinner-up" });
+    const down = new Button({
+      icon: Minus,
+      label: options.lowerLabel ?? "decrease",
+      className: "ui-spinner-down",
+    });
+    const up = new Button({
+      icon: Plus,
+      label: options.raiseLabel ?? "increase",
+      className: "ui-spinner-up",
+    });
     down.onTap(() => this.setValue(this.current - this.step, true));
     up.onTap(() => this.setValue(this.current + this.step, true));
     this.input.addEventListener("change", () => this.setValue(Number(this.input.value), true));

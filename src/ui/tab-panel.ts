@@ -1,14 +1,17 @@
-import { Component, type ComponentOptions, el } from "./component";
+import { Component, type ComponentOptions, el, spokenName } from "./component";
 import { type IconNode, iconElement } from "./icon";
 
 export interface TabOptions extends ComponentOptions {
   title: string;
+  /** Read after a title that is a short code (see spokenName). */
+  spokenTitle?: string;
   icon?: IconNode;
 }
 
 /** One tab: a content area laid out top to bottom and an optional tool bar docked at its bottom. */
 export class Tab extends Component<HTMLElement> {
   readonly title: string;
+  readonly spokenTitle: string | undefined;
   readonly icon: IconNode | undefined;
   readonly body: HTMLDivElement;
   private readonly footer: HTMLDivElement;
@@ -18,6 +21,7 @@ export class Tab extends Component<HTMLElement> {
     super(el("section", "ui-tab"), options);
     this.el.setAttribute("role", "tabpanel");
     this.title = options.title;
+    this.spokenTitle = options.spokenTitle;
     this.icon = options.icon;
     this.body = el("div", "ui-tab-body");
     this.footer = el("div", "ui-tab-footer");
@@ -127,6 +131,7 @@ export class TabPanel extends Component<HTMLDivElement> {
     if (tab.id !== undefined) button.dataset.for = tab.id;
     if (tab.icon) button.append(iconElement(tab.icon, 20));
     button.append(el("span", "ui-tabbutton-text", tab.title));
+    if (tab.spokenTitle) button.setAttribute("aria-label", spokenName(tab.title, tab.spokenTitle));
     button.addEventListener("click", () => this.showTab(tab));
     this.entries.push({ tab, button });
     this.bar.append(button);

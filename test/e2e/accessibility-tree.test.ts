@@ -3,7 +3,7 @@ import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { axByCid, axOf } from "./ax-tree";
 import { largeDocument } from "./fixtures";
-import { answer, chooseKind, openConnectionMenu, tapTrack } from "./flows";
+import { answer, chooseKind, openConnectionMenu, switchUsbOn, tapTrack } from "./flows";
 import { byCid, STORAGE_KEY, useBrowser, waitPainted } from "./harness";
 
 const h = useBrowser();
@@ -112,5 +112,36 @@ describe("picker and file rows in the accessibility tree", () => {
     await byCid(page, "generalPicker").getByRole("option", { name: "Tarvio Board" }).waitFor();
     const board = await axByCid(page, "generalPicker", { role: "option", name: "Tarvio Board" });
     expect(board[0]?.description).toMatch(/^Bluetooth device \S+/);
+  });
+});
+
+describe("switches and the kind picker in the accessibility tree", () => {
+  it("the link switches are named and say whether they are on", async () => {
+    const page = await h.start({ defaultTimeout: 8000 });
+    await openConnectionMenu(page);
+    const switches = async () =>
+      (await axByCid(page, "connMenu", { role: "switch" })).map((n) => [n.name, n.states.checked]);
+    expect(await switches()).toEqual([
+      ["Bluetooth", "false"],
+      ["Serial", "false"],
+    ]);
+    await switchUsbOn(page);
+    expect(await switches()).toEqual([
+      ["Bluetooth", "false"],
+      ["Serial", "true"],
+    ]);
+  });
+
+  it("the kind picker is a named list box whose options are the kinds, one selected", async () => {
+    const page = await h.start({ defaultTimeout: 8000 });
+    await byCid(page, "addAction").click();
+    await byCid(page, "generalPicker").waitFor({ state: "visible" });
+    const [wheel] = await axByCid(page, "generalPicker", { role: "listbox" });
+    expect(wheel?.name).toBe("Kind of action");
+    const options = await axByCid(page, "generalPicker", { role: "option" });
+    expect(options.map((n) => n.name)).toEqual(
+      expect.arrayContaining(["Play Sound", "Vibrate", "Send SMS", "Scheduler", "Voice"]),
+    );
+    expect(options.filter((n) => n.states.selected === true)).toHaveLength(1);
   });
 });

@@ -14,17 +14,18 @@ interface AxeViolation {
 }
 
 /** Serious and critical accessibility violations on what the page shows now. */
-export async function seriousViolations(page: Page): Promise<string[]> {
+export async function seriousViolations(page: Page, skip: readonly string[] = []): Promise<string[]> {
   if (!(await page.evaluate(() => "axe" in window))) await page.addScriptTag({ content: axeSource });
-  const violations = await page.evaluate(async () => {
+  const violations = await page.evaluate(async (skipped) => {
     const axe = (
       window as unknown as {
         axe: { run: (ctx: unknown, opts: unknown) => Promise<{ violations: unknown[] }> };
       }
     ).axe;
-    const result = await axe.run(document, { resultTypes: ["violations"] });
+    const rules = Object.fromEntries(skipped.map((id) => [id, { enabled: false }]));
+    const result = await axe.run(document, { resultTypes: ["violations"], rules });
     return result.violations;
-  });
+  }, skip);
   return (violations as AxeViolation[])
     .filter((v) => v.impact === "serious" || v.impact === "critical")
     .map(
@@ -32,9 +33,54 @@ export async function seriousViolations(page: Page): Promise<string[]> {
     );
 }
 
-/** Fails the test when axe-core finds a serious or critical violation on the screen shown. */
+type Scheme = "light" | "dark" | "forced colours";
+const SCHEMES: readonly Scheme[] = ["light", "dark", "forced colours"];
+
+/** Shows the page in `media` and waits until the colour transitions it started have ended. */
+async function emulate(
+  page: Page,
+  media: { colorScheme: "light" | "dark"; forcedColors: "active" | "none" },
+): Promise<void> {
+  await page.emulateMedia(media);
+  await page.waitForFunction(
+    () => document.getAnimations().every((a) => !(a instanceof CSSTransition) || a.playState !== "running"),
+    undefined,
+    { timeout: 2000 },
+  );
+}
+
+/**
+ * Fails the test when axe-core finds a serious or critical violation on the screen shown, in the
+ * light and the dark scheme and under forced colours; the page is left in the scheme it was in.
+ */
 export async function expectAccessible(page: Page, screen: string): Promise<void> {
-  expect(await seriousViolations(page), `accessibility of ${screen}`).toEqual([]);
+  const was = await page.evaluate(() => ({
+    dark: matchMedia("(prefers-color-scheme: dark)").matches,
+    forced: matchMedia("(forced-colors: active)").matches,
+  }));
+  const found: string[] = [];
+  try {
+    for (const scheme of SCHEMES) {
+      await emulate(
+        page,
+        scheme === "forced colours"
+          ? { colorScheme: was.dark ? "dark" : "light", forcedColors: "active" }
+          : { colorScheme: scheme, forcedColors: "none" },
+      );
+      // Forced colours paint text in the user's palette, but axe-core reads the text colour from
+      // -webkit-text-fill-color, which Chromium leaves at the page's own colour: it would judge
+      // colours that are never painted. The marks of a state are checked under forced colours
+      // in forced-colors.test.ts.
+      const skip = scheme === "forced colours" ? ["color-contrast"] : [];
+      for (const violation of await seriousViolations(page, skip)) found.push(`${scheme}: ${violation}`);
+    }
+  } finally {
+    await emulate(page, {
+      colorScheme: was.dark ? "dark" : "light",
+      forcedColors: was.forced ? "active" : "none",
+    });
+  }
+  expect(found, `accessibility of ${screen}`).toEqual([]);
 }
 
 function channels(color: string): number[] {

@@ -1,5 +1,6 @@
 // What the simulated phone shows of its effects, so a person trying the sim sees them happen.
 import "./phone-effects.css";
+import { announce } from "../../ui/announcer";
 
 const NOTICE_MS = 4000;
 
@@ -47,11 +48,12 @@ function stopAt(app: HTMLElement, state: Shaking, at: number): void {
 export function notify(doc: Document, icon: string, text: string): void {
   const stack = doc.querySelector(".sim-notices") ?? doc.body.appendChild(doc.createElement("div"));
   stack.className = "sim-notices";
-  stack.setAttribute("aria-live", "polite");
   const notice = doc.createElement("p");
   notice.className = "sim-notice";
   notice.textContent = `${icon} ${text}`;
   stack.append(notice);
   while (stack.childElementCount > 3) stack.firstElementChild?.remove();
   setTimeout(() => notice.remove(), NOTICE_MS);
+  // said through the page's one live region, which exists before the first notice
+  announce(doc, text);
 }
