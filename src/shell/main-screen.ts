@@ -1,6 +1,6 @@
 import { Podcast, Save, Settings, SquareTerminal } from "lucide";
 import "./main-screen.css";
-import { BottomBar, Button, Component, el, ImageView, TabPanel, TitleBar } from "../ui/index";
+import { BottomBar, Button, Component, el, FOCUS_HOME, ImageView, TabPanel, TitleBar } from "../ui/index";
 
 /** The line above the bottom bar (see live-status.ts). */
 export const LIVE_STATUS_ID = "liveStatus";
@@ -37,6 +37,8 @@ export class MainScreen extends Component<HTMLElement> {
       className: "add-action",
       onTap: () => {},
     });
+    // where the focus goes when a box or screen closes and what had the focus is gone
+    addAction.el.setAttribute(FOCUS_HOME, "");
     this.bottomBar = new BottomBar({
       id: "bottomBar",
       items: [

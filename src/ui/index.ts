@@ -42,6 +42,8 @@ export {
   type BoxButton,
   type ConfirmResult,
   confirmBox,
+  FOCUS_HOME,
+  focusHomeIfLost,
   type MessageBox,
   type MessageBoxOptions,
   type PromptResult,
