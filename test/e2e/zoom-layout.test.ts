@@ -60,3 +60,44 @@ it.each([640, 256, 200])(
     }
   },
 );
+
+it("at 320 px rows of a long SMS message keep their whole height and the list scrolls to the last", async () => {
+  const page = await h.openApp({
+    storage: { [STORAGE_KEY]: DEFAULT_DOCUMENT },
+    context: { viewport: { width: 320, height: 640 } },
+  });
+  await waitPainted(page);
+  // 110 characters
+  const message = `${"m".repeat(20)}${" word".repeat(18)}`;
+  for (const name of ["One", "Two", "Three"])
+    await createAction(page, "Send SMS", [name, "sms", message, "5551234"]);
+  const list = byCid(page, "ssView");
+  const rows = list.getByRole("option");
+  const clipped = () =>
+    rows.evaluateAll(
+      (all) => all.filter((row) => row.scrollHeight > row.clientHeight + 1 || row.clientHeight < 60).length,
+    );
+  expect(await clipped()).toBe(0);
+  expect(await list.evaluate((l) => l.scrollHeight > l.clientHeight)).toBe(true);
+
+  // the last row's headings (its first line) and its message's last line can each be scrolled to
+  await rows.first().click();
+  await page.keyboard.press("End");
+  const last = rows.last();
+  for (const [cell, block, y] of [
+    [last.locator("th").first(), "start", 4],
+    [last.locator("td").nth(2), "end", -4],
+  ] as const) {
+    const seen = await cell.evaluate(
+      (c, [b, dy]) => {
+        c.scrollIntoView({ block: b });
+        const r = c.getBoundingClientRect();
+        const hit = document.elementFromPoint(r.left + r.width / 2, (dy > 0 ? r.top : r.bottom) + dy);
+        return hit !== null && c.contains(hit);
+      },
+      [block, y] as const,
+    );
+    expect(seen, block).toBe(true);
+  }
+  expect(await clipped()).toBe(0);
+});
