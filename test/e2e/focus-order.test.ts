@@ -1,6 +1,6 @@
 import type { Page } from "playwright-core";
 import { expect, it } from "vitest";
-import { chooseKind } from "./flows";
+import { chooseKind, createAction } from "./flows";
 import { byCid, dialog, useBrowser, waitPainted } from "./harness";
 
 const h = useBrowser();
@@ -112,4 +112,34 @@ it("a panel's Submit shows its new tab with the focus; the voice prompt and the 
   await page.keyboard.type("hello");
   await press(page, "Enter", "speakBtn", () => byCid(page, "simSpeakBox").waitFor({ state: "detached" }));
   await expect.poll(() => byCid(page, "voiceData").textContent()).toBe("hello");
+});
+
+it("profiles by keyboard: save as, save, new and load give the focus back to the Profiles button", async () => {
+  const page = await h.start();
+  await createAction(page, "Vibrate", ["One", "one", "100"]);
+  const menuRow = async (row: string) => {
+    await byCid(page, "profile").focus();
+    await page.keyboard.press("Enter");
+    await byCid(page, row).waitFor({ state: "visible" });
+    await byCid(page, row).focus();
+  };
+  await menuRow("saveAsProfile");
+  const prompt = dialog(page, "Save");
+  await press(page, "Enter", "input", () => prompt.waitFor());
+  await page.keyboard.type("A");
+  await prompt.getByRole("button", { name: "ok", exact: true }).focus();
+  await press(page, "Enter", "profile", () => prompt.waitFor({ state: "detached" }));
+
+  await createAction(page, "Vibrate", ["Two", "two", "200"]);
+  await menuRow("saveProfile");
+  const saved = dialog(page, "All Changes Saved");
+  await press(page, "Enter", "button", () => saved.waitFor());
+  await press(page, "Enter", "profile", () => saved.waitFor({ state: "detached" }));
+  await menuRow("newProfile");
+  await press(page, "Enter", "profile", () => byCid(page, "profileMenu").waitFor({ state: "detached" }));
+  await menuRow("loadProfile");
+  const picker = byCid(page, "generalPicker");
+  await press(page, "Enter", "generalPicker", () => picker.waitFor());
+  await press(page, "Enter", "profile", () => picker.waitFor({ state: "detached" }));
+  expect(await page.locator('[data-part="tab-button"]').allTextContents()).toEqual(["Vibration"]);
 });
