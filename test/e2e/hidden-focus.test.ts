@@ -3,7 +3,7 @@ import { expect, it } from "vitest";
 import { DEFAULT_DOCUMENT } from "./fixtures";
 import { addPanel, createAction } from "./flows";
 import { focusSeen } from "./geometry";
-import { byCid, STORAGE_KEY, useBrowser, waitPainted } from "./harness";
+import { byCid, STORAGE_KEY, screenshotPath, useBrowser, waitPainted } from "./harness";
 
 const h = useBrowser();
 
@@ -33,6 +33,7 @@ it("at 320 px the pad's configuration box hides none of the pad's buttons from t
   await byCid(page, "btn5").dblclick();
   await byCid(page, "remotesBox").waitFor({ state: "visible" });
   await byCid(page, "rbtnName").locator("input").waitFor();
+  await page.screenshot({ path: screenshotPath("pad-box-320") });
   await expectTabWalkSeen(page, 14);
   // the box is not modal: a double tap on another button still reaches it
   await byCid(page, "btn1").dblclick();
