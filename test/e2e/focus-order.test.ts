@@ -93,10 +93,14 @@ it("a Play Sound form: the Path step's field, a folder's first row, and the add 
 
 it("a panel's Submit shows its new tab with the focus; the voice prompt and the speak box hand it back", async () => {
   const page = await h.start();
-  for (const kind of ["Remote", "Voice"]) {
+  for (const [kind, tab] of [
+    ["Remote", "Remote"],
+    ["Accelometer", "acc"],
+    ["Voice", "Voice"],
+  ] as const) {
     await chooseKind(page, kind);
     await byCid(page, "submitAction").focus();
-    await press(page, "Enter", `tab ${kind}`, () => byCid(page, "actionView").waitFor({ state: "detached" }));
+    await press(page, "Enter", `tab ${tab}`, () => byCid(page, "actionView").waitFor({ state: "detached" }));
   }
   await byCid(page, "voiceDelValue").focus();
   const prompt = dialog(page, "Delimiter");
