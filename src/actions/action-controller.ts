@@ -150,6 +150,8 @@ export class ActionController implements Controller {
     }
     this.saveToLastUpdate();
     this.destroyActionBox();
+    // a panel has no summary after it: the focus goes from the gone form to the panel's new tab
+    if (isPanelKind(kind) && kind.tab) this.main.showTab(kind.tab, true);
     this.actId += 1;
   }
 

@@ -3,7 +3,7 @@ import { Check, ChevronLeft, ChevronRight } from "lucide";
 import type { App } from "../core/app";
 import { showModal } from "../screens/index";
 import { Label } from "../ui/fields";
-import { Button, Container, ModalPanel } from "../ui/index";
+import { Button, Container, focusHomeIfLost, ModalPanel } from "../ui/index";
 import type { FormController } from "./form";
 import "./form-view.css";
 import { buildStep, type StepWidget } from "./form-steps";
@@ -103,8 +103,9 @@ export class StepForm {
       this.fieldsObj.set(this.counter, widget);
     }
     form.first.el.prepend(widget.component.el);
+    // every step takes the focus, whose button has just gone; only a typed one brings the keyboard
+    widget.focus();
     if (descriptor.focusOn) {
-      widget.focus();
       this.app.platform.keyboard?.show();
       this.app.hideBar();
     }
@@ -193,7 +194,11 @@ export class StepForm {
     this.errorMessage = undefined;
     this.stepError = 0;
     this.app.platform.keyboard?.hide();
-    setTimeout(() => this.app.showBar(), BAR_BACK_MS);
+    setTimeout(() => {
+      this.app.showBar();
+      // the add button was hidden with the bar when the form went, so the focus could not go back to it
+      focusHomeIfLost();
+    }, BAR_BACK_MS);
   }
 
   private takeOutStep(form: OpenForm): void {

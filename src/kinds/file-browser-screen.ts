@@ -9,6 +9,8 @@ import type { FileRow, FolderWalk } from "./file-listing";
 
 export interface BrowserScreen {
   showLooks(walk: FolderWalk): void;
+  /** The focus, lost with the rows of the folder left, goes to the first row of the one listed (or Back). */
+  listed(): void;
   destroy(): void;
 }
 
@@ -96,6 +98,11 @@ export function createBrowser(app: BrowserHost, store: Store<FileRow>, browser: 
       back.look = walk.backLook;
       select.look = walk.selectLook;
       select.enabled = walk.selectEnabled;
+    },
+    listed() {
+      if (document.activeElement !== document.body) return;
+      if (list.rowElements.length > 0) list.focusAt(0);
+      else back.el.focus();
     },
     destroy() {
       panel.hide();

@@ -28,7 +28,7 @@ export class RemotePad {
 
   constructor(
     private readonly app: PadHost,
-    tab: Tab,
+    private readonly tab: Tab,
     private readonly kind: RemoteController,
   ) {
     const head = new Container({ layout: "horizontal", className: "panel-head" });
@@ -129,8 +129,10 @@ export class RemotePad {
     const buttons = new Container({ layout: "horizontal", className: "remote-box-buttons" });
     buttons.add(add, cancel);
     panel.add(caption, name, hold, tap, buttons);
-    // beside the screens, not above them: neither modal nor on the overlay stack, so Back leaves it
-    showModal(this.app, panel, { rule: "never" });
+    // neither modal nor on the overlay stack, so Back leaves it; under the pad's buttons rather than
+    // over them, so it hides none that the focus could reach and they still take a double tap
+    showModal(this.app, panel, { rule: "never", host: this.tab.body });
+    panel.el.scrollIntoView({ block: "nearest" });
     return { panel, caption, name, hold, tap };
   }
 

@@ -27,5 +27,14 @@ export function keyboardContract(name: string, make: () => KeyboardService): voi
       expect(document.activeElement).not.toBe(input);
       keyboard.hide();
     });
+
+    it("leaves the focus on a control that takes no typing", () => {
+      const keyboard = make();
+      const button = document.createElement("button");
+      document.body.append(button);
+      button.focus();
+      keyboard.hide();
+      expect(document.activeElement).toBe(button);
+    });
   });
 }

@@ -8,6 +8,6 @@ export interface KeyboardTarget {
 export interface KeyboardService {
   /** Brings the keyboard up for the field (focusing it), or for the field that has the focus. */
   show(field?: KeyboardTarget): void;
-  /** Puts the keyboard away: the field given, or whatever has the focus, loses it. */
+  /** Puts the keyboard away: the field given, or the field that has the focus, loses it. */
   hide(field?: KeyboardTarget): void;
 }

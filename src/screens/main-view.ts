@@ -7,5 +7,6 @@ export interface MainView {
   readonly picker: PickerConfig;
   /** Adds a kind's tab to the main screen's tabs. */
   addTab(tab: Tab): void;
-  showTab(tab: Tab): void;
+  /** Shows the tab; with `focus`, its button takes the focus too. */
+  showTab(tab: Tab, focus?: boolean): void;
 }

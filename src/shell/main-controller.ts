@@ -161,8 +161,8 @@ export class MainController implements Controller, MainView, MainScreenPort {
   addTab(tab: Tab): void {
     this.screen?.actionList.addTab(tab);
   }
-  showTab(tab: Tab): void {
-    this.screen?.actionList.showTab(tab);
+  showTab(tab: Tab, focus = false): void {
+    this.screen?.actionList.showTab(tab, focus);
   }
   addLsn(id: string): void {
     this.app.controllers.Remote.addLsn(id);

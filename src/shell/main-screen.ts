@@ -1,7 +1,17 @@
 import { Podcast, Save, Settings, SquareTerminal } from "lucide";
 import "./main-screen.css";
 import { UNDO_BAR_ID } from "../actions/row-tools";
-import { BottomBar, Button, Component, el, ImageView, TabPanel, TitleBar, UndoBar } from "../ui/index";
+import {
+  BottomBar,
+  Button,
+  Component,
+  el,
+  FOCUS_HOME,
+  ImageView,
+  TabPanel,
+  TitleBar,
+  UndoBar,
+} from "../ui/index";
 
 /** The line above the bottom bar (see live-status.ts). */
 export const LIVE_STATUS_ID = "liveStatus";
@@ -38,6 +48,8 @@ export class MainScreen extends Component<HTMLElement> {
       className: "add-action",
       onTap: () => {},
     });
+    // where the focus goes when a box or screen closes and what had the focus is gone
+    addAction.el.setAttribute(FOCUS_HOME, "");
     this.bottomBar = new BottomBar({
       id: "bottomBar",
       items: [

@@ -44,6 +44,8 @@ export {
   type BoxButton,
   type ConfirmResult,
   confirmBox,
+  FOCUS_HOME,
+  focusHomeIfLost,
   type MessageBox,
   type MessageBoxOptions,
   type PromptResult,

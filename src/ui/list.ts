@@ -80,6 +80,11 @@ export class ListView<T> extends Component<HTMLDivElement> {
     }
   }
 
+  /** Gives the row at `index` the list's tab stop and the focus. */
+  focusAt(index: number): void {
+    if (index >= 0 && index < this.rows.length) this.focusRow(index, true);
+  }
+
   private focusRow(index: number, move: boolean): void {
     this.focusIndex = index;
     this.markFocusable();

@@ -2,7 +2,15 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { Button } from "./button";
 import { Mask } from "./mask";
-import { alertBox, type BoxButton, confirmBox, promptBox, showMessageBox } from "./message-box";
+import {
+  alertBox,
+  type BoxButton,
+  confirmBox,
+  FOCUS_HOME,
+  focusHomeIfLost,
+  promptBox,
+  showMessageBox,
+} from "./message-box";
 import { ModalPanel } from "./modal";
 
 const callback = vi.fn();
@@ -190,5 +198,25 @@ describe("message boxes", () => {
     gotIt.el.focus();
     summary.destroy();
     expect(document.activeElement).toBe(opener);
+  });
+
+  it("gives the focus to the home control when nothing it came from can take it, and only then", () => {
+    const home = document.createElement("button");
+    home.setAttribute(FOCUS_HOME, "");
+    document.body.append(home);
+    // opened with the focus on the page body
+    alertBox(document.body, "Welcome:D", "text");
+    open()[0]?.querySelector("button")?.focus();
+    tap("ok");
+    expect(document.activeElement).toBe(home);
+
+    const other = document.createElement("button");
+    document.body.append(other);
+    other.focus();
+    focusHomeIfLost();
+    expect(document.activeElement).toBe(other);
+    other.remove();
+    focusHomeIfLost();
+    expect(document.activeElement).toBe(home);
   });
 });

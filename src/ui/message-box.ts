@@ -153,11 +153,31 @@ export function rememberOpeners(dialog: Element, openers: () => readonly (Elemen
 /**
  * Gives the focus back to the first of `openers` still on the screen. One inside a dialog that has
  * gone stands for what opened that dialog, so a flow of screens (picker, mask, form, summary) hands
- * the focus back to where it began.
+ * the focus back to where it began. When none can take it, the screen's home control (marked with
+ * FOCUS_HOME) does, rather than the page body.
  */
 export function returnFocus(openers: Element | null | readonly (Element | null)[]): void {
-  const target = focusTarget(Array.isArray(openers) ? openers : [openers], new Set());
+  const list: readonly (Element | null)[] = Array.isArray(openers) ? openers : [openers];
+  const target = focusTarget(list, new Set()) ?? homeControl();
   target?.focus();
+}
+
+/** The attribute that marks the control the focus goes to when what had it has gone. */
+export const FOCUS_HOME = "data-focus-home";
+
+/** Gives the home control the focus if nothing has it (it was hidden when what had the focus went). */
+export function focusHomeIfLost(): void {
+  if (
+    typeof document !== "undefined" &&
+    (!document.activeElement || document.activeElement === document.body)
+  )
+    homeControl()?.focus();
+}
+
+function homeControl(): HTMLElement | undefined {
+  if (typeof document === "undefined") return undefined;
+  const home = document.querySelector(`[${FOCUS_HOME}]`);
+  return canTakeFocusBack(home) ? home : undefined;
 }
 
 function focusTarget(candidates: readonly (Element | null)[], seen: Set<Element>): HTMLElement | undefined {

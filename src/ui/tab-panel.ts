@@ -94,8 +94,7 @@ export class TabPanel extends Component<HTMLDivElement> {
     event.preventDefault();
     const entry = this.entries[moves[event.key] ?? 0];
     if (!entry) return;
-    this.showTab(entry.tab);
-    entry.button.focus();
+    this.showTab(entry.tab, true);
   }
 
   /** Scrolls the bar just enough to show the button whole. */
@@ -156,12 +155,13 @@ export class TabPanel extends Component<HTMLDivElement> {
     }
   }
 
-  showTab(tab: Tab): void {
+  showTab(tab: Tab, focus = false): void {
     if (!this.has(tab)) return;
     this.active = tab;
     for (const entry of this.entries) this.mark(entry.tab, entry.tab === tab);
     const button = this.entries.find((entry) => entry.tab === tab)?.button;
     if (button) this.reveal(button);
+    if (focus) button?.focus();
     this.options.onChange?.(tab);
   }
 

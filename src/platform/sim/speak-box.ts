@@ -41,9 +41,15 @@ export function speakBoxFor(doc: Document, recognizer: SimSpeechRecognizer): (pr
       event.preventDefault();
       recognizer.failNext("aborted");
     });
+    const opener = doc.activeElement;
     doc.body.append(box);
     box.show();
     input.focus();
-    return () => box.remove();
+    return () => {
+      const hadFocus = box.contains(doc.activeElement);
+      box.remove();
+      // back to what asked for speech (the speak button), not to the page body
+      if (hadFocus && opener instanceof HTMLElement && opener.isConnected) opener.focus();
+    };
   };
 }

@@ -8,7 +8,18 @@ export function createFocusKeyboard(doc: Document): KeyboardService {
     },
     hide(field) {
       if (field) field.blur();
-      else if (doc.activeElement instanceof HTMLElement) doc.activeElement.blur();
+      // only a field that takes typing has a keyboard to put away; a button keeps its focus
+      else if (doc.activeElement instanceof HTMLElement && takesTyping(doc.activeElement))
+        doc.activeElement.blur();
     },
   };
+}
+
+function takesTyping(element: HTMLElement): boolean {
+  if (element instanceof HTMLTextAreaElement) return !element.readOnly;
+  if (element instanceof HTMLInputElement)
+    return (
+      !element.readOnly && !["button", "checkbox", "radio", "range", "submit", "reset"].includes(element.type)
+    );
+  return element.isContentEditable;
 }

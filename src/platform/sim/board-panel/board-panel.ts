@@ -33,6 +33,8 @@ export interface BoardPanelOptions {
 }
 
 const SIDE_QUERY = "(min-width: 1200px)";
+/** What of the app the drawer lies over when it is not beside the column: all but the bottom bar. */
+const COVERED_APP = ".ui-screen > :not(.ui-bottombar)";
 const DIGITAL_PINS = 14;
 
 const LINK_TEXT: Record<LinkName, string> = { bluetooth: "Bluetooth", usb: "USB" };
@@ -50,11 +52,12 @@ export function mountBoardPanel(
   const view = buildPanel(options.extras ?? []);
   host.append(view.root);
   const firmware = wireFirmwareChoice(view, board, options.firmwares ?? []);
-  wireDrawer(view, options.open, () => {
+  const unwireDrawer = wireDrawer(view, options.open, () => {
     firmware.sync();
     view.traffic.reveal();
   });
   const cleanups = [
+    unwireDrawer,
     ...showBoardState(view, board, firmware.notice),
     ...logTraffic(view.traffic, board),
     firmware.stop,
@@ -179,24 +182,42 @@ function buildPanel(extras: readonly HTMLElement[]) {
   };
 }
 
-/** The handle opens and closes the drawer; `opening` runs before it opens. */
-function wireDrawer(view: PanelView, open: boolean | undefined, opening: () => void): void {
+/** The handle opens and closes the drawer; `opening` runs before it opens. Returns the cleanup. */
+function wireDrawer(view: PanelView, open: boolean | undefined, opening: () => void): () => void {
   const { root, panel, toggle, close } = view;
   const doc = root.ownerDocument;
+  const side = doc.defaultView?.matchMedia?.(SIDE_QUERY);
+  // What the open drawer lies over is inert meanwhile, so the focus cannot walk it unseen.
+  let covered: Element[] = [];
+  const cover = (): void => {
+    for (const element of covered) element.removeAttribute("inert");
+    covered =
+      panel.el.hidden || side?.matches
+        ? []
+        : [...doc.querySelectorAll(COVERED_APP)].filter((element) => !element.hasAttribute("inert"));
+    for (const element of covered) element.setAttribute("inert", "");
+  };
+  side?.addEventListener?.("change", cover);
   const setOpen = (open: boolean): void => {
     const hadFocus = root.contains(doc.activeElement);
     panel.el.hidden = !open;
+    cover();
     root.classList.toggle("board-open", open);
     toggle.el.setAttribute("aria-expanded", String(open));
     // Over the app the open drawer hides its handle, so the focus goes into it and back.
     if (hadFocus) (open ? close : toggle).el.focus();
   };
-  setOpen(open ?? doc.defaultView?.matchMedia?.(SIDE_QUERY).matches ?? false);
+  setOpen(open ?? side?.matches ?? false);
   toggle.onTap(() => {
     if (panel.el.hidden) opening();
     setOpen(panel.el.hidden);
   });
   close.onTap(() => setOpen(false));
+  return () => {
+    side?.removeEventListener?.("change", cover);
+    panel.el.hidden = true;
+    cover();
+  };
 }
 
 /**
