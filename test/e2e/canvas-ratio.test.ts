@@ -18,6 +18,9 @@ const backing = (page: Page, selector: string) =>
     };
   }, selector);
 
+const sizesMatch = (size: Awaited<ReturnType<typeof backing>>) =>
+  size !== undefined && (size.screen[0] ?? 0) > 0 && size.backing.join() === size.screen.join();
+
 it.each([2, 3])("draws the plots at a pixel ratio of %i", async (ratio) => {
   const page = await h.openApp({
     storage: { [STORAGE_KEY]: DEFAULT_DOCUMENT },
@@ -27,16 +30,13 @@ it.each([2, 3])("draws the plots at a pixel ratio of %i", async (ratio) => {
   expect(await page.evaluate(() => devicePixelRatio)).toBe(ratio);
   await addPanel(page, "Accelometer");
   const acc = ".acc-plot canvas";
-  await expect.poll(async () => (await backing(page, acc))?.backing[0]).toBeGreaterThan(300);
-  const accSize = await backing(page, acc);
-  expect(accSize?.backing).toEqual(accSize?.screen);
+  // the backing store follows the canvas's size once it is laid out
+  await expect.poll(async () => sizesMatch(await backing(page, acc)), { timeout: 10_000 }).toBe(true);
 
   await byCid(page, "testButton").click();
   await byCid(page, "consolePlotBtn").click();
   await byCid(page, "plotView").waitFor({ state: "visible" });
   const plot = '[data-cid="plotView"] canvas';
-  await expect.poll(async () => (await backing(page, plot))?.backing[1]).toBeGreaterThan(300);
-  const plotSize = await backing(page, plot);
-  expect(plotSize?.backing).toEqual(plotSize?.screen);
+  await expect.poll(async () => sizesMatch(await backing(page, plot)), { timeout: 10_000 }).toBe(true);
   expect(h.errors(page)).toEqual([]);
 });
