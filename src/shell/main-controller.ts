@@ -85,6 +85,7 @@ export class MainController implements Controller, MainView, MainScreenPort {
       this.app.controllers.Action.load("lastUpdate");
     } finally {
       this.app.unsetMask();
+      this.screen?.markRestored();
       performance.mark("restore-end");
       this.restoreDone();
     }
