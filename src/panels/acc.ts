@@ -86,6 +86,7 @@ export const accKind = {
     title: "acc",
     tabId: "reCat",
     refusedName: "Accelerometer Action",
+    submitHint: "Adds the accelerometer tab",
     record: defaultAccAction,
   },
   sketch: {
