@@ -10,7 +10,7 @@ export interface SlotItem {
   value: string;
   /** What the item is, read after its text, e.g. "Bluetooth device". */
   description?: string;
-  /** A short word shown after the text, e.g. "paired". */
+  /** A short word shown after the text, e.g. "paired"; the description should say it too. */
   mark?: string;
 }
 
@@ -112,7 +112,12 @@ class Wheel {
     this.list.replaceChildren(
       ...this.items.map((item, i) => {
         const option = el("div", "ui-slot-item", item.text);
-        if (item.mark) option.append(" ", el("span", "ui-slot-mark", item.mark));
+        // seen beside the text; assistive technology hears it in the description instead
+        if (item.mark) {
+          const mark = el("span", "ui-slot-mark", item.mark);
+          mark.setAttribute("aria-hidden", "true");
+          option.append(" ", mark);
+        }
         option.id = `${this.idPrefix}-${i}`;
         option.dataset.index = String(i);
         option.dataset.value = item.value;
