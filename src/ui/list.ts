@@ -263,6 +263,27 @@ export function rowTable(headings: readonly string[], cells: readonly string[]):
   const table = el("table", "ui-row-table");
   const body = table.createTBody();
   for (const [i, heading] of headings.entries())
-    body.insertRow().append(el("th", undefined, ` ${heading} `), el("td", undefined, cells[i] ?? ""));
+    body.insertRow().append(el("th", undefined, ` ${heading} `), breakingAtSlashes(cells[i] ?? ""));
   return table;
+}
+
+/**
+ * A cell that wraps a path only after its "/"s and a phone number not at all; other text wraps
+ * between words.
+ */
+function breakingAtSlashes(text: string): HTMLTableCellElement {
+  const cell = el("td");
+  if (/^\+?[\d\s()-]+$/.test(text)) {
+    cell.append(el("span", "ui-nowrap", text));
+    return cell;
+  }
+  if (!text.includes("/")) {
+    cell.append(text);
+    return cell;
+  }
+  for (const [i, part] of text.split("/").entries()) {
+    if (i > 0) cell.append("/", el("wbr"));
+    if (part) cell.append(el("span", "ui-nowrap", part));
+  }
+  return cell;
 }

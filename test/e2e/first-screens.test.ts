@@ -225,3 +225,67 @@ it("the sim's Speak now box uses the app's buttons", async () => {
   expect(await cutOff(box)).toEqual([]);
   await expectAccessible(page, "the Speak now box");
 });
+
+/** Where the cell texts wrap inside a word: the text up to each line end that is not at "/" or a blank. */
+function midWordBreaks(root: Locator): Promise<string[]> {
+  return root.evaluate((top) => {
+    const cuts: string[] = [];
+    for (const cell of top.querySelectorAll("td")) {
+      const text = cell.textContent ?? "";
+      const walker = document.createTreeWalker(cell, NodeFilter.SHOW_TEXT);
+      let lastTop: number | undefined;
+      let before = "";
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        for (let i = 0; i < (node.textContent?.length ?? 0); i++) {
+          const range = document.createRange();
+          range.setStart(node, i);
+          range.setEnd(node, i + 1);
+          const y = range.getBoundingClientRect().top;
+          if (lastTop !== undefined && y > lastTop + 1 && !/[/\s]$/.test(before))
+            cuts.push(`${text}: ${before}|`);
+          lastTop = y;
+          before += node.textContent?.[i] ?? "";
+        }
+      }
+    }
+    return cuts;
+  });
+}
+
+describe.each(WIDTHS)("details at %i px", (width) => {
+  it("a path and a number break only at / or not at all, and pausing a row moves none of its columns", async () => {
+    const page = await open(width);
+    await createAction(page, "Play Sound", ["Door bell", "ring", "hush", "/sdcard/Music/door-bell.mp3"]);
+    await createAction(page, "Send SMS", ["Text", "text", "hi", "+15550100123"]);
+    for (const view of ["psView", "ssView"]) {
+      await byCid(page, "listaction")
+        .getByRole("tab", { name: view === "psView" ? "Sound" : "SMS" })
+        .click();
+      const list = byCid(page, view);
+      const row = list.getByRole("option").first();
+      await row.waitFor();
+      expect(await midWordBreaks(list)).toEqual([]);
+      expect(await cutOff(list)).toEqual([]);
+      const cells = () =>
+        row.locator("td").evaluateAll((tds) => tds.map((td) => td.getBoundingClientRect().x));
+      const before = await cells();
+      await row.click();
+      await byCid(page, view.replace("View", "Pause")).click();
+      await expect.poll(() => row.textContent()).toContain("Paused");
+      expect(await cells()).toEqual(before);
+      expect(await cutOff(list)).toEqual([]);
+    }
+  });
+
+  it("the tutorial's text area shows all its lines", async () => {
+    const page = await open(width);
+    await byCid(page, "settingsMenuBtn").click();
+    await byCid(page, "tutorial").click();
+    const area = byCid(page, "tutorialSocial").locator("textarea");
+    await area.waitFor();
+    expect(
+      await area.evaluate((t) => t.scrollHeight <= t.clientHeight && t.scrollWidth <= t.clientWidth),
+    ).toBe(true);
+    expect(await cutOff(byCid(page, "tutorialMenu"))).toEqual([]);
+  });
+});
