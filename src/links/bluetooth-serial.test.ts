@@ -376,14 +376,15 @@ describe("Bluetooth connect flow", () => {
       handlers.found("HC-05", "98:D3", true);
       handlers.found("HC-06", "98:D4", false);
       handlers.found("Tarvio Board", BOARD);
-      const marks = [...(picker()?.querySelectorAll(".ui-slot-item") ?? [])].map((o) => [
+      const marks = [...(picker()?.querySelectorAll<HTMLElement>(".ui-slot-item") ?? [])].map((o) => [
         o.textContent,
+        o.dataset.mark,
         o.getAttribute("aria-description"),
       ]);
       expect(marks).toEqual([
-        ["HC-05 paired", "Bluetooth device 98:D3, paired"],
-        ["HC-06", "Bluetooth device 98:D4"],
-        ["Tarvio Board", `Bluetooth device ${BOARD}`],
+        ["HC-05", "paired", "Bluetooth device 98:D3, paired"],
+        ["HC-06", undefined, "Bluetooth device 98:D4"],
+        ["Tarvio Board", undefined, `Bluetooth device ${BOARD}`],
       ]);
       expect(status()?.textContent).toBe("Searching…");
       end(handlers);

@@ -274,6 +274,7 @@ export function rowTable(headings: readonly string[], cells: readonly string[]):
 function breakingAtSlashes(text: string): HTMLTableCellElement {
   const cell = el("td");
   if (/^\+?[\d\s()-]+$/.test(text)) {
+    cell.className = "ui-unbroken";
     cell.append(el("span", "ui-nowrap", text));
     return cell;
   }
@@ -281,6 +282,7 @@ function breakingAtSlashes(text: string): HTMLTableCellElement {
     cell.append(text);
     return cell;
   }
+  cell.className = "ui-unbroken";
   for (const [i, part] of text.split("/").entries()) {
     if (i > 0) cell.append("/", el("wbr"));
     if (part) cell.append(el("span", "ui-nowrap", part));

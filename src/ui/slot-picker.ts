@@ -112,12 +112,8 @@ class Wheel {
     this.list.replaceChildren(
       ...this.items.map((item, i) => {
         const option = el("div", "ui-slot-item", item.text);
-        // seen beside the text; assistive technology hears it in the description instead
-        if (item.mark) {
-          const mark = el("span", "ui-slot-mark", item.mark);
-          mark.setAttribute("aria-hidden", "true");
-          option.append(" ", mark);
-        }
+        // drawn by the style sheet, so the item's text and name stay its own
+        if (item.mark) option.dataset.mark = item.mark;
         option.id = `${this.idPrefix}-${i}`;
         option.dataset.index = String(i);
         option.dataset.value = item.value;

@@ -145,8 +145,9 @@ describe.each(WIDTHS)("at %i px", (width) => {
     await expect.poll(() => status.textContent(), { timeout: 10_000 }).toBe("3 devices found");
     expect(await picker.locator(".ui-slot-title").textContent()).toBe("Loading Devices .. ");
     const board = picker.getByRole("option", { name: "Tarvio Board" });
-    expect(await board.textContent()).toBe("Tarvio Board paired");
-    expect(await picker.getByRole("option", { name: "HC-05" }).textContent()).toBe("HC-05");
+    const mark = (option: Locator) => option.evaluate((o) => getComputedStyle(o, "::after").content);
+    expect(await mark(board)).toMatch(/paired/);
+    expect(await mark(picker.getByRole("option", { name: "HC-05" }))).toBe("none");
     expect(await cutOff(picker)).toEqual([]);
     await expectAccessible(page, `device picker at ${width} px`);
   });
