@@ -212,6 +212,7 @@ it("the sim phone's notices sit under the title bar, over no button, one at a ti
     const box = await button.boundingBox();
     if (box && box.width > 0) expect(overlaps(notice, box), (await button.textContent()) ?? "").toBe(false);
   }
+  await expectAccessible(page, "a notice under the title bar");
   await notices.waitFor({ state: "detached", timeout: 5000 });
 });
 
@@ -275,6 +276,7 @@ describe.each(WIDTHS)("details at %i px", (width) => {
       await expect.poll(() => row.textContent()).toContain("Paused");
       expect(await cells()).toEqual(before);
       expect(await cutOff(list)).toEqual([]);
+      await expectAccessible(page, `${view} with a paused row at ${width} px`);
     }
   });
 
@@ -288,5 +290,6 @@ describe.each(WIDTHS)("details at %i px", (width) => {
       await area.evaluate((t) => t.scrollHeight <= t.clientHeight && t.scrollWidth <= t.clientWidth),
     ).toBe(true);
     expect(await cutOff(byCid(page, "tutorialMenu"))).toEqual([]);
+    await expectAccessible(page, `tutorial at ${width} px`);
   });
 });
