@@ -420,6 +420,20 @@ describe("kinds that plug in", () => {
     expect(s.q("remoteAction")).toBeNull();
   });
 
+  it.each([
+    ["re", "Adds the remote pad tab"],
+    ["ac", "Adds the accelerometer tab"],
+    ["vo", "Adds the voice tab"],
+  ])("the %s form's lone Submit says what it adds", async (code, said) => {
+    const s = start();
+    await s.pick(code);
+    vi.advanceTimersByTime(1600);
+    const submit = s.q("submitAction");
+    const hint = s.root.querySelector(`#${submit?.getAttribute("aria-describedby")}`);
+    expect(hint?.textContent).toBe(said);
+    expect(s.q("actionView")?.textContent).toContain(said);
+  });
+
   it("a stored panel record is restored by its kind", () => {
     const config = defaultAppConfig();
     const snap = config.profile.get("lastUpdate") as Record<string, unknown>;

@@ -78,8 +78,12 @@ export class StepForm {
       container.add(first, second, third);
       this.createCurrentStep();
     } else {
+      // a form with nothing to fill in says what its Submit will do
+      const hint = new Label({ text: this.host.submitHint ?? "", className: "submit-hint" });
+      hint.el.id = "submit-hint";
+      submit.el.setAttribute("aria-describedby", hint.el.id);
       third.add(submit);
-      container.add(third);
+      container.add(hint, third);
     }
   }
 

@@ -14,6 +14,8 @@ export const FORM_NOT_LOADED = ["New action", "The form could not be loaded. Ple
 export class FormController implements Controller {
   data: FieldDescriptor[] = [];
   numOfFields = 0;
+  /** What a form without steps adds (a panel kind's tab). */
+  submitHint: string | undefined;
   /** The last form taken down; the summary after it gives the focus back through it. */
   closedView: HTMLElement | undefined;
   private view: FormCode.StepForm | undefined;

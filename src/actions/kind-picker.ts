@@ -65,6 +65,7 @@ export function selectAction(app: App, picker: SlotPicker, choice: { value: stri
     const form = app.controllers.Form;
     form.data = isListKind(kind) ? kind.fields : [];
     form.numOfFields = kind.numOfFields;
+    form.submitHint = panel?.submitHint;
     app.unsetMask();
     app.setMask("Building....");
     const build = setTimeout(() => {

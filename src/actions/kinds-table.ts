@@ -29,6 +29,8 @@ export interface PanelRow {
   tabId: string;
   /** How the kind picker names it when it refuses a second one. */
   refusedName: string;
+  /** What its form's lone Submit adds, said above the button. */
+  submitHint: string;
   /** A fresh record of the kind: a stored one is repaired against it, member by member. */
   record: () => PanelRecord;
 }

@@ -97,6 +97,7 @@ export class FileBrowser {
         // the mask goes first: closing it while hundreds of rows stand would lay them all out at once
         this.app.unsetMask();
         for (const row of this.walk.listed(folder, entries, this.type)) store.add(row);
+        this.screen?.showEmpty(store.length === 0);
         this.screen?.listed();
       },
       (code) => {
@@ -172,6 +173,7 @@ export class FileBrowser {
   }
 
   private open(folder: FileEntry): void {
+    this.screen?.showEmpty(false);
     this.app.setMask(MASK_TEXT);
     this.listDir(folder);
   }

@@ -11,6 +11,8 @@ export interface BrowserScreen {
   showLooks(walk: FolderWalk): void;
   /** The focus, lost with the rows of the folder left, goes to the first row of the one listed (or Back). */
   listed(): void;
+  /** Says that the folder listed has nothing to choose, or takes that back. */
+  showEmpty(empty: boolean): void;
   destroy(): void;
 }
 
@@ -66,6 +68,9 @@ export function createBrowser(app: BrowserHost, store: Store<FileRow>, browser: 
     onTap: () => browser.close(),
   });
   const right = [select, close];
+  const empty = el("div", "file-empty");
+  empty.hidden = true;
+  empty.append(el("p", "file-empty-text", "No sound files here."));
   // a page cannot walk the phone's own folders: the user brings sounds into the app's store instead
   if (app.platform.files?.importFiles) {
     const chooser = el("input");
@@ -87,13 +92,24 @@ export function createBrowser(app: BrowserHost, store: Store<FileRow>, browser: 
     add.el.after(chooser);
     right.unshift(add);
     panel.add(chooser);
+    // the empty folder's way on: the same chooser behind a button that says what it does
+    const addHere = new Button({
+      text: "Add files",
+      icon: FilePlus,
+      look: "action",
+      onTap: () => chooser.click(),
+    });
+    empty.append(addHere.el);
   }
   const body = el("div", "file-list");
-  body.append(list.el);
+  body.append(list.el, empty);
   panel.add(body, new TitleBar({ title: "Browsing", left: [back], right }));
   panel.onDestroy(() => list.destroy());
   showModal(app, panel, { rule: "never", takesBack: true, close: () => browser.close() });
   return {
+    showEmpty(shown) {
+      empty.hidden = !shown;
+    },
     showLooks(walk) {
       back.look = walk.backLook;
       select.look = walk.selectLook;

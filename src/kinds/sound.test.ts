@@ -400,6 +400,31 @@ describe("the file browser", () => {
     expect(s.q("soundPath")?.querySelector("input")?.value).toBe("/sdcard/<img src=x onerror=alert(1)>.mp3");
   });
 
+  it("an empty folder says so and offers Add files, which its listing after an import takes back", async () => {
+    const s = await start();
+    await browse(s);
+    await vi.advanceTimersByTimeAsync(310);
+    const empty = () => {
+      const box = s.q("fileExp")?.querySelector<HTMLElement>(".file-empty");
+      return box && !box.hidden ? box : undefined;
+    };
+    expect(empty()).toBeUndefined();
+    s.rows("fileList")[1]?.click();
+    expect(empty()).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(10);
+    expect(empty()?.textContent).toBe("No sound files here.Add files");
+    const button = empty()?.querySelector("button");
+    const chosen = vi.fn();
+    s.q("fileExp")?.querySelector("input[type=file]")?.addEventListener("click", chosen);
+    button?.click();
+    expect(chosen).toHaveBeenCalledOnce();
+    s.app.controllers.FileBrowser.browser?.importFiles([
+      new File(["ID3"], "mine.mp3", { type: "audio/mpeg" }),
+    ]);
+    await vi.advanceTimersByTimeAsync(10);
+    expect(empty()).toBeUndefined();
+  });
+
   it("Add files copies the chosen files into the folder shown and lists it again", async () => {
     const s = await start();
     await browse(s);

@@ -2,6 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { DiscoveryHandlers } from "../platform/bluetooth-serial";
 import { byId } from "../ui/index";
+import { foundText } from "./bluetooth-serial";
 import {
   boxes,
   dismissBoxes,
@@ -359,6 +360,45 @@ describe("Bluetooth connect flow", () => {
     const picker = byId(r.root, "generalPicker");
     expect(picker?.el.querySelectorAll(".ui-slot-item")).toHaveLength(1);
     expect(r.app.statusInfo.isDiscovering).toBe(false);
+  });
+
+  it.each<[string, (h: DiscoveryHandlers) => void, string]>([
+    ["three found", (h) => h.finished(), "3 devices found"],
+    ["three found, then a failure", (h) => h.failed("radio trouble"), "3 devices found"],
+  ])(
+    "the picker says it is searching, then what it found (%s), paired devices marked",
+    (_case, end, said) => {
+      const r = launchWithStubs();
+      const handlers = discover(r);
+      const picker = () => byId(r.root, "generalPicker")?.el;
+      const status = () => picker()?.querySelector<HTMLElement>('[role="status"]');
+      expect(status()?.textContent).toBe("Searching…");
+      handlers.found("HC-05", "98:D3", true);
+      handlers.found("HC-06", "98:D4", false);
+      handlers.found("Tarvio Board", BOARD);
+      const marks = [...(picker()?.querySelectorAll<HTMLElement>(".ui-slot-item") ?? [])].map((o) => [
+        o.textContent,
+        o.dataset.mark,
+        o.getAttribute("aria-description"),
+      ]);
+      expect(marks).toEqual([
+        ["HC-05", "paired", "Bluetooth device 98:D3, paired"],
+        ["HC-06", undefined, "Bluetooth device 98:D4"],
+        ["Tarvio Board", undefined, `Bluetooth device ${BOARD}`],
+      ]);
+      expect(status()?.textContent).toBe("Searching…");
+      end(handlers);
+      expect(status()?.textContent).toBe(said);
+      expect(picker()?.querySelector(".ui-slot-title")?.textContent).toBe("Loading Devices .. ");
+    },
+  );
+
+  it.each([
+    [0, "No device found: is the board powered and in range?"],
+    [1, "1 device found"],
+    [2, "2 devices found"],
+  ])("%i devices found reads %j", (count, said) => {
+    expect(foundText(count)).toBe(said);
   });
 
   it.each<[string, (r: LinkRig) => void]>([

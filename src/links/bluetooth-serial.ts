@@ -18,6 +18,14 @@ const PAIRING_TIMEOUT_MS = 10000;
 const WRITE_DELAY_MS = 50;
 const PAIRING_TIMEOUT: PairingFailure = { message: "timeout try to pair again with correct pin", code: "3" };
 
+export const SEARCHING = "Searching…";
+
+/** The device picker's line under the wheel once the search is over. */
+export const foundText = (count: number): string =>
+  count === 0
+    ? "No device found: is the board powered and in range?"
+    : `${count} ${count === 1 ? "device" : "devices"} found`;
+
 /** The Bluetooth link: enabling, discovery into the device picker, pairing, connection, writing. */
 export class BluetoothSerialController implements Controller {
   private readonly receive: BluetoothReceivePath;
@@ -166,16 +174,24 @@ export class BluetoothSerialController implements Controller {
     this.devicesList.clear();
     const picker = openGeneralPicker(app, config);
     picker.onDestroy(endUnchosen);
+    picker.setStatus(SEARCHING);
     const run = ++this.discovery;
     const current = () => run === this.discovery;
     const missing = reach(this.adapter, "Bluetooth adapter", (a) =>
       a.startDiscovery({
-        found: (name, address) => {
-          if (current())
-            this.devicesList.add({ text: name, value: address, description: `Bluetooth device ${address}` });
+        found: (name, address, paired) => {
+          if (!current()) return;
+          const description = `Bluetooth device ${address}${paired ? ", paired" : ""}`;
+          this.devicesList.add({
+            text: name,
+            value: address,
+            description,
+            mark: paired ? "paired" : undefined,
+          });
         },
         finished: () => {
           if (!current()) return;
+          picker.setStatus(foundText(this.devicesList.length));
           app.unsetMask();
           if (this.devicesList.length === 0) {
             app.screen.alert("No Devices", "There is No devices.Check the visibility of these devices");
@@ -186,6 +202,7 @@ export class BluetoothSerialController implements Controller {
         },
         failed: (error) => {
           if (!current()) return;
+          picker.setStatus(foundText(this.devicesList.length));
           app.unsetMask();
           if (!this.bluetoothStoppedDiscover) app.screen.alert("Faield", "Can't Discover please try again.");
           else app.log(`bluetooth discovery stopped: ${error}`);

@@ -54,14 +54,11 @@ export class ConnectMenu extends ModalPanel {
       this.hide();
       this.destroy();
     });
+    // The gear sits in the Serial row before its switch, so both switches keep the same place.
+    this.sConn.el.classList.add("connSerialRow");
+    this.sConn.control.before(settings.el);
     this.body = new Container();
-    this.body.add(
-      this.bConn,
-      new Container({ layout: "horizontal", className: "connSerialRow" }).add(this.sConn, settings),
-      this.serialDevice,
-      this.linkState,
-      cancel,
-    );
+    this.body.add(this.bConn, this.sConn, this.serialDevice, this.linkState, cancel);
     this.linkState.el.setAttribute("role", "status");
     this.add(this.body);
     this.bConn.onGesture((gesture, value) => this.onGesture("bConn", gesture, value));

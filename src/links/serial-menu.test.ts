@@ -72,6 +72,18 @@ describe("serial settings", () => {
     expect(r.app.overlay).toEqual(["serialMenu"]);
   });
 
+  it("says under the empty fields which settings are in force, after a Set too, and what the parity codes mean", async () => {
+    const r = launchWithStubs();
+    await openSerialMenu(r);
+    const said = () => r.root.querySelector('[data-cid="serialMenu"]')?.textContent ?? "";
+    expect(said()).toContain("Now: 9600 8N1");
+    expect(said()).toContain("Parity: 0 none, 1 odd, 2 even");
+    fill(r, { serialBR: "115200", serialPB: "2" });
+    tap(r, "saveSerialConf");
+    expect(said()).toContain("Now: 115200 8E1");
+    expect(r.root.querySelector<HTMLInputElement>('[data-cid="serialBR"] input')?.value).toBe("115200");
+  });
+
   it("opens with empty fields, Cancel keeps the settings, and Back closes it", async () => {
     const r = launchWithStubs();
     await openSerialMenu(r);

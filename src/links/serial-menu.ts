@@ -3,11 +3,12 @@ import type { MessageBoxes } from "../core/screen-port";
 import type { Platform } from "../platform/index";
 import type { SerialSettings } from "../platform/usb-serial";
 import { type ModalHost, showModal } from "../screens/index";
-import { CheckBox, TextField } from "../ui/fields";
+import { CheckBox, Label, TextField } from "../ui/fields";
 import { Button, byId, Container, ModalPanel } from "../ui/index";
 import { bleModuleFields } from "./ble-module-fields";
 import { linkControllers } from "./link-controllers";
 import { defaultConnectionInfo } from "./otg-serial";
+import { frameText } from "./serial-frame";
 
 export const SERIAL_MENU_ID = "serialMenu";
 const OPEN_DELAY_MS = 10;
@@ -38,6 +39,7 @@ export interface SerialMenuHost {
 /** The serial settings: four fields that start empty and stand for the defaults. */
 export class SerialMenu extends ModalPanel {
   readonly fields: Record<keyof SerialSettings, TextField>;
+  private readonly inForce: Label;
 
   constructor(private readonly app: SerialMenuHost) {
     // Modal, so it can be used over the modal connection menu it opens from.
@@ -62,7 +64,15 @@ export class SerialMenu extends ModalPanel {
       this.hide();
       this.destroy();
     });
-    body.add(set, cancel);
+    // what is in force now, since the fields stay empty, and what the parity codes stand for
+    this.inForce = new Label({ className: "serialInForce" });
+    this.showInForce();
+    const parity = new Label({ text: "Parity: 0 none, 1 odd, 2 even", className: "serialParityCodes" });
+    body.add(
+      this.inForce,
+      parity,
+      new Container({ layout: "horizontal", className: "serialButtons" }).add(set, cancel),
+    );
     // Kept across runs, unlike the four settings above.
     const keeper = linkControllers(app).LinkKeeper;
     const reconnect = new CheckBox({
@@ -99,11 +109,16 @@ export class SerialMenu extends ModalPanel {
     this.add(body);
   }
 
+  private showInForce(): void {
+    this.inForce.text = `Now: ${frameText(linkControllers(this.app).OtgSerial.connectionInfo)}`;
+  }
+
   private save(): void {
     const defaults = defaultConnectionInfo();
     const info = { ...defaults };
     for (const f of FIELDS) info[f.key] = serialNumber(this.fields[f.key].value, defaults[f.key]);
     linkControllers(this.app).OtgSerial.connectionInfo = info;
+    this.showInForce();
     this.app.screen.alert("Saved", "All Data Are Set");
   }
 }

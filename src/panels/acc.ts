@@ -89,6 +89,7 @@ export const accKind = {
     spokenTitle: "Accelerometer",
     tabId: "reCat",
     refusedName: "Accelerometer Action",
+    submitHint: "Adds the accelerometer tab",
     record: defaultAccAction,
   },
   sketch: {

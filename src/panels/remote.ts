@@ -84,6 +84,7 @@ export const remoteKind = {
     title: "Remote",
     tabId: "reCat",
     refusedName: "Remote Action",
+    submitHint: "Adds the remote pad tab",
     record: defaultRemoteAction,
   },
   sketch: { title: "Remote pad", place: 2, prefix: "pad", texts: padTexts },

@@ -92,6 +92,7 @@ export const voiceKind = {
     title: "Voice",
     tabId: "voCat",
     refusedName: "Voice Action",
+    submitHint: "Adds the voice tab",
     record: defaultVoiceAction,
   },
   sketch: { phrases: (record) => ({ delimiter: sketchText(record.delimiter) }) },

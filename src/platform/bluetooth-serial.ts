@@ -43,7 +43,8 @@ export interface PairingFailure {
 
 /** A discovery ends with exactly one of `finished` or `failed`; a stop ends it with `failed`. */
 export interface DiscoveryHandlers {
-  found(name: string, address: string): void;
+  /** `paired` where the phone can tell that it is already paired with the device. */
+  found(name: string, address: string, paired?: boolean): void;
   finished(): void;
   failed(error: string): void;
 }

@@ -6,12 +6,12 @@ import { type ActionRecord, WORKING_SNAPSHOT } from "../core/config";
 import type { Controller, TriggerEntry } from "../core/types";
 import { SCHEDULED_SENDING_EVENT } from "../kinds/scheduler";
 import { BLINK_EVENT, LINK_EVENT, RECONNECTING } from "../links/link-events";
+import { frameText } from "../links/serial-frame";
 import { announce, byId } from "../ui/index";
 import { LIVE_STATUS_ID } from "./main-screen";
 
 /** The commands kept on the screen; older ones are dropped. */
 export const RECENT_COMMANDS = 3;
-const PARITY_LETTERS = ["N", "O", "E"];
 /** A device name or command longer than this is cut with an ellipsis. */
 const TEXT_MAX = 40;
 
@@ -60,7 +60,7 @@ export class LiveStatusController implements Controller {
     else if (statusInfo.serialConn && controllers.OtgSerial) {
       const s = controllers.OtgSerial.connectionInfo;
       const device = controllers.OtgSerial.deviceName;
-      const frame = `${s.baudRate} ${s.dataBits}${PARITY_LETTERS[s.parity] ?? "?"}${s.stopBits}`;
+      const frame = frameText(s);
       parts.push(`USB: ${device ? `${cut(device)}, ` : ""}${frame}`);
     }
     return parts.length ? parts.join(" · ") : "Nothing connected";

@@ -86,6 +86,7 @@ export class MainController implements Controller, MainView, MainScreenPort {
       this.app.controllers.Action.load("lastUpdate");
     } finally {
       this.app.unsetMask();
+      this.screen?.markRestored();
       performance.mark("restore-end");
       this.restoreDone();
     }

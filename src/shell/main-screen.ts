@@ -16,6 +16,8 @@ import {
 /** The line above the bottom bar (see live-status.ts). */
 export const LIVE_STATUS_ID = "liveStatus";
 export const NOT_SAVED = "Not saved";
+export const EMPTY_HINT =
+  "No actions yet. Tap + to add one; the board's commands such as #buzz; will run them.";
 
 /**
  * The add button's picture where no frame of index.html gives it (the unit tests): index.html's
@@ -31,6 +33,9 @@ export class MainScreen extends Component<HTMLElement> {
   readonly bottomBar: BottomBar;
   /** "Not saved" while saving fails; empty otherwise. */
   private readonly saveState: HTMLElement;
+  /** What to do on a screen without tabs; hidden until the restore has had its chance to add some. */
+  private readonly hint = el("p", "empty-hint", EMPTY_HINT);
+  private restored = false;
 
   constructor(addActionPicture = ADD_ACTION_PICTURE) {
     super(el("main", "ui-screen main-screen"), { id: "mainView" });
@@ -38,7 +43,11 @@ export class MainScreen extends Component<HTMLElement> {
       left: [new Button({ id: "settingsMenuBtn", icon: Settings, label: "Settings" })],
       right: [new Button({ id: "profile", icon: Save, label: "Profiles" })],
     });
-    this.actionList = new TabPanel({ id: "listaction", className: "action-list" });
+    this.actionList = new TabPanel({
+      id: "listaction",
+      className: "action-list",
+      onChange: () => this.showHint(),
+    });
     const addAction = new ImageView({
       id: "addAction",
       src: addActionPicture,
@@ -68,7 +77,18 @@ export class MainScreen extends Component<HTMLElement> {
     this.saveState.setAttribute("role", "status");
     status.el.append(links, this.saveState, el("p", "live-commands"));
     const undo = new UndoBar({ id: UNDO_BAR_ID });
-    this.el.append(this.titleBar.el, this.actionList.el, undo.el, status.el, this.bottomBar.el);
+    this.showHint();
+    this.el.append(this.titleBar.el, this.hint, this.actionList.el, undo.el, status.el, this.bottomBar.el);
+  }
+
+  /** The stored actions are back on the screen: from now on an empty screen says what to do. */
+  markRestored(): void {
+    this.restored = true;
+    this.showHint();
+  }
+
+  private showHint(): void {
+    this.hint.hidden = !this.restored || this.actionList.tabs.length > 0;
   }
 
   showSaveState({ saved }: { saved: boolean }): void {

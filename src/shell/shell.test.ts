@@ -9,7 +9,7 @@ import { linkControllers } from "../links/link-controllers";
 import { testPlatform } from "../platform/test-platform.fixture";
 import { openGeneralPicker } from "../screens/general-picker";
 import { trackOverlay } from "../screens/index";
-import { byId, ModalPanel } from "../ui/index";
+import { byId, ModalPanel, Tab } from "../ui/index";
 import { TIME_PICKER_ID } from "../ui/time-field";
 import { createApp, INIT_ORDER } from "./create-app";
 import * as links from "./link-stage";
@@ -143,6 +143,23 @@ describe("start-up", () => {
     expect(maskText).toBe("Loading Last Updates Please Wait");
     expect(root.querySelector('[data-cid="mask"]')).toBeNull();
   });
+});
+
+it("an empty main screen says what to do once the restore has run, until a tab exists", () => {
+  const { app, root } = start();
+  const hint = () => {
+    const p = root.querySelector<HTMLElement>(".empty-hint");
+    return p && !p.hidden ? p.textContent : null;
+  };
+  // before the restore a stored tab may still come: nothing is said yet
+  expect(hint()).toBeNull();
+  vi.advanceTimersByTime(100);
+  expect(hint()).toBe("No actions yet. Tap + to add one; the board's commands such as #buzz; will run them.");
+  const tab = new Tab({ title: "Sound" });
+  app.controllers.Main.addTab(tab);
+  expect(hint()).toBeNull();
+  tab.destroy();
+  expect(hint()).not.toBeNull();
 });
 
 it("first launch shows the welcome box and stores the defaults before it is closed", () => {

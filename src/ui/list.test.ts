@@ -117,3 +117,19 @@ describe("ListView bound to a Store", () => {
     expect(list.rowElements).toHaveLength(0);
   });
 });
+
+describe("rowTable", () => {
+  it.each([
+    ["/sdcard/Music/door-bell.mp3", "ui-unbroken", ["sdcard", "Music", "door-bell.mp3"], 3],
+    ["https://x.org/a.mp3", "ui-unbroken", ["https:", "x.org", "a.mp3"], 3],
+    ["+1 555 0100", "ui-unbroken", ["+1 555 0100"], 0],
+    ["half/half done", "", [], 0],
+    ["Door bell", "", [], 0],
+  ])("%j wraps only between the pieces it keeps whole", (text, className, whole, breaks) => {
+    const cell = rowTable(["h"], [text]).querySelector("td") as HTMLTableCellElement;
+    expect(cell.textContent).toBe(text);
+    expect(cell.className).toBe(className);
+    expect([...cell.querySelectorAll(".ui-nowrap")].map((s) => s.textContent)).toEqual(whole);
+    expect(cell.querySelectorAll("wbr")).toHaveLength(breaks);
+  });
+});

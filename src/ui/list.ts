@@ -268,6 +268,32 @@ export function rowTable(headings: readonly string[], cells: readonly string[]):
   const table = el("table", "ui-row-table");
   const body = table.createTBody();
   for (const [i, heading] of headings.entries())
-    body.insertRow().append(el("th", undefined, ` ${heading} `), el("td", undefined, cells[i] ?? ""));
+    body.insertRow().append(el("th", undefined, ` ${heading} `), rowCell(cells[i] ?? ""));
   return table;
+}
+
+const PHONE_NUMBER = /^\+?[\d\s()-]{1,20}$/;
+const PATH = /^(\/|[a-z]+:\/\/)/i;
+
+/**
+ * A cell that wraps a path (a file's or an address) only after its "/"s and a phone number not at
+ * all; other text wraps between words.
+ */
+function rowCell(text: string): HTMLTableCellElement {
+  const cell = el("td");
+  if (PHONE_NUMBER.test(text)) {
+    cell.className = "ui-unbroken";
+    cell.append(el("span", "ui-nowrap", text));
+    return cell;
+  }
+  if (!PATH.test(text)) {
+    cell.append(text);
+    return cell;
+  }
+  cell.className = "ui-unbroken";
+  for (const [i, part] of text.split("/").entries()) {
+    if (i > 0) cell.append("/", el("wbr"));
+    if (part) cell.append(el("span", "ui-nowrap", part));
+  }
+  return cell;
 }

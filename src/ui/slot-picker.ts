@@ -10,6 +10,8 @@ export interface SlotItem {
   value: string;
   /** What the item is, read after its text, e.g. "Bluetooth device". */
   description?: string;
+  /** A short word shown after the text, e.g. "paired"; the description should say it too. */
+  mark?: string;
 }
 
 export interface SlotOptions {
@@ -110,6 +112,8 @@ class Wheel {
     this.list.replaceChildren(
       ...this.items.map((item, i) => {
         const option = el("div", "ui-slot-item", item.text);
+        // drawn by the style sheet, so the item's text and name stay its own
+        if (item.mark) option.dataset.mark = item.mark;
         option.id = `${this.idPrefix}-${i}`;
         option.dataset.index = String(i);
         option.dataset.value = item.value;
@@ -155,6 +159,8 @@ class Wheel {
 /** A modal picker of one or more wheels with done and cancel buttons. */
 export class SlotPicker extends ModalPanel {
   private readonly wheels: Wheel[];
+  /** A line under the wheels saying how the items are coming (a search under way, what it found). */
+  private readonly status = el("p", "ui-picker-status");
 
   constructor(private readonly options: SlotPickerOptions) {
     super({
@@ -177,7 +183,9 @@ export class SlotPicker extends ModalPanel {
     if (first) first.autofocus = true;
     const slots = el("div", "ui-picker-slots");
     slots.append(...this.wheels.map((wheel) => wheel.el));
-    this.el.append(bar, slots);
+    this.status.setAttribute("role", "status");
+    this.status.hidden = true;
+    this.el.append(bar, slots, this.status);
     this.showTitles(options.showTitles ?? false);
     this.onDestroy(() => {
       for (const wheel of this.wheels) wheel.destroy();
@@ -214,6 +222,11 @@ export class SlotPicker extends ModalPanel {
       const lone = this.wheels.length === 1 ? this.options.title : undefined;
       wheel.label(shown ?? lone ?? (wheel.options.title || wheel.options.name));
     }
+  }
+
+  setStatus(text: string): void {
+    this.status.textContent = text;
+    this.status.hidden = text === "";
   }
 
   setItems(name: string, items: readonly SlotItem[]): void {

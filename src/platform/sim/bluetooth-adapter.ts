@@ -38,7 +38,7 @@ export class SimBluetoothAdapter implements BluetoothAdapterService {
     this.discovery = run;
     const devices = this.radio.devices();
     devices.forEach((d, i) => {
-      run.timers.push(setTimeout(() => handlers.found(d.name, d.address), discoveryStep * (i + 1)));
+      run.timers.push(setTimeout(() => handlers.found(d.name, d.address, d.paired), discoveryStep * (i + 1)));
     });
     // A faulty discovery fails once the first device has been reported.
     const endAt = fault === undefined ? discoveryStep * (devices.length + 1) : discoveryStep * 1.5;

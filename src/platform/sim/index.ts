@@ -28,7 +28,10 @@ export function createSimPlatform(win: Window = window): SimPlatform {
   const base = createWebPlatform(win);
   const { lifecycle } = base;
   const doc = win.document;
-  const vibrator = new SimVibrator((ms) => shake(doc?.getElementById("app") ?? null, ms));
+  const vibrator = new SimVibrator((ms) => {
+    shake(doc?.getElementById("app") ?? null, ms);
+    if (doc) notify(doc, "📳", `Vibrating ${ms} ms`);
+  });
   const sms = new SimSmsSender(
     ({ number, message }) => doc && notify(doc, "✉", `SMS to ${number}: ${message}`),
   );

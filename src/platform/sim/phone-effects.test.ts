@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { shake } from "./phone-effects";
+import { notify, shake } from "./phone-effects";
 
 describe("shake", () => {
   beforeEach(() => vi.useFakeTimers());
@@ -44,5 +44,34 @@ describe("shake", () => {
     expect(app.classList.contains("sim-shake")).toBe(true);
     vi.advanceTimersByTime(1);
     expect(app.classList.contains("sim-shake")).toBe(false);
+  });
+});
+
+describe("notify", () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    document.body.innerHTML =
+      '<div id="app"><main class="main-screen"><header class="ui-titlebar"></header><div class="tabs"></div></main></div>';
+  });
+  afterEach(() => vi.useRealTimers());
+  const shown = () => [...document.querySelectorAll(".sim-notice")].map((n) => n.textContent);
+
+  it("shows one notice at a time on its own line under the title bar, a newer one in the older's place, each for 3 s", () => {
+    notify(document, "✉", "SMS to 123: hi");
+    const notice = document.querySelector(".sim-notice");
+    expect(notice?.previousElementSibling?.className).toBe("ui-titlebar");
+    vi.advanceTimersByTime(2000);
+    notify(document, "📳", "Vibrating 250 ms");
+    expect(shown()).toEqual(["📳 Vibrating 250 ms"]);
+    vi.advanceTimersByTime(2999);
+    expect(shown()).toEqual(["📳 Vibrating 250 ms"]);
+    vi.advanceTimersByTime(1);
+    expect(shown()).toEqual([]);
+  });
+
+  it("floats at the top of the page while the app has no title bar", () => {
+    document.body.innerHTML = "";
+    notify(document, "⚠", "No panel");
+    expect(document.querySelector(".sim-notice")?.classList.contains("sim-notice-floating")).toBe(true);
   });
 });

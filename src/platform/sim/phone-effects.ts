@@ -2,7 +2,7 @@
 import "./phone-effects.css";
 import { announce } from "../../ui/announcer";
 
-const NOTICE_MS = 4000;
+const NOTICE_MS = 3000;
 
 const SHAKE_MIN_MS = 100;
 const SHAKE_MAX_MS = 3000;
@@ -44,16 +44,33 @@ function stopAt(app: HTMLElement, state: Shaking, at: number): void {
   }, at - Date.now());
 }
 
-/** A notification at the top of the page, as the phone would show; text only. */
+const notices = new WeakMap<
+  Document,
+  { el: HTMLElement; timer: ReturnType<typeof setTimeout> | undefined }
+>();
+
+/**
+ * A notification as the phone would show it, text only: one at a time (a newer one takes the place
+ * of the older), for NOTICE_MS. It takes its own line under the app's title bar, so it lies over
+ * none of the app's buttons; before the app is up it floats at the top of the page.
+ */
 export function notify(doc: Document, icon: string, text: string): void {
-  const stack = doc.querySelector(".sim-notices") ?? doc.body.appendChild(doc.createElement("div"));
-  stack.className = "sim-notices";
-  const notice = doc.createElement("p");
-  notice.className = "sim-notice";
-  notice.textContent = `${icon} ${text}`;
-  stack.append(notice);
-  while (stack.childElementCount > 3) stack.firstElementChild?.remove();
-  setTimeout(() => notice.remove(), NOTICE_MS);
+  let shown = notices.get(doc);
+  if (!shown) {
+    const el = doc.createElement("p");
+    el.className = "sim-notice";
+    shown = { el, timer: undefined };
+    notices.set(doc, shown);
+  }
+  const { el } = shown;
+  el.textContent = `${icon} ${text}`;
+  const bar = doc.querySelector("#app > .main-screen > .ui-titlebar");
+  if (bar) {
+    if (el.previousElementSibling !== bar) bar.after(el);
+  } else if (el.parentNode !== doc.body) doc.body.append(el);
+  el.classList.toggle("sim-notice-floating", !bar);
+  clearTimeout(shown.timer);
+  shown.timer = setTimeout(() => el.remove(), NOTICE_MS);
   // said through the page's one live region, which exists before the first notice
   announce(doc, text);
 }

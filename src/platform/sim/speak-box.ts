@@ -1,3 +1,4 @@
+import { Button } from "../../ui/button";
 import "./speak-box.css";
 import type { SimSpeechRecognizer } from "./speech";
 
@@ -22,15 +23,14 @@ export function speakBoxFor(doc: Document, recognizer: SimSpeechRecognizer): (pr
     input.dataset.cid = "simSpeakText";
     input.autocomplete = "off";
     label.append(input);
-    const say = doc.createElement("button");
+    // the app's own buttons, so the box looks like the phone's screens around it
+    const say = new Button({ id: "simSpeakSay", text: "Say", look: "action" }).el;
     say.type = "submit";
-    say.textContent = "Say";
-    say.dataset.cid = "simSpeakSay";
-    const cancel = doc.createElement("button");
-    cancel.type = "button";
-    cancel.textContent = "Cancel";
-    cancel.dataset.cid = "simSpeakCancel";
-    form.append(label, say, cancel);
+    const cancel = new Button({ id: "simSpeakCancel", text: "Cancel" }).el;
+    const buttons = doc.createElement("div");
+    buttons.className = "sim-speak-buttons";
+    buttons.append(cancel, say);
+    form.append(label, buttons);
     box.append(title, form);
     form.addEventListener("submit", (event) => {
       event.preventDefault();
