@@ -41,7 +41,9 @@ it("says the status line's command, Pause/Resume's effect, the SMS sent and what
   await says("#sms; → Send SMS Note");
   expect(await said()).toEqual(["SMS to +15550100: Hello", "#sms; → Send SMS Note"]);
   expect(await region(page)).toEqual({ live: "polite", text: "#sms; → Send SMS Note" });
-  expect(await page.locator(".sim-notices").getAttribute("aria-live")).toBeNull();
+  // the notice itself is no second live region
+  const noticeRegions = page.locator('.sim-notice[role="status"], .sim-notice[aria-live]');
+  expect(await noticeRegions.count()).toBe(0);
 
   await page.locator('[data-part="tab-button"]', { hasText: "SMS" }).click();
   await byCid(page, "ssView").locator(".ui-list-row").first().click();
