@@ -84,6 +84,17 @@ describe("TrafficLog", () => {
     expect(log.el.querySelectorAll("li")).toHaveLength(3);
   });
 
+  it("lays out at most a page of new entries in one drawing: of a flood, the newest", () => {
+    const log = new TrafficLog({ maxMergeBytes: 1 });
+    log.add(chunk("a"));
+    drawn();
+    for (let n = 0; n < 100; n++) log.add(chunk(String(n % 10)));
+    const texts = parts(log, "text");
+    expect(texts).toHaveLength(26);
+    expect(texts.join("")).toBe(`a${"0123456789".repeat(10).slice(75)}`);
+    expect(log.size).toBe(26);
+  });
+
   it("shows the first bytes of a large entry and counts the rest", () => {
     const log = new TrafficLog({ maxShownBytes: 8 });
     log.add(chunk("0123456789abcdef"));
