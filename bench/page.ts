@@ -250,7 +250,10 @@ async function simRig(context: BrowserContext, base: string, chip?: string): Pro
     await page.evaluate(() => {
       for (let i = 0; i < 25; i++) window.tarvioSim?.board.send(`${i % 10}`.repeat(300), "usb");
     });
-    await page.locator('[data-cid="boardTraffic"] li').nth(n - 1).waitFor({ state: "attached" });
+    await page
+      .locator('[data-cid="boardTraffic"] li')
+      .nth(n - 1)
+      .waitFor({ state: "attached" });
   }
   await page.evaluate(() => window.tarvioSim?.board.send("#buzz;", "usb"));
   await page.waitForFunction(() => (window.tarvioSim?.phone.vibrations.length ?? 0) >= 1);
