@@ -198,16 +198,11 @@ export class ListView<T> extends Component<HTMLDivElement> {
   }
 
   private drawRow(item: T, index: number): HTMLDivElement {
-    const row = el("div", "ui-list-row");
-    row.dataset.part = "row";
-    row.setAttribute("role", "option");
-    row.setAttribute("aria-selected", "false");
-    row.tabIndex = -1;
+    const row = blankRow().cloneNode(true) as HTMLDivElement;
     const extra = this.options.rowClass?.(item);
     if (extra) row.classList.add(...extra.split(/\s+/).filter(Boolean));
-    const content = el("div", "ui-row-content");
+    const content = row.firstElementChild as HTMLDivElement;
     content.append(this.options.template(item, index));
-    row.append(content);
     const mark = this.options.rowMark?.(item);
     if (mark) row.append(el("span", "ui-row-mark", ` ${mark}`));
     const label = this.options.rowLabel?.(item);
@@ -232,6 +227,22 @@ export class ListView<T> extends Component<HTMLDivElement> {
     if (row) mark(row, true);
     this.marked = row;
   }
+}
+
+let blankRowElement: HTMLDivElement | undefined;
+
+/** A row without content, copied for each row drawn (made once: copying is faster than making). */
+function blankRow(): HTMLDivElement {
+  if (!blankRowElement || blankRowElement.ownerDocument !== document) {
+    const row = el("div", "ui-list-row");
+    row.dataset.part = "row";
+    row.setAttribute("role", "option");
+    row.setAttribute("aria-selected", "false");
+    row.tabIndex = -1;
+    row.append(el("div", "ui-row-content"));
+    blankRowElement = row;
+  }
+  return blankRowElement;
 }
 
 function newPage(): HTMLDivElement {
@@ -260,9 +271,25 @@ export function rowTableLabel(headings: readonly string[], cells: readonly strin
  * spaces around a heading (not shown) keep the words of the row's text apart, as in its name.
  */
 export function rowTable(headings: readonly string[], cells: readonly string[]): HTMLTableElement {
-  const table = el("table", "ui-row-table");
-  const body = table.createTBody();
-  for (const [i, heading] of headings.entries())
-    body.insertRow().append(el("th", undefined, ` ${heading} `), el("td", undefined, cells[i] ?? ""));
+  // A copy of a table made once per set of headings: a restore draws tens of thousands of rows, and
+  // copying one is several times faster than making its elements one by one.
+  const key = headings.join("\n");
+  let blank = blankTables.get(key);
+  if (!blank || blank.ownerDocument !== document) {
+    blank = el("table", "ui-row-table");
+    const body = blank.createTBody();
+    // each cell holds a text node, so filling a copy sets its text without making a node
+    for (const heading of headings)
+      body.insertRow().append(el("th", undefined, ` ${heading} `), el("td", undefined, " "));
+    blankTables.set(key, blank);
+  }
+  const table = blank.cloneNode(true) as HTMLTableElement;
+  let row = table.tBodies[0]?.firstElementChild;
+  for (let i = 0; row; i++, row = row.nextElementSibling) {
+    const text = row.lastElementChild?.firstChild;
+    if (text) text.nodeValue = cells[i] ?? "";
+  }
   return table;
 }
+
+const blankTables = new Map<string, HTMLTableElement>();
