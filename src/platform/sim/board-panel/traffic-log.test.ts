@@ -84,15 +84,17 @@ describe("TrafficLog", () => {
     expect(log.el.querySelectorAll("li")).toHaveLength(3);
   });
 
-  it("lays out at most a page of new entries in one drawing: of a flood, the newest", () => {
-    const log = new TrafficLog({ maxMergeBytes: 1 });
+  it.each([
+    ["a page of entries", 100, 1, 25],
+    ["16 KiB of bytes", 10, 4096, 4],
+  ])("lays out at most %s new in one drawing: of a flood, the newest", (_, count, size, kept) => {
+    const log = new TrafficLog({ maxMergeBytes: size });
     log.add(chunk("a"));
     drawn();
-    for (let n = 0; n < 100; n++) log.add(chunk(String(n % 10)));
-    const texts = parts(log, "text");
-    expect(texts).toHaveLength(26);
-    expect(texts.join("")).toBe(`a${"0123456789".repeat(10).slice(75)}`);
-    expect(log.size).toBe(26);
+    const texts = Array.from({ length: count }, (_, n) => String(n % 10).repeat(size));
+    for (const text of texts) log.add(chunk(text));
+    expect(parts(log, "text")).toEqual(["a", ...texts.slice(-kept)]);
+    expect(log.size).toBe(kept + 1);
   });
 
   it("shows the first bytes of a large entry and counts the rest", () => {

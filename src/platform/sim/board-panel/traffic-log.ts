@@ -52,9 +52,11 @@ interface Entry {
 const PAGE_ENTRIES = 25;
 // Ten drawings a second show a flood as well as sixty, for a sixth of the browser's work.
 const DRAW_GAP_MS = 100;
-// New entries one drawing lays out at most: a flood makes more between two drawings than anyone
-// reads, and laying out all of them took hundreds of milliseconds in one frame.
+// New entries one drawing lays out at most, and their bytes (each shown as text and hex): a flood
+// makes more between two drawings than anyone reads, and laying out all of them took hundreds of
+// milliseconds in one frame.
 const DRAW_NEW_ENTRIES = PAGE_ENTRIES;
+const DRAW_NEW_BYTES = 16 * 1024;
 
 /** The first `max` characters of `text`, never ending inside a surrogate pair. */
 function head(text: string, max: number): string {
@@ -233,9 +235,19 @@ export class TrafficLog extends Component<HTMLDivElement> {
 
   /** Of the entries not drawn yet, those before the newest that one drawing lays out go, as the oldest go. */
   private dropUndrawable(): void {
-    let fresh = 0;
+    // the newest entry is always drawn
+    let kept = 0;
+    let bytes = 0;
+    for (let i = this.entries.length - 1; i >= 0; i--) {
+      const entry = this.entries[i] as Entry;
+      if (entry.view) return;
+      bytes += entry.kept;
+      if (kept > 0 && (kept >= DRAW_NEW_ENTRIES || bytes > DRAW_NEW_BYTES)) break;
+      kept++;
+    }
+    let fresh = kept;
     while (fresh < this.entries.length && !this.entries[this.entries.length - 1 - fresh]?.view) fresh++;
-    const drop = fresh - DRAW_NEW_ENTRIES;
+    const drop = fresh - kept;
     if (drop <= 0) return;
     for (const gone of this.entries.splice(this.entries.length - fresh, drop)) {
       this.keptBytes -= gone.kept;
