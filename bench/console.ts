@@ -1,16 +1,17 @@
 // Console benchmark: 10,000 lines in the serial plotter's format, written by the virtual board 100
-// at a time (each batch in a task of its own), into the open console with the plot open, in the
-// built app in headless Chromium on the sim platform. Median of 5 runs per link, each in a fresh
-// browser context. Builds dist/ first when it is missing. Prints figures and ends with one JSON line:
+// at a time (each batch in a task of its own, about 3.5 KB), or 20 bytes at a time as a Bluetooth LE
+// link delivers them, into the open console with the plot open, in the built app in headless
+// Chromium on the sim platform. Median of 5 runs per rig, each in a fresh browser context. Builds
+// dist/ first when it is missing. Prints figures and ends with one JSON line:
 //   consoleLines10kMs: over Bluetooth (the console on Bluetooth, as it opens), from the board's first
 //     write to the frame after the one that drew the last line in the log (the plot draws in the
 //     same frame); each write reaches the phone as one chunk
-//   consoleUsbLines10kMs: the same over USB with Serial chosen; the simulated USB device hands the
-//     text over in reads of 1 to 16 bytes, each in a task of its own, about 33,000 tasks, which
-//     dominate this figure
-//   consoleLongestTaskMs: the longest task of either run: the longest one Chromium reported as a
-//     long task (50 ms or more), or, when there was none, the longest gap between two animation
-//     frames, which no task can exceed, so then the figure is an upper bound
+//   consoleLines10kSmallMs: the same with writes of 20 bytes, each in a task of its own
+//   consoleUsbLines10kMs: the same as consoleLines10kMs over USB with Serial chosen; the simulated
+//     USB device hands over all it holds in one read, as a USB serial device does
+//   consoleLongestTaskMs: the longest task of all runs: the longest one Chromium reported as a long
+//     task (50 ms or more), or, when a run had none, the longest gap between two animation frames,
+//     which no task can exceed, so then the figure is an upper bound
 // Left out: the board's serial line (the virtual board's `send` skips the 9600-baud wire, so the
 // lines come as fast as the page takes them) and the opening of the console and the plot.
 // Usage: npx tsx bench/console.ts
@@ -34,6 +35,8 @@ async function dismissBoxes(page: Page): Promise<void> {
 }
 
 type Link = "bluetooth" | "usb";
+/** A link and the size of the board's writes: 100 lines, or 20 bytes. */
+type Rig = { link: Link; small: boolean };
 
 async function tapTrack(page: Page, id: "bConn" | "sConn"): Promise<void> {
   const box = await cid(page, id).locator('[data-part="track"]').boundingBox();
@@ -76,7 +79,7 @@ async function openConsoleOn(page: Page, link: Link): Promise<void> {
 
 // Runs in the page, as source text: the bundler that runs this file would wrap named functions in a
 // helper the page does not have.
-const IN_PAGE = `async (lines, link) => {
+const IN_PAGE = `async (lines, link, small) => {
   let text = "";
   const offsets = [];
   for (let i = 0; i < lines; i++) {
@@ -93,10 +96,12 @@ const IN_PAGE = `async (lines, link) => {
   observer.observe({ type: "longtask" });
   const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
   const start = performance.now();
-  // the board writes 100 lines at a time, each batch in a task of its own, as a stream would come
-  const batch = 100;
+  // the board writes 100 lines (or 20 bytes) at a time, each write in a task of its own, as a stream
+  // would come
   const batches = [];
-  for (let i = 0; i < lines; i += batch) batches.push(text.slice(offsets[i], offsets[Math.min(lines, i + batch)]));
+  if (small) for (let at = 0; at < text.length; at += 20) batches.push(text.slice(at, at + 20));
+  else
+    for (let i = 0; i < lines; i += 100) batches.push(text.slice(offsets[i], offsets[Math.min(lines, i + 100)]));
   // a message channel makes each batch a task of its own without the 4 ms clamp of nested timers
   const channel = new MessageChannel();
   let next = 0;
@@ -120,7 +125,7 @@ const IN_PAGE = `async (lines, link) => {
   return { ms: painted - start, longest: longTask > 0 ? longTask : gap };
 }`;
 
-function run(browser: Browser, baseUrl: string, link: Link): Promise<{ ms: number; longest: number }> {
+function run(browser: Browser, baseUrl: string, rig: Rig): Promise<{ ms: number; longest: number }> {
   const stored = writeDocument(defaultAppConfig());
   const context = { viewport: { width: 420, height: 860 } };
   return withStoredApp(
@@ -129,31 +134,33 @@ function run(browser: Browser, baseUrl: string, link: Link): Promise<{ ms: numbe
     stored,
     async (page) => {
       await page.waitForFunction(() => document.documentElement.dataset.painted === "1");
-      await openConsoleOn(page, link);
-      return (await page.evaluate(`(${IN_PAGE})(${LINES}, "${link}")`)) as { ms: number; longest: number };
+      await openConsoleOn(page, rig.link);
+      return (await page.evaluate(`(${IN_PAGE})(${LINES}, "${rig.link}", ${rig.small})`)) as {
+        ms: number;
+        longest: number;
+      };
     },
     { context },
   );
 }
 
 await inChromium(async (browser, baseUrl) => {
-  const figures: Record<Link, { ms: number; longest: number }> = {
-    bluetooth: { ms: 0, longest: 0 },
-    usb: { ms: 0, longest: 0 },
-  };
-  for (const link of ["bluetooth", "usb"] as const) {
-    await run(browser, baseUrl, link);
+  const rigs = {
+    consoleLines10kMs: { link: "bluetooth", small: false },
+    consoleLines10kSmallMs: { link: "bluetooth", small: true },
+    consoleUsbLines10kMs: { link: "usb", small: false },
+  } satisfies Record<string, Rig>;
+  const figures: Record<string, number> = {};
+  let longest = 0;
+  for (const [key, rig] of Object.entries(rigs)) {
+    await run(browser, baseUrl, rig);
     const results: { ms: number; longest: number }[] = [];
-    for (let i = 0; i < RUNS; i++) results.push(await run(browser, baseUrl, link));
-    console.log(`${link.padEnd(9)} 10k lines ${results.map((r) => r.ms.toFixed(1)).join(" ")} ms`);
-    console.log(`${link.padEnd(9)} longest   ${results.map((r) => r.longest.toFixed(1)).join(" ")} ms`);
-    figures[link] = { ms: median(results.map((r) => r.ms)), longest: median(results.map((r) => r.longest)) };
+    for (let i = 0; i < RUNS; i++) results.push(await run(browser, baseUrl, rig));
+    const name = `${rig.link}${rig.small ? " 20 B" : ""}`.padEnd(14);
+    console.log(`${name} 10k lines ${results.map((r) => r.ms.toFixed(1)).join(" ")} ms`);
+    console.log(`${name} longest   ${results.map((r) => r.longest.toFixed(1)).join(" ")} ms`);
+    figures[key] = round(median(results.map((r) => r.ms)));
+    longest = Math.max(longest, ...results.map((r) => r.longest));
   }
-  console.log(
-    JSON.stringify({
-      consoleLines10kMs: round(figures.bluetooth.ms),
-      consoleUsbLines10kMs: round(figures.usb.ms),
-      consoleLongestTaskMs: round(Math.max(figures.bluetooth.longest, figures.usb.longest)),
-    }),
-  );
+  console.log(JSON.stringify({ ...figures, consoleLongestTaskMs: round(longest) }));
 });

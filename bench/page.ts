@@ -276,11 +276,17 @@ async function simRig(context: BrowserContext, base: string, chip?: string): Pro
   if ((await toggle.getAttribute("aria-expanded")) !== "true") await toggle.click();
   if (chip) await chooseUsbChip(page, chip);
   await connectUsbInMenu(page);
-  // A list at its bound of 500 entries, as after a while of traffic: each 300-byte write is an entry.
-  await page.evaluate(() => {
-    for (let i = 0; i < 500; i++) window.tarvioSim?.board.send(`${i % 10}`.repeat(300), "usb");
-  });
-  await page.locator('[data-cid="boardTraffic"] li').nth(499).waitFor({ state: "attached" });
+  // A list at its bound of 500 entries, as after a while of traffic: each 300-byte write is an entry,
+  // 25 in each drawing of the list (it lays out no more new ones at a time).
+  for (let n = 25; n <= 500; n += 25) {
+    await page.evaluate(() => {
+      for (let i = 0; i < 25; i++) window.tarvioSim?.board.send(`${i % 10}`.repeat(300), "usb");
+    });
+    await page
+      .locator('[data-cid="boardTraffic"] li')
+      .nth(n - 1)
+      .waitFor({ state: "attached" });
+  }
   await page.evaluate(() => window.tarvioSim?.board.send("#buzz;", "usb"));
   await page.waitForFunction(() => (window.tarvioSim?.phone.vibrations.length ?? 0) >= 1);
   return page;

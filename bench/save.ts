@@ -17,7 +17,7 @@ import { defaultAppConfig, STORAGE_KEY } from "../src/core/config";
 import { writeDocument } from "../src/core/document";
 import { launchOwnChromium } from "../test/e2e/browser";
 import { BLANK_PATH, serveStatic } from "../test/e2e/static-server";
-import { dist, ensureBuild, listAction, median, restoreMs, round } from "./lib/support";
+import { dist, ensureBuild, listAction, median, NOTE_RESTORE_PAINTED, restoreMs, round } from "./lib/support";
 
 const SAVES = 15;
 const WARM_UP = 3;
@@ -85,6 +85,7 @@ async function saves(baseUrl: string, stored: string, label: string): Promise<nu
     const page = await context.newPage();
     await page.goto(new URL(BLANK_PATH, baseUrl).href);
     await page.evaluate(([key, text]) => localStorage.setItem(key, text), [STORAGE_KEY, stored] as const);
+    await page.addInitScript({ content: NOTE_RESTORE_PAINTED });
     await page.goto(`${baseUrl}index.html?platform=sim`);
     await restoreMs(page);
     // tsx names the page function's inner functions with a helper the page does not have

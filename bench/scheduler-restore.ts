@@ -1,11 +1,11 @@
 // Scheduler restore benchmark: a stored working snapshot of 1,000 Scheduler actions (times spread
 // over the day, every fifth paused) restored at start-up in headless Chromium on the sim platform,
-// arming included: every entry is on the schedule queue when the restore ends. The app marks
-// "restore-start" when the restore timer fires and "restore-end" once the mask is removed.
+// arming included: every entry is on the schedule queue when the restore ends. Timed from the app's
+// "restore-start" mark (the restore timer fired) to the frame after the one that painted the rows.
 // Median of 5 cold loads, each in a fresh browser context, after one warm-up load. Leaves out the
 // sendings themselves (none falls due during the load). Builds dist/ first when missing.
 // Prints figures and ends with one JSON line:
-//   schedulerRestore1000Ms: restore of 1,000 Scheduler actions, timer firing to mask removed
+//   schedulerRestore1000Ms: restore of 1,000 Scheduler actions, timer firing to the frame after the rows' paint
 // Usage: npx tsx bench/scheduler-restore.ts
 import type { Browser } from "playwright-core";
 import { defaultAppConfig } from "../src/core/config";

@@ -79,6 +79,7 @@ export async function withStoredApp<T>(
     const page = await context.newPage();
     await page.goto(new URL(BLANK_PATH, baseUrl).href);
     await page.evaluate(([key, text]) => localStorage.setItem(key, text), [STORAGE_KEY, stored] as const);
+    await page.addInitScript({ content: NOTE_RESTORE_PAINTED });
     await options.beforeLoad?.(page);
     await page.goto(
       `${baseUrl}index.html?platform=sim`,
@@ -90,16 +91,33 @@ export async function withStoredApp<T>(
   }
 }
 
-/** Waits for the app's restore marks and gives the time from "restore-start" to "restore-end". */
+/**
+ * Run in the page before the app's code: once the app marks "restore-end", notes the time of the
+ * frame after the one that paints what the restore built (the restore builds its rows in one task,
+ * so that frame paints the last of them).
+ */
+export const NOTE_RESTORE_PAINTED = `{
+  const mark = performance.mark.bind(performance);
+  performance.mark = (name, options) => {
+    if (name === "restore-end")
+      requestAnimationFrame(() => requestAnimationFrame((t) => { window.restorePaintedAt = t; }));
+    return mark(name, options);
+  };
+}`;
+
+/**
+ * Waits for the restore of a page opened with NOTE_RESTORE_PAINTED and gives the time from the app's
+ * "restore-start" mark to the frame after the restored rows were painted.
+ */
 export async function restoreMs(page: Page): Promise<number> {
   const ms = await page.waitForFunction(
     () => {
       const [start] = performance.getEntriesByName("restore-start");
-      const [end] = performance.getEntriesByName("restore-end");
-      return start && end ? end.startTime - start.startTime : false;
+      const painted = (window as unknown as { restorePaintedAt?: number }).restorePaintedAt;
+      return start && painted !== undefined ? painted - start.startTime : false;
     },
     null,
-    { timeout: 30_000 },
+    { timeout: 60_000 },
   );
   return Number(await ms.jsonValue());
 }

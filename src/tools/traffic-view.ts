@@ -59,6 +59,8 @@ export class TrafficView extends Component<HTMLDivElement> {
   /** A wheel turn or a key moved the log since the last scroll; a finger or pointer is on it. */
   private userMoved = false;
   private dragging = false;
+  /** The next drawing scrolls to the end itself: following just began, or the log's size changed. */
+  private scrollNow = true;
   private readonly stop: () => void;
 
   constructor(
@@ -114,10 +116,18 @@ export class TrafficView extends Component<HTMLDivElement> {
         else {
           this.height = Math.round(entry.contentRect.height);
           this.width = entry.contentRect.width;
+          this.scrollNow = true;
         }
       }
       this.fitColumns();
       this.schedule();
+    });
+    // Told after the browser laid out the rows and pads that a drawing wrote: scrolling then costs
+    // no layout of its own. A drawing that scrolled at once would make the browser lay out, in the
+    // middle of the frame's script, everything on the page that changed (the board panel's list
+    // and the received area too).
+    watchSize(this, [this.above, this.list, this.below], () => {
+      if (this.stick) this.el.scrollTop = Number.MAX_SAFE_INTEGER;
     });
     this.onDestroy(() => {
       this.stop();
@@ -165,6 +175,7 @@ export class TrafficView extends Component<HTMLDivElement> {
   /** Scrolls to the newest line and follows again. */
   jumpToNewest(): void {
     this.follow(true);
+    this.scrollNow = true;
     this.schedule();
   }
 
@@ -229,9 +240,12 @@ export class TrafficView extends Component<HTMLDivElement> {
     this.above.style.height = `${above * ROW_PX}px`;
     this.below.style.height = `${(counts.total - above - drawn) * ROW_PX}px`;
     this.empty.hidden = counts.total > 0;
-    // written without reading it back, which would make the browser lay the log out at once;
-    // the browser keeps it within the log's height
-    if (this.stick) this.el.scrollTop = Number.MAX_SAFE_INTEGER;
+    // Where the content's height changes, the size watch above scrolls once it is laid out; here
+    // only when following just began or the log's own size changed (or nothing watches sizes).
+    // Written without reading it back; the browser keeps it within the log's height.
+    if (this.stick && (this.scrollNow || typeof ResizeObserver !== "function"))
+      this.el.scrollTop = Number.MAX_SAFE_INTEGER;
+    this.scrollNow = false;
   }
 
   /** Everything drawn anew: the lines show differently, or other lines show. */
@@ -240,6 +254,7 @@ export class TrafficView extends Component<HTMLDivElement> {
     this.rows.clear();
     this.counts.reset();
     this.changedFrom = 0;
+    this.scrollNow = true;
     this.schedule();
   }
 
@@ -264,6 +279,7 @@ export class TrafficView extends Component<HTMLDivElement> {
   private follow(stick: boolean): void {
     if (stick === this.stick) return;
     this.stick = stick;
+    this.scrollNow = stick;
     this.options.onFollow?.(stick);
   }
 }

@@ -203,16 +203,11 @@ export class ListView<T> extends Component<HTMLDivElement> {
   }
 
   private drawRow(item: T, index: number): HTMLDivElement {
-    const row = el("div", "ui-list-row");
-    row.dataset.part = "row";
-    row.setAttribute("role", "option");
-    row.setAttribute("aria-selected", "false");
-    row.tabIndex = -1;
+    const row = blankRow().cloneNode(true) as HTMLDivElement;
     const extra = this.options.rowClass?.(item);
     if (extra) row.classList.add(...extra.split(/\s+/).filter(Boolean));
-    const content = el("div", "ui-row-content");
+    const content = row.firstElementChild as HTMLDivElement;
     content.append(this.options.template(item, index));
-    row.append(content);
     const mark = this.options.rowMark?.(item);
     if (mark) row.append(el("span", "ui-row-mark", ` ${mark}`));
     const label = this.options.rowLabel?.(item);
@@ -237,6 +232,22 @@ export class ListView<T> extends Component<HTMLDivElement> {
     if (row) mark(row, true);
     this.marked = row;
   }
+}
+
+let blankRowElement: HTMLDivElement | undefined;
+
+/** A row without content, copied for each row drawn (made once: copying is faster than making). */
+function blankRow(): HTMLDivElement {
+  if (!blankRowElement || blankRowElement.ownerDocument !== document) {
+    const row = el("div", "ui-list-row");
+    row.dataset.part = "row";
+    row.setAttribute("role", "option");
+    row.setAttribute("aria-selected", "false");
+    row.tabIndex = -1;
+    row.append(el("div", "ui-row-content"));
+    blankRowElement = row;
+  }
+  return blankRowElement;
 }
 
 function newPage(): HTMLDivElement {
@@ -265,32 +276,41 @@ export function rowTableLabel(headings: readonly string[], cells: readonly strin
  * spaces around a heading (not shown) keep the words of the row's text apart, as in its name.
  */
 export function rowTable(headings: readonly string[], cells: readonly string[]): HTMLTableElement {
-  const table = el("table", "ui-row-table");
-  const body = table.createTBody();
-  for (const [i, heading] of headings.entries())
-    body.insertRow().append(el("th", undefined, ` ${heading} `), rowCell(cells[i] ?? ""));
+  // A copy of a table made once per set of headings: a restore draws tens of thousands of rows, and
+  // copying one is several times faster than making its elements one by one.
+  const key = headings.join("\n");
+  let blank = blankTables.get(key);
+  if (!blank || blank.ownerDocument !== document) {
+    blank = el("table", "ui-row-table");
+    const body = blank.createTBody();
+    // each cell holds a text node, so filling a copy sets its text without making a node
+    for (const heading of headings)
+      body.insertRow().append(el("th", undefined, ` ${heading} `), el("td", undefined, " "));
+    blankTables.set(key, blank);
+  }
+  const table = blank.cloneNode(true) as HTMLTableElement;
+  let row = table.tBodies[0]?.firstElementChild;
+  for (let i = 0; row; i++, row = row.nextElementSibling) {
+    const text = cells[i] ?? "";
+    const cell = row.lastElementChild;
+    if (PATH.test(text)) cell?.replaceWith(pathCell(text));
+    else if (PHONE_NUMBER.test(text) && cell) {
+      // a phone number does not wrap at all
+      cell.className = "ui-unbroken";
+      cell.firstChild?.replaceWith(el("span", "ui-nowrap", text));
+    } else if (cell?.firstChild) cell.firstChild.nodeValue = text;
+  }
   return table;
 }
+
+const blankTables = new Map<string, HTMLTableElement>();
 
 const PHONE_NUMBER = /^\+?[\d\s()-]{1,20}$/;
 const PATH = /^(\/|[a-z]+:\/\/)/i;
 
-/**
- * A cell that wraps a path (a file's or an address) only after its "/"s and a phone number not at
- * all; other text wraps between words.
- */
-function rowCell(text: string): HTMLTableCellElement {
-  const cell = el("td");
-  if (PHONE_NUMBER.test(text)) {
-    cell.className = "ui-unbroken";
-    cell.append(el("span", "ui-nowrap", text));
-    return cell;
-  }
-  if (!PATH.test(text)) {
-    cell.append(text);
-    return cell;
-  }
-  cell.className = "ui-unbroken";
+/** A cell that wraps a path (a file's or an address) only after its "/"s. */
+function pathCell(text: string): HTMLTableCellElement {
+  const cell = el("td", "ui-unbroken");
   for (const [i, part] of text.split("/").entries()) {
     if (i > 0) cell.append("/", el("wbr"));
     if (part) cell.append(el("span", "ui-nowrap", part));

@@ -52,7 +52,7 @@ export function createSimPlatform(win: Window = window): SimPlatform {
     win.requestAnimationFrame(() => win.requestAnimationFrame(() => setTimeout(resolve, 0))),
   );
   const board = new VirtualBoard(() => startBoardWorkerAfter(firstFrame));
-  const usbSerial = new SimUsbCable(board, new SimUsbSerial(board, { seed: 1 }));
+  const usbSerial = new SimUsbCable(board, new SimUsbSerial(board));
   const log = (line: string) => base.log.log(line);
   const firmwareCode = firstFrame.then(() => fetchCode(() => import("./board/firmware")));
   const firmwares = firmwareCode.then(

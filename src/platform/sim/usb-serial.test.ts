@@ -93,6 +93,29 @@ describe("sim USB serial", () => {
     expect(a.length).toBeGreaterThan(text.length / 4);
   });
 
+  it("hands over all the board wrote before the next turn in one read, up to a read buffer of whole packets", async () => {
+    const usb = new SimUsbSerial(board);
+    const reads: number[] = [];
+    usb.registerReadCallback(
+      (b) => reads.push(b.length),
+      () => {},
+    );
+    usb.open(
+      SETTINGS,
+      () => {},
+      () => {},
+    );
+    await vi.advanceTimersByTimeAsync(100);
+    board.send("#play;", "usb");
+    board.send("x".repeat(40), "usb");
+    expect(reads).toEqual([]);
+    await vi.advanceTimersByTimeAsync(0);
+    board.send("y".repeat(20_000), "usb");
+    await vi.advanceTimersByTimeAsync(10);
+    expect(reads).toEqual([46, 16_384, 20_000 - 16_384]);
+    expect(board.isAttached("usb")).toBe(true);
+  });
+
   it("reports a reading failure to the read handler", async () => {
     const usb = new SimUsbSerial(board);
     const failures: string[] = [];

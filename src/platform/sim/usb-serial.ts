@@ -14,10 +14,13 @@ import { seededRandom } from "./random";
 export type UsbFault = "permission" | "open" | "claim" | "write" | "close";
 
 export interface SimUsbSerialOptions {
-  /** Seed of the read sizes, so a run can be repeated. */
-  seed?: number;
-  /** Largest read, in bytes; each read takes 1 to this many. */
+  /**
+   * Reads of random sizes, 1 to this many bytes, in place of a USB device's whole packets: for
+   * tests of text cut anywhere.
+   */
   maxRead?: number;
+  /** Seed of those sizes, so a run can be repeated. */
+  seed?: number;
   /** Delay of every answer, in milliseconds. */
   answer?: number;
 }
@@ -27,16 +30,26 @@ interface ReadRegistration {
   failure: Fail;
 }
 
+// A USB CDC device sends bulk packets of up to 64 bytes, and the host's read takes as many as are
+// ready, up to its buffer.
+const PACKET_BYTES = 64;
+const READ_BYTES = 256 * PACKET_BYTES;
+
 /**
- * A USB serial device whose far end is the board's USB port. What the board sends arrives as reads of
- * random sizes. Methods beyond the service are the handle tests and users drive it by.
+ * A USB serial device whose far end is the board's USB port. What the board sends is held and
+ * handed over as a USB serial device's is: one read, in a turn of its own, takes all that is ready
+ * (up to the host's read buffer), however many writes it came in. Methods beyond the service are
+ * the handle tests and users drive it by.
  */
 export class SimUsbSerial implements UsbSerialService {
   private detach: (() => void) | undefined;
   private registration: ReadRegistration | undefined;
   private readonly faults = new Map<UsbFault, string>();
-  private readonly random: () => number;
-  private readonly maxRead: number;
+  private readonly readSize: () => number;
+  /** Board output not read yet, oldest first, and the read waiting for its turn. */
+  private held: Uint8Array[] = [];
+  private heldBytes = 0;
+  private reading: ReturnType<typeof setTimeout> | undefined;
   private readonly answer: number;
   private openedWith: SerialSettings | undefined;
   private plugged = true;
@@ -46,8 +59,12 @@ export class SimUsbSerial implements UsbSerialService {
     private readonly board: BoardPort,
     options: SimUsbSerialOptions = {},
   ) {
-    this.random = seededRandom(options.seed ?? 1);
-    this.maxRead = Math.max(1, options.maxRead ?? 16);
+    const { maxRead } = options;
+    if (maxRead === undefined) this.readSize = () => READ_BYTES;
+    else {
+      const random = seededRandom(options.seed ?? 1);
+      this.readSize = () => 1 + Math.floor(random() * Math.max(1, maxRead));
+    }
     this.answer = options.answer ?? 20;
   }
 
@@ -152,19 +169,45 @@ export class SimUsbSerial implements UsbSerialService {
     this.detach?.();
     this.detach = undefined;
     this.openedWith = undefined;
+    clearTimeout(this.reading);
+    this.reading = undefined;
+    this.held = [];
+    this.heldBytes = 0;
   }
 
-  /** Cuts the board's output into reads, each in a turn of its own, in order. */
   private deliver(bytes: Uint8Array): void {
-    const detach = this.detach;
-    for (let at = 0; at < bytes.length; ) {
-      const size = 1 + Math.floor(this.random() * this.maxRead);
-      const chunk = bytes.slice(at, at + size);
-      at += size;
-      setTimeout(() => {
-        if (this.detach === detach) this.registration?.read(chunk);
-      }, 0);
+    if (bytes.length === 0) return;
+    this.held.push(bytes.slice());
+    this.heldBytes += bytes.length;
+    this.reading ??= setTimeout(() => this.read(), 0);
+  }
+
+  /** One read of what is held; what it leaves waits for the next turn. */
+  private read(): void {
+    this.reading = undefined;
+    const chunk = this.takeHeld(Math.min(this.heldBytes, this.readSize()));
+    if (this.heldBytes > 0) this.reading = setTimeout(() => this.read(), 0);
+    this.registration?.read(chunk);
+  }
+
+  private takeHeld(count: number): Uint8Array {
+    const first = this.held[0] as Uint8Array;
+    if (first.length === count) {
+      this.held.shift();
+      this.heldBytes -= count;
+      return first;
     }
+    const out = new Uint8Array(count);
+    for (let at = 0; at < count; ) {
+      const piece = this.held[0] as Uint8Array;
+      const part = piece.subarray(0, count - at);
+      out.set(part, at);
+      at += part.length;
+      if (part.length === piece.length) this.held.shift();
+      else this.held[0] = piece.subarray(part.length);
+    }
+    this.heldBytes -= count;
+    return out;
   }
 
   private take(fault: UsbFault, fallback: string): string | undefined {

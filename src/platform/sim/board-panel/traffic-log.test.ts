@@ -84,6 +84,19 @@ describe("TrafficLog", () => {
     expect(log.el.querySelectorAll("li")).toHaveLength(3);
   });
 
+  it.each([
+    ["a page of entries", 100, 1, 25],
+    ["16 KiB of bytes", 10, 4096, 4],
+  ])("lays out at most %s new in one drawing: of a flood, the newest", (_, count, size, kept) => {
+    const log = new TrafficLog({ maxMergeBytes: size });
+    log.add(chunk("a"));
+    drawn();
+    const texts = Array.from({ length: count }, (_, n) => String(n % 10).repeat(size));
+    for (const text of texts) log.add(chunk(text));
+    expect(parts(log, "text")).toEqual(["a", ...texts.slice(-kept)]);
+    expect(log.size).toBe(kept + 1);
+  });
+
   it("shows the first bytes of a large entry and counts the rest", () => {
     const log = new TrafficLog({ maxShownBytes: 8 });
     log.add(chunk("0123456789abcdef"));

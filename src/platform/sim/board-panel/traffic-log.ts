@@ -52,6 +52,11 @@ interface Entry {
 const PAGE_ENTRIES = 25;
 // Ten drawings a second show a flood as well as sixty, for a sixth of the browser's work.
 const DRAW_GAP_MS = 100;
+// New entries one drawing lays out at most, and their bytes (each shown as text and hex): a flood
+// makes more between two drawings than anyone reads, and laying out all of them took hundreds of
+// milliseconds in one frame.
+const DRAW_NEW_ENTRIES = PAGE_ENTRIES;
+const DRAW_NEW_BYTES = 16 * 1024;
 
 /** The first `max` characters of `text`, never ending inside a surrogate pair. */
 function head(text: string, max: number): string {
@@ -83,6 +88,7 @@ export class TrafficLog extends Component<HTMLDivElement> {
   /** Follow the newest entry; false once the user scrolls away from the end. */
   private following = true;
   private readonly frame: FrameScheduler;
+  private readonly scroll: FrameScheduler;
 
   constructor(options: TrafficLogOptions = {}) {
     super(el("div", "board-traffic"), { id: options.id });
@@ -98,7 +104,13 @@ export class TrafficLog extends Component<HTMLDivElement> {
     // A tab stop, so the keyboard can scroll the list too.
     this.el.tabIndex = 0;
     this.frame = new FrameScheduler(() => this.draw(), DRAW_GAP_MS);
-    this.onDestroy(() => this.frame.cancel());
+    this.scroll = new FrameScheduler(() => {
+      if (this.following) this.el.scrollTop = this.el.scrollHeight;
+    });
+    this.onDestroy(() => {
+      this.frame.cancel();
+      this.scroll.cancel();
+    });
     // Scroll events come from the user or from our own scroll to the end; either way, one read each.
     this.el.addEventListener("scroll", () => {
       this.following = this.el.scrollHeight - this.el.scrollTop - this.el.clientHeight < 24;
@@ -197,8 +209,13 @@ export class TrafficLog extends Component<HTMLDivElement> {
     }
   }
 
-  /** One frame's work: new entries appended in order, changed ones repainted, then the scroll. */
+  /**
+   * One frame's work: new entries appended in order, changed ones repainted. The scroll to the
+   * newest comes in the next frame, once the browser has laid the new entries out: scrolling now
+   * would make it lay them out at once, in this frame's script.
+   */
   private draw(): void {
+    this.dropUndrawable();
     for (const entry of this.changed) {
       if (!entry.view) {
         entry.view = this.render(entry);
@@ -213,7 +230,29 @@ export class TrafficLog extends Component<HTMLDivElement> {
       entry.view.hex.textContent = hexOf(entry.bytes.subarray(0, entry.kept)) + suffix;
     }
     this.changed.clear();
-    if (this.following) this.el.scrollTop = this.el.scrollHeight;
+    if (this.following) this.scroll.request();
+  }
+
+  /** Of the entries not drawn yet, those before the newest that one drawing lays out go, as the oldest go. */
+  private dropUndrawable(): void {
+    // the newest entry is always drawn
+    let kept = 0;
+    let bytes = 0;
+    for (let i = this.entries.length - 1; i >= 0; i--) {
+      const entry = this.entries[i] as Entry;
+      if (entry.view) return;
+      bytes += entry.kept;
+      if (kept > 0 && (kept >= DRAW_NEW_ENTRIES || bytes > DRAW_NEW_BYTES)) break;
+      kept++;
+    }
+    let fresh = kept;
+    while (fresh < this.entries.length && !this.entries[this.entries.length - 1 - fresh]?.view) fresh++;
+    const drop = fresh - kept;
+    if (drop <= 0) return;
+    for (const gone of this.entries.splice(this.entries.length - fresh, drop)) {
+      this.keptBytes -= gone.kept;
+      this.changed.delete(gone);
+    }
   }
 
   private render(entry: Entry): NonNullable<Entry["view"]> {
