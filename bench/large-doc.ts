@@ -19,35 +19,11 @@
 import type { Browser, Page } from "playwright-core";
 import { DEFAULT_DOCUMENT, largeDocument } from "../test/e2e/fixtures";
 import { inChromium, median, round, withStoredApp } from "./lib/support";
+import { mainTasks } from "./lib/trace";
 
 const IDLE_MS = 10_000;
 const BLINK_MS = 1000;
 const TAPS = 5;
-
-interface TraceEvent {
-  name: string;
-  ph: string;
-  pid: number;
-  tid: number;
-  ts: number;
-  dur?: number;
-  args?: { name?: string };
-}
-
-/** The renderer main thread's tasks of a trace, as [start µs, duration ms]. */
-function mainTasks(trace: Buffer): [number, number][] {
-  const events = (JSON.parse(trace.toString()) as { traceEvents: TraceEvent[] }).traceEvents;
-  const mains = new Set(
-    events
-      .filter((e) => e.ph === "M" && e.name === "thread_name" && e.args?.name === "CrRendererMain")
-      .map((e) => `${e.pid}:${e.tid}`),
-  );
-  return events
-    .filter(
-      (e) => e.ph === "X" && e.name === "ThreadControllerImpl::RunTask" && mains.has(`${e.pid}:${e.tid}`),
-    )
-    .map((e) => [e.ts, (e.dur ?? 0) / 1000]);
-}
 
 /** The median over the idle time's seconds, each holding one blink, of the task time in it. */
 function blinkMs(tasks: [number, number][]): number {

@@ -40,6 +40,7 @@ import type { Browser, BrowserContext, Page } from "playwright-core";
 import { DEFAULT_DOCUMENT } from "../test/e2e/fixtures";
 import { BLANK_PATH, serveStatic } from "../test/e2e/static-server";
 import { chooseUsbChip, connectUsbInMenu, dist, inChromium, median, round } from "./lib/support";
+import { mainTasks } from "./lib/trace";
 
 const LOADS = Number(process.env.LOADS ?? 15);
 const COMMANDS = 10_000;
@@ -355,32 +356,14 @@ async function commandCost(browser: Browser, base: string, chip?: string): Promi
   }
 }
 
-interface TraceEvent {
-  name: string;
-  ph: string;
-  pid: number;
-  tid: number;
-  dur?: number;
-  args?: { name?: string };
-}
-
 async function longestTask(browser: Browser, base: string): Promise<number> {
   const context = await freshContext(browser, "block");
   try {
     const page = await simRig(context, base);
     await browser.startTracing(page, { categories: ["toplevel"] });
     await sendCommands(page, LONG_RUN_MS / 10, 1, 10);
-    const events = (JSON.parse((await browser.stopTracing()).toString()) as { traceEvents: TraceEvent[] })
-      .traceEvents;
-    const mains = new Set(
-      events
-        .filter((e) => e.ph === "M" && e.name === "thread_name" && e.args?.name === "CrRendererMain")
-        .map((e) => `${e.pid}:${e.tid}`),
-    );
-    const tasks = events.filter(
-      (e) => e.ph === "X" && e.name === "ThreadControllerImpl::RunTask" && mains.has(`${e.pid}:${e.tid}`),
-    );
-    const longest = Math.max(0, ...tasks.map((e) => (e.dur ?? 0) / 1000));
+    const tasks = mainTasks(await browser.stopTracing());
+    const longest = tasks.reduce((most, [, ms]) => Math.max(most, ms), 0);
     console.log(
       `${tasks.length} main-thread tasks in ${LONG_RUN_MS / 1000} s, longest ${longest.toFixed(1)} ms`,
     );

@@ -23,6 +23,7 @@ import type { Browser, Page } from "playwright-core";
 import { defaultAppConfig } from "../src/core/config";
 import { writeDocument } from "../src/core/document";
 import { connectUsbInMenu, inChromium, median, round, withStoredApp } from "./lib/support";
+import { longestMainTask } from "./lib/trace";
 
 type Rig = "sim-usb" | "sim-bluetooth" | "web-serial";
 
@@ -139,29 +140,6 @@ const IN_PAGE = `async (lines, rig) => {
   const painted = await frame();
   return (lines * ${LINE_BYTES}) / (painted - start);
 }`;
-
-interface TraceEvent {
-  name: string;
-  ph: string;
-  pid: number;
-  tid: number;
-  dur?: number;
-  args?: { name?: string };
-}
-
-function longestMainTask(trace: Buffer): number {
-  const events = (JSON.parse(trace.toString()) as { traceEvents: TraceEvent[] }).traceEvents;
-  const mains = new Set(
-    events
-      .filter((e) => e.ph === "M" && e.name === "thread_name" && e.args?.name === "CrRendererMain")
-      .map((e) => `${e.pid}:${e.tid}`),
-  );
-  let longest = 0;
-  for (const e of events)
-    if (e.ph === "X" && e.name === "ThreadControllerImpl::RunTask" && mains.has(`${e.pid}:${e.tid}`))
-      longest = Math.max(longest, (e.dur ?? 0) / 1000);
-  return longest;
-}
 
 /** One run: kB/s, and the longest main-thread task while the lines came. */
 function run(browser: Browser, baseUrl: string, rig: Rig, lines: number, trace: boolean) {

@@ -3,7 +3,7 @@ import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { axByCid, axOf } from "./ax-tree";
 import { largeDocument } from "./fixtures";
-import { answer, chooseKind, openConnectionMenu, switchUsbOn, tapTrack } from "./flows";
+import { answer, fillSteps, openConnectionMenu, switchUsbOn, tapTrack } from "./flows";
 import { byCid, STORAGE_KEY, useBrowser, waitPainted } from "./harness";
 
 const h = useBrowser();
@@ -77,15 +77,7 @@ describe("list rows in the accessibility tree", () => {
 describe("picker and file rows in the accessibility tree", () => {
   it("the file browser's rows say whether they are a folder or a file", async () => {
     const page = await h.start({ defaultTimeout: 8000 });
-    await chooseKind(page, "Play Sound");
-    for (const [id, value] of [
-      ["actionName", "Alarm"],
-      ["triggerValue", "play"],
-      ["stopOn", "stop"],
-    ] as const) {
-      await byCid(page, id).locator("input").fill(value);
-      await byCid(page, "nextStepBtn").click();
-    }
+    await fillSteps(page, "Play Sound", ["Alarm", "play", "stop"]);
     await byCid(page, "fileexploring").click();
     await byCid(page, "fileExp").waitFor({ state: "visible" });
     await byCid(page, "mask").waitFor({ state: "detached" });

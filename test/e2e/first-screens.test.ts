@@ -8,6 +8,7 @@ import {
   chooseKind,
   connectUsb,
   createAction,
+  fillSteps,
   openConnectionMenu,
   tapTrack,
 } from "./flows";
@@ -77,15 +78,7 @@ describe.each(WIDTHS)("at %i px", (width) => {
   it("an empty folder of the file browser says so and offers Add files; the Path step fits", async () => {
     const page = await open(width);
     await sim(page).files.add("/sdcard/Nothing/");
-    await chooseKind(page, "Play Sound");
-    for (const [id, value] of [
-      ["actionName", "Bell"],
-      ["triggerValue", "bell"],
-      ["stopOn", "hush"],
-    ] as const) {
-      await byCid(page, id).locator("input").fill(value);
-      await byCid(page, "nextStepBtn").click();
-    }
+    await fillSteps(page, "Play Sound", ["Bell", "bell", "hush"]);
     const path = byCid(page, "soundPath").locator("input");
     await path.waitFor();
     // the placeholder's whole text fits in the field, and Browse is as tall as it

@@ -91,20 +91,32 @@ const STEP_IDS: Record<string, readonly string[]> = {
   "Play Sound": ["actionName", "triggerValue", "stopOn", "soundPath"],
   Vibrate: ["actionName", "triggerValue", "viLength"],
   "Send SMS": ["actionName", "triggerValue", "message", "number"],
+  Scheduler: ["actionName", "valueToSend", "repeatSch", "timePicker"],
 };
 
-/** Creates an action through the kind picker and its form, one value per step; returns the summary's text. */
-export async function createAction(page: Page, kind: string, values: readonly string[]): Promise<string> {
+/** Through the kind picker into its form, filling the first steps with one value each and going on with Next. */
+export async function fillSteps(page: Page, kind: string, values: readonly string[]): Promise<void> {
   const ids = STEP_IDS[kind];
-  if (!ids || ids.length !== values.length) throw new Error(`${kind} takes ${ids?.length ?? 0} values`);
+  if (!ids || ids.length < values.length) throw new Error(`${kind} takes ${ids?.length ?? 0} values`);
   await chooseKind(page, kind);
   await byCid(page, "actionView").waitFor({ state: "visible" });
   for (const [i, value] of values.entries()) {
     await byCid(page, ids[i] as string)
       .locator("input")
       .fill(value);
-    await byCid(page, i < values.length - 1 ? "nextStepBtn" : "submitAction").click();
+    await byCid(page, "nextStepBtn").click();
   }
+}
+
+/** Creates an action through the kind picker and its form, one value per step; returns the summary's text. */
+export async function createAction(page: Page, kind: string, values: readonly string[]): Promise<string> {
+  const ids = STEP_IDS[kind];
+  if (!ids || ids.length !== values.length) throw new Error(`${kind} takes ${ids?.length ?? 0} values`);
+  await fillSteps(page, kind, values.slice(0, -1));
+  await byCid(page, ids[values.length - 1] as string)
+    .locator("input")
+    .fill(values[values.length - 1] as string);
+  await byCid(page, "submitAction").click();
   const summary = byCid(page, "actionSum");
   await summary.waitFor({ state: "visible" });
   const text = (await summary.textContent()) ?? "";

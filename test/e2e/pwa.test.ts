@@ -15,7 +15,7 @@ import { preview } from "vite";
 import { afterAll, beforeAll, expect, it } from "vitest";
 import { expectAccessible } from "./axe";
 import { DEFAULT_DOCUMENT } from "./fixtures";
-import { addPanel, answer, chooseKind, createAction } from "./flows";
+import { addPanel, answer, createAction, fillSteps } from "./flows";
 import { byCid, dialog, presetStorage, STORAGE_KEY, useBrowser, waitPainted } from "./harness";
 import { serveStatic } from "./static-server";
 
@@ -169,16 +169,7 @@ it("offline after exactly one online start, every screen opens", async () => {
   }
   await startAgain(page, true);
   await createAction(page, "Vibrate", ["Buzz", "#buzz;", "300"]);
-  await chooseKind(page, "Play Sound");
-  await byCid(page, "actionView").waitFor({ state: "visible" });
-  for (const [id, value] of [
-    ["actionName", "Bell"],
-    ["triggerValue", "#bell;"],
-    ["stopOn", "#stop;"],
-  ] as const) {
-    await byCid(page, id).locator("input").fill(value);
-    await byCid(page, "nextStepBtn").click();
-  }
+  await fillSteps(page, "Play Sound", ["Bell", "#bell;", "#stop;"]);
   await byCid(page, "fileexploring").click();
   await byCid(page, "fileExp").waitFor({ state: "visible", timeout: 10_000 });
   await startAgain(page, true);

@@ -2,7 +2,7 @@ import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { expectAccessible } from "./axe";
 import { DEFAULT_DOCUMENT } from "./fixtures";
-import { chooseKind, connectBluetooth, connectUsb, exitAndRestart } from "./flows";
+import { chooseKind, connectBluetooth, connectUsb, exitAndRestart, fillSteps } from "./flows";
 import { boxOf } from "./geometry";
 import { appUrl, byCid, presetStorage, STORAGE_KEY, sim, useBrowser, waitPainted } from "./harness";
 
@@ -118,16 +118,7 @@ describe("Scheduler actions", () => {
 
   it("at 360x740 a row says in local time when it sends, the same after a restart; a sending shows in the status line", async () => {
     const page = await start({ width: 360, height: 740 });
-    await chooseKind(page, "Scheduler");
-    await byCid(page, "actionView").waitFor({ state: "visible" });
-    for (const [id, text] of [
-      ["actionName", "Hello"],
-      ["valueToSend", "hi"],
-      ["repeatSch", "5"],
-    ] as const) {
-      await byCid(page, id).locator("input").fill(text);
-      await byCid(page, "nextStepBtn").click();
-    }
+    await fillSteps(page, "Scheduler", ["Hello", "hi", "5"]);
     await byCid(page, "timePicker").locator("input").click();
     await byCid(page, "timeOfDayPicker").waitFor({ state: "visible" });
     await wheelItem(page, "hour", "02").click();

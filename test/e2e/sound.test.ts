@@ -1,7 +1,7 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { expectAccessible } from "./axe";
-import { browseFor, chooseKind, connectUsb } from "./flows";
+import { browseFor, connectUsb, fillSteps } from "./flows";
 import { byCid, dialog, requestsTo, sim, useBrowser } from "./harness";
 
 const h = useBrowser();
@@ -10,16 +10,7 @@ const start = () => h.start({ defaultTimeout: 8000 });
 
 /** Through the kind picker to the Play Sound form's Path step. */
 async function toPathStep(page: Page): Promise<void> {
-  await chooseKind(page, "Play Sound");
-  await byCid(page, "actionView").waitFor({ state: "visible" });
-  for (const [id, text] of [
-    ["actionName", "Alarm"],
-    ["triggerValue", "play"],
-    ["stopOn", "stop"],
-  ] as const) {
-    await byCid(page, id).locator("input").fill(text);
-    await byCid(page, "nextStepBtn").click();
-  }
+  await fillSteps(page, "Play Sound", ["Alarm", "play", "stop"]);
   await byCid(page, "fileexploring").waitFor();
 }
 
