@@ -38,13 +38,20 @@ export function addLinks(app: App, links: LinkModule | (() => Promise<LinkModule
   }
 }
 
+/** The module of the controllers made after the first frame; a test gives it when it says. */
+export type StageModule = Pick<typeof import("./controller-stage"), "addControllers">;
+const fetchStage = (): Promise<StageModule> => fetchCode(() => import("./controller-stage"));
+
 /** The application as the page starts it; `launch` puts up the main screen. */
-export function startApp(platform: Platform, root: HTMLElement): App {
+export function startApp(
+  platform: Platform,
+  root: HTMLElement,
+  stage: () => Promise<StageModule> = fetchStage,
+  links: LinkModule | (() => Promise<LinkModule>) = fetchLinks,
+): App {
   const kinds = new KindsTable(KIND_DATA);
   const app = mainApp(platform, root, kinds);
-  app.controllersLater(() =>
-    fetchCode(() => import("./controller-stage")).then((stage) => stage.addControllers(app, kinds)),
-  );
-  addLinks(app, fetchLinks);
+  app.controllersLater(() => stage().then((module) => module.addControllers(app, kinds)));
+  addLinks(app, links);
   return app;
 }
