@@ -1,5 +1,5 @@
 // The controllers that the first screen does without: the action controller, the file browser, one
-// per kind and the step form. Start-up fetches this module right after the first frame; until the
+// per kind and the step form. Start-up fetches this module once the first frame is shown; until the
 // controllers are made, what needs them waits (App.whenControllers).
 import { ActionController } from "../actions/action-controller";
 import { FormController } from "../actions/form";

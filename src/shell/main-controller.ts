@@ -83,8 +83,9 @@ export class MainController implements Controller, MainView, MainScreenPort {
     blinkConnect(this.app, true);
     if (typeof document !== "undefined") document.documentElement.dataset.painted = "1";
     connectAtStart(this.app, this.restored);
-    // in a task of its own, so that the frame is on the screen before their code is asked for
-    if (this.app.controllersPending) setTimeout(() => this.app.loadControllers().catch(() => {}), 0);
+    // in a task after the next frame: the screen is shown before their code is read and run
+    if (this.app.controllersPending)
+      afterFirstPaint(() => setTimeout(() => this.app.loadControllers().catch(() => {}), 0));
   }
 
   private restore(): void {

@@ -60,13 +60,16 @@ it("holds the kinds' data in the full rows' order, so the first screen and the c
   expect(KINDS.map(({ make, ...data }) => data)).toEqual(KIND_DATA);
 });
 
-it("asks for the other controllers' code once, in a task after the first frame", () => {
+it("asks for the other controllers' code once, not before the frame that follows the first", () => {
   const s = launch();
-  expect(s.fetches).toHaveLength(0);
   expect(s.app.controllers.Main).toBeDefined();
   expect(s.app.controllers.Action).toBeUndefined();
   vi.advanceTimersToNextFrame();
+  expect(s.fetches).toHaveLength(0);
+  vi.advanceTimersToNextFrame();
+  vi.advanceTimersToNextFrame();
   vi.advanceTimersByTime(0);
+  expect(s.fetches).toHaveLength(1);
   vi.advanceTimersByTime(100);
   expect(s.fetches).toHaveLength(1);
 });
