@@ -1,6 +1,6 @@
 // Start-up as the page runs it: the application object and controller `Main` at once, with the
 // kinds table's data; the other controllers (controller-stage.ts) fetched once the first
-// frame, and the link controllers on first use, once those are there.
+// frame is shown, and the link controllers on first use, once those are there.
 import { KindsTable } from "../actions/kinds-table";
 import { App } from "../core/app";
 import { fetchCode } from "../platform/fetch-code";
