@@ -1,7 +1,7 @@
 import { watchCodeFetches } from "./platform/fetch-code";
 import type { Platform } from "./platform/index";
 import { createWebPlatform } from "./platform/web/index";
-import { createApp } from "./shell/create-app";
+import { startApp } from "./shell/start-app";
 
 // before any code is fetched on first use, so that each failed fetch is known
 watchCodeFetches();
@@ -9,8 +9,8 @@ watchCodeFetches();
 const asked = new URLSearchParams(location.search).get("platform");
 const name = asked === "sim" || asked === "web" ? asked : __DEFAULT_PLATFORM__;
 
-function start(platform: Platform, made?: (app: ReturnType<typeof createApp>) => void): void {
-  const app = createApp(platform, document.getElementById("app") ?? document.body);
+function start(platform: Platform, made?: (app: ReturnType<typeof startApp>) => void): void {
+  const app = startApp(platform, document.getElementById("app") ?? document.body);
   made?.(app);
   app.launch();
 }

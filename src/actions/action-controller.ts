@@ -4,7 +4,7 @@ import { defaultSnapshot, WORKING_SNAPSHOT } from "../core/config";
 import type { Controller, TriggerEntry } from "../core/types";
 import type { MainView } from "../screens/index";
 import { byId, Store, type Tab } from "../ui/index";
-import { showKindPicker } from "./kind-picker";
+import { pickerEntries, showKindPicker } from "./kind-picker";
 import {
   isListKind,
   isPanelKind,
@@ -38,7 +38,7 @@ export class ActionController implements Controller {
     /** The kinds this application was made with. */
     readonly kinds: KindsTable,
   ) {
-    this.actionMaps = kinds.rows.map((k) => ({ text: k.pickerText, value: k.code }));
+    this.actionMaps = pickerEntries(kinds.rows);
     this.stores = new Map(kinds.lists.map(({ list }) => [list.storeId, new Store<Row>(list.storeId)]));
   }
   init(): void {}
@@ -173,7 +173,7 @@ export class ActionController implements Controller {
 
   /** Opens the kind picker. */
   showActions(picker = this.main.picker): void {
-    showKindPicker(this.app, picker);
+    showKindPicker(this.app, picker, this.kinds.rows);
   }
 
   /** Rebuilds a snapshot of `profile` into tabs, rows, panels and trigger entries. */

@@ -4,20 +4,28 @@ import { openGeneralPicker } from "../screens/general-picker";
 import type { PickerConfig } from "../screens/index";
 import type { SlotPicker } from "../ui/slot-picker";
 import { isListKind } from "./kind-types";
+import type { KindData } from "./kinds-table";
 
 const HIDE_MS = 500;
 const REFUSED_MS = 300;
 const CHOSEN_MS = 1200;
 const BUILD_MS = 400;
 
-export function showKindPicker(app: App, picker: PickerConfig): void {
+/** The picker's entries for the kinds table's rows, in table order. */
+export const pickerEntries = (rows: readonly KindData[]) =>
+  rows.map((k) => ({ text: k.pickerText, value: k.code }));
+
+export function showKindPicker(app: App, picker: PickerConfig, kinds: readonly KindData[]): void {
   // The kind picker's own set-up, whatever an earlier user of the general picker left behind.
   picker.title = "Kind of action";
   picker.slot.store = undefined;
   picker.showTitles = false;
   picker.cancelStep = undefined;
-  picker.slot.items = app.controllers.Action.actionMaps.map((entry) => ({ ...entry }));
-  picker.change = (p, choice) => selectAction(app, p, choice);
+  // the action controller's entries once it is made; until then the same, from the table's data
+  const entries = app.controllers.Action?.actionMaps ?? pickerEntries(kinds);
+  picker.slot.items = entries.map((entry) => ({ ...entry }));
+  // a choice made before the kinds' controllers have come is handled when they come
+  picker.change = (p, choice) => app.whenControllers(() => selectAction(app, p, choice));
   openGeneralPicker(app, picker);
 }
 

@@ -1,6 +1,8 @@
-// The kinds table: a kind is one row, the only description of it. Each kind's module (kinds/,
-// panels/) exports its row; shell/kinds.ts lists the rows in the kind picker's order and createApp
-// makes each row's controller. Everything else about kinds is derived from the rows an application
+// The kinds table: a kind is one row, the only description of it. Each kind has a data module
+// (kinds/*-kind.ts, panels/*-kind.ts: what the table, the stored-document repair and the first
+// screen read) and a controller module, whose row adds the data to what makes the controller;
+// shell/kind-data.ts and shell/kinds.ts list them in the kind picker's order, and start-up makes
+// each row's controller once their code has come (shell/controller-stage.ts). Everything else about kinds is derived from the rows an application
 // is made with, handed to the modules that use them: the picker, the list and panel tabs, the
 // stored-document repair (`recordShapes`) and the board sketch.
 import type { App } from "../core/app";
@@ -38,6 +40,8 @@ export interface PanelRow {
 /** A kind's data: what its controller, the picker, the tabs, the repair and the sketch read. */
 export interface KindData {
   code: string;
+  /** The name other modules reach its controller by, if they do. */
+  controller?: KindName | undefined;
   pickerText: string;
   numOfFields: number;
   /** List kinds only. A list record has the same shape whatever its kind, so it brings none. */
@@ -100,21 +104,22 @@ export function recordShapes(rows: readonly KindData[]): RecordShapes {
 /** The kinds of one application: its table's rows, and each kind's controller once start-up made it. */
 export class KindsTable {
   /** The list kinds' rows, in table order. */
-  readonly lists: readonly (KindRow & ListKindData)[];
+  readonly lists: readonly ListKindData[];
   /** The panel kinds' rows, in table order. */
-  readonly panels: readonly (KindRow & PanelKindData)[];
+  readonly panels: readonly PanelKindData[];
   readonly recordShapes: RecordShapes;
-  private readonly byCode: ReadonlyMap<string, KindRow>;
+  private readonly byCode: ReadonlyMap<string, KindData>;
   private readonly controllers = new Map<string, KindController>();
 
-  constructor(readonly rows: readonly KindRow[]) {
+  // The rows' data is enough: start-up makes the controllers from the full rows when their code has come.
+  constructor(readonly rows: readonly KindData[]) {
     this.lists = rows.filter(isListRow);
     this.panels = rows.filter(isPanelRow);
     this.recordShapes = recordShapes(rows);
     this.byCode = new Map(rows.map((row) => [row.code, row]));
   }
 
-  row(code: string): KindRow | undefined {
+  row(code: string): KindData | undefined {
     return this.byCode.get(code);
   }
 

@@ -58,6 +58,10 @@ export class App {
   readonly controllers = {} as Controllers;
   /** Fetches and makes the controllers start-up leaves out (the links); given by start-up. */
   loadLinks: () => Promise<void> = () => Promise.resolve();
+  /** Fetches and makes the controllers that the first screen does without, until they are made. */
+  private laterControllers: (() => Promise<void>) | undefined;
+  private controllersFetch: Promise<void> | undefined;
+  private readonly waitingForControllers: (() => void)[] = [];
   private readonly listeners = new Map<keyof AppEvents, Listener<never>[]>();
   private mainScreen: MainScreenPort | undefined;
   /** The links' writers, in the fan-out's order; each link registers its own when it is made. */
@@ -90,6 +94,54 @@ export class App {
     const list = (this.listeners.get(name) ?? []) as Listener<K>[];
     list.push(listener);
     this.listeners.set(name, list as Listener<never>[]);
+  }
+
+  /** Start-up: the controllers the first screen does without are made by `fetch`, after its first frame. */
+  controllersLater(fetch: () => Promise<void>): void {
+    this.laterControllers = fetch;
+  }
+
+  /** Whether some controllers are still to be made. */
+  get controllersPending(): boolean {
+    return this.laterControllers !== undefined;
+  }
+
+  /**
+   * Fetches and makes the controllers still to be made, once; what waits for them runs then, in
+   * order. A fetch that failed tells the user and is tried again at the next call.
+   */
+  loadControllers(): Promise<void> {
+    const fetch = this.laterControllers;
+    if (!fetch) return Promise.resolve();
+    this.controllersFetch ??= fetch().then(
+      () => {
+        this.laterControllers = undefined;
+        for (const run of this.waitingForControllers.splice(0)) {
+          try {
+            run();
+          } catch (e) {
+            // one waiting step's failure must not keep the others
+            this.log(`after the controllers came: ${String(e)}`);
+          }
+        }
+      },
+      (error: unknown) => {
+        this.controllersFetch = undefined;
+        this.notLoaded("the actions", error);
+        throw error;
+      },
+    );
+    return this.controllersFetch;
+  }
+
+  /** Runs `run` once every controller is made: at once when they are, else when they come. */
+  whenControllers(run: () => void): void {
+    if (!this.laterControllers) {
+      run();
+      return;
+    }
+    this.waitingForControllers.push(run);
+    this.loadControllers().catch(() => {});
   }
 
   /** The main screen's start-up and update steps; the main screen gives them when it is made. */

@@ -4,13 +4,13 @@ import { type FieldDescriptor, textField } from "../actions/kind-types";
 import type { KindRow } from "../actions/kinds-table";
 import { ListKind } from "../actions/list-tabs";
 import { sameId } from "../actions/records";
-import { sketchText } from "../actions/sketch-part";
 import type { App } from "../core/app";
 import type { TriggerEntry } from "../core/types";
 import { fetchCode } from "../platform/fetch-code";
 import { OnFirstUse } from "../platform/on-first-use";
 import { type ScheduleQueue, timeOf, whenText } from "./schedule";
 import { type SchedulerEntry, schedulerEntry } from "./scheduler-entry";
+import { schedulerData } from "./scheduler-kind";
 
 /** Raised after a scheduler entry has sent its text. */
 export const SCHEDULED_SENDING_EVENT = "scheduledSending";
@@ -42,7 +42,7 @@ export class SchedulerController extends ListKind {
   private fresh: SchedulerEntry[] = [];
 
   constructor(app: App) {
-    super(app, schedulerKind, {
+    super(app, schedulerData, {
       icon: AlarmClock,
       headings: ["Name", "Time", "Send", "Repeate Each"],
       cells: (row) => [
@@ -143,27 +143,8 @@ export class SchedulerController extends ListKind {
 }
 
 export const schedulerKind = {
-  code: "sc",
-  pickerText: "Scheduler",
-  controller: "Scheduler",
+  ...schedulerData,
   make: (app) => new SchedulerController(app),
-  numOfFields: 4,
-  list: {
-    storeId: "scheduler",
-    title: "Scheduler",
-    dockedId: "scDocked",
-    rowModel: ["id", "name", "valueToSend", "timePicker", "repeatSch", "actionType", "pause"],
-  },
-  sketch: {
-    title: "Scheduler",
-    place: 1,
-    prefix: "scheduler",
-    texts: (record) => {
-      const name = sketchText(record.name);
-      const what = `"${name}", every ${sketchText(record.repeatSch)} min`;
-      return [{ name, text: sketchText(record.valueToSend), label: `scheduler ${name}`, what }];
-    },
-  },
 } as const satisfies KindRow;
 
 declare module "../core/controllers" {

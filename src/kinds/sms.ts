@@ -2,9 +2,9 @@ import { Mail } from "lucide";
 import { type FieldDescriptor, type SummaryKit, textField } from "../actions/kind-types";
 import type { KindRow } from "../actions/kinds-table";
 import { ListKind } from "../actions/list-tabs";
-import { sketchText } from "../actions/sketch-part";
 import type { App } from "../core/app";
 import type { TriggerEntry } from "../core/types";
+import { smsData } from "./sms-kind";
 
 /** Sends a fixed message to a fixed number when its command arrives. */
 export class SmsController extends ListKind {
@@ -16,7 +16,7 @@ export class SmsController extends ListKind {
   ];
 
   constructor(app: App) {
-    super(app, smsKind, {
+    super(app, smsData, {
       icon: Mail,
       headings: ["Name", "Send On", "Message", "Mobile"],
       cells: (row) => [String(row.name), String(row.triggerValue), String(row.message), String(row.number)],
@@ -69,29 +69,7 @@ export class SmsController extends ListKind {
   }
 }
 
-export const smsKind = {
-  code: "ss",
-  pickerText: "Send SMS",
-  controller: "SMS",
-  make: (app) => new SmsController(app),
-  numOfFields: 4,
-  list: {
-    storeId: "smsList",
-    title: "SMS",
-    dockedId: "smsDocked",
-    rowModel: ["id", "name", "triggerValue", "message", "number", "actionType", "pause"],
-  },
-  sketch: {
-    title: "SMS",
-    place: 2,
-    prefix: "sms",
-    commands: (record) => {
-      const name = sketchText(record.name);
-      const what = `"${name}" sends an SMS to ${sketchText(record.number)}`;
-      return [{ name, command: sketchText(record.triggerValue), what }];
-    },
-  },
-} as const satisfies KindRow;
+export const smsKind = { ...smsData, make: (app) => new SmsController(app) } as const satisfies KindRow;
 
 declare module "../core/controllers" {
   interface Controllers {

@@ -2,11 +2,11 @@ import { Music } from "lucide";
 import { type FieldDescriptor, type SummaryKit, textField } from "../actions/kind-types";
 import type { KindRow } from "../actions/kinds-table";
 import { ListKind } from "../actions/list-tabs";
-import { sketchText } from "../actions/sketch-part";
 import type { App } from "../core/app";
 import type { TriggerEntry } from "../core/types";
 import type { AudioPlayer } from "../platform/audio";
 import { el } from "../ui/index";
+import { soundData } from "./sound-kind";
 
 /** The one player an action's two entries share, until it is let go. */
 interface SharedPlayer {
@@ -47,7 +47,7 @@ export class SoundController extends ListKind {
   private readonly players = new WeakMap<TriggerEntry, SharedPlayer>();
 
   constructor(app: App) {
-    super(app, soundKind, {
+    super(app, soundData, {
       icon: Music,
       headings: ["Name", "On", "Stop On", "Sound"],
       cells: (row) => [String(row.name), String(row.playOn), String(row.stopOn), String(row.soundPath)],
@@ -120,36 +120,7 @@ export class SoundController extends ListKind {
   }
 }
 
-export const soundKind = {
-  code: "ps",
-  pickerText: "Play Sound",
-  controller: "Sound",
-  make: (app) => new SoundController(app),
-  numOfFields: 3,
-  list: {
-    storeId: "soundList",
-    title: "Sound",
-    dockedId: "psDocked",
-    rowModel: ["id", "name", "playOn", "stopOn", "soundPath", "pause"],
-  },
-  sketch: {
-    title: "Play Sound",
-    place: 3,
-    prefix: "sound",
-    commands: (record) => {
-      const name = sketchText(record.name);
-      return [
-        {
-          name,
-          suffix: "Play",
-          command: sketchText(record.playOn),
-          what: `"${name}" plays ${sketchText(record.soundPath)}`,
-        },
-        { name, suffix: "Stop", command: sketchText(record.stopOn), what: `"${name}" stops its sound` },
-      ];
-    },
-  },
-} as const satisfies KindRow;
+export const soundKind = { ...soundData, make: (app) => new SoundController(app) } as const satisfies KindRow;
 
 declare module "../core/controllers" {
   interface Controllers {

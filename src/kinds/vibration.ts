@@ -2,9 +2,9 @@ import { Rss } from "lucide";
 import { type FieldDescriptor, type SummaryKit, textField } from "../actions/kind-types";
 import type { KindRow } from "../actions/kinds-table";
 import { ListKind } from "../actions/list-tabs";
-import { sketchText } from "../actions/sketch-part";
 import type { App } from "../core/app";
 import type { TriggerEntry } from "../core/types";
+import { vibrationData } from "./vibration-kind";
 
 /** The whole milliseconds of a Duration text that passed the form's whole-number test. */
 export function durationMs(text: string): number | undefined {
@@ -21,7 +21,7 @@ export class VibrationController extends ListKind {
   ];
 
   constructor(app: App) {
-    super(app, vibrationKind, {
+    super(app, vibrationData, {
       icon: Rss,
       headings: ["Name", "On", "Length"],
       cells: (row) => [String(row.name), String(row.vibOn), String(row.viLength)],
@@ -66,27 +66,8 @@ export class VibrationController extends ListKind {
 }
 
 export const vibrationKind = {
-  code: "vi",
-  pickerText: "Vibrate",
-  controller: "Vibration",
+  ...vibrationData,
   make: (app) => new VibrationController(app),
-  numOfFields: 3,
-  list: {
-    storeId: "viberList",
-    title: "Vibration",
-    dockedId: "viberDocked",
-    rowModel: ["id", "name", "vibOn", "viLength", "actionType", "pause"],
-  },
-  sketch: {
-    title: "Vibration",
-    place: 1,
-    prefix: "vibrate",
-    commands: (record) => {
-      const name = sketchText(record.name);
-      const what = `"${name}" vibrates ${sketchText(record.viLength)} ms`;
-      return [{ name, command: sketchText(record.vibOn), what }];
-    },
-  },
 } as const satisfies KindRow;
 
 declare module "../core/controllers" {

@@ -1,12 +1,12 @@
 import { Move3d, X } from "lucide";
 import type { KindRow } from "../actions/kinds-table";
-import { sketchText } from "../actions/sketch-part";
 import { MAX_DECIMALS, previewText, usableDecimals } from "../core/acc-info";
 import type { App } from "../core/app";
 import { type AccAction, defaultAccAction, type Snapshot } from "../core/config";
 import type { Acceleration } from "../platform/accelerometer";
 import { fetchCode } from "../platform/fetch-code";
 import type { Tab } from "../ui/index";
+import { accData } from "./acc-kind";
 import type { AccPanel } from "./acc-view";
 import { LazyPanel } from "./panel-kind";
 
@@ -27,7 +27,7 @@ export class AccController extends LazyPanel<AccPanel> {
   readonly defaultAccAction = defaultAccAction;
 
   constructor(app: App) {
-    super(app, accKind, Move3d);
+    super(app, accData, Move3d);
   }
 
   protected async load(tab: Tab): Promise<AccPanel> {
@@ -77,32 +77,7 @@ export class AccController extends LazyPanel<AccPanel> {
   }
 }
 
-export const accKind = {
-  code: "ac",
-  pickerText: "Accelometer",
-  controller: "Acc",
-  make: (app) => new AccController(app),
-  numOfFields: 0,
-  panel: {
-    panelId: "accAction",
-    title: "acc",
-    spokenTitle: "Accelerometer",
-    tabId: "reCat",
-    refusedName: "Accelerometer Action",
-    submitHint: "Adds the accelerometer tab",
-    record: defaultAccAction,
-  },
-  sketch: {
-    readings: (record) => ({
-      delimiter: sketchText(record.dataDel),
-      // the axes sent: those whose text is set, named by their letter
-      axes: (["xData", "yData", "zData"] as const)
-        .filter((member) => sketchText(record[member]) !== "")
-        .map((member) => member.charAt(0).toUpperCase()),
-      decimals: usableDecimals(record.decimals),
-    }),
-  },
-} as const satisfies KindRow;
+export const accKind = { ...accData, make: (app) => new AccController(app) } as const satisfies KindRow;
 
 declare module "../core/controllers" {
   interface Controllers {

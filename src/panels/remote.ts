@@ -1,17 +1,11 @@
 import { LayoutGrid, X } from "lucide";
 import type { KindRow } from "../actions/kinds-table";
-import { type PhoneText, type SketchRecord, sketchText } from "../actions/sketch-part";
 import type { App } from "../core/app";
-import {
-  BUTTON_IDS,
-  type ButtonRecord,
-  defaultRemoteAction,
-  type RemoteAction,
-  type Snapshot,
-} from "../core/config";
+import { BUTTON_IDS, defaultRemoteAction, type RemoteAction, type Snapshot } from "../core/config";
 import { fetchCode } from "../platform/fetch-code";
 import type { Tab } from "../ui/index";
 import { LazyPanel } from "./panel-kind";
+import { remoteData } from "./remote-kind";
 import type { RemotePad } from "./remote-view";
 
 /** The remote pad: nine buttons that send a text when pressed and another when released. */
@@ -23,7 +17,7 @@ export class RemoteController extends LazyPanel<RemotePad> {
   readonly closeIcon = X;
 
   constructor(app: App) {
-    super(app, remoteKind, LayoutGrid);
+    super(app, remoteData, LayoutGrid);
   }
 
   protected async load(tab: Tab): Promise<RemotePad> {
@@ -55,39 +49,9 @@ export class RemoteController extends LazyPanel<RemotePad> {
   }
 }
 
-/** Each configured button's two texts, press then release, in button order. */
-function padTexts(record: SketchRecord): PhoneText[] {
-  const texts: PhoneText[] = [];
-  for (const id of BUTTON_IDS) {
-    const button = (Object.hasOwn(record, id) ? record[id] : undefined) as Partial<ButtonRecord> | undefined;
-    if (!button) continue;
-    const name = sketchText(button.name) || id;
-    for (const [suffix, sent, did] of [
-      ["Press", button.press, "pressed"],
-      ["Release", button.release, "released"],
-    ] as const) {
-      const label = `pad ${name} ${suffix.toLowerCase()}`;
-      texts.push({ name, suffix, text: sketchText(sent), label, what: `pad button "${name}" ${did}` });
-    }
-  }
-  return texts;
-}
-
 export const remoteKind = {
-  code: "re",
-  pickerText: "Remote",
-  controller: "Remote",
+  ...remoteData,
   make: (app) => new RemoteController(app),
-  numOfFields: 0,
-  panel: {
-    panelId: "remoteAction",
-    title: "Remote",
-    tabId: "reCat",
-    refusedName: "Remote Action",
-    submitHint: "Adds the remote pad tab",
-    record: defaultRemoteAction,
-  },
-  sketch: { title: "Remote pad", place: 2, prefix: "pad", texts: padTexts },
 } as const satisfies KindRow;
 
 declare module "../core/controllers" {

@@ -1,12 +1,12 @@
 import { Volume1, X } from "lucide";
 import type { KindRow } from "../actions/kinds-table";
-import { sketchText } from "../actions/sketch-part";
 import type { App } from "../core/app";
-import { defaultVoiceAction, type Snapshot, type VoiceAction } from "../core/config";
+import type { Snapshot, VoiceAction } from "../core/config";
 import { SUPPORT_ADDRESS } from "../core/settings";
 import { fetchCode } from "../platform/fetch-code";
 import type { Tab } from "../ui/index";
 import { LazyPanel } from "./panel-kind";
+import { voiceData } from "./voice-kind";
 import type { VoicePanel } from "./voice-view";
 
 /**
@@ -25,7 +25,7 @@ export class VoiceController extends LazyPanel<VoicePanel> {
   readonly closeIcon = X;
 
   constructor(app: App) {
-    super(app, voiceKind, Volume1);
+    super(app, voiceData, Volume1);
   }
 
   protected async load(tab: Tab): Promise<VoicePanel> {
@@ -81,22 +81,7 @@ export class VoiceController extends LazyPanel<VoicePanel> {
   }
 }
 
-export const voiceKind = {
-  code: "vo",
-  pickerText: "Voice",
-  controller: "Voice",
-  make: (app) => new VoiceController(app),
-  numOfFields: 0,
-  panel: {
-    panelId: "voiceAction",
-    title: "Voice",
-    tabId: "voCat",
-    refusedName: "Voice Action",
-    submitHint: "Adds the voice tab",
-    record: defaultVoiceAction,
-  },
-  sketch: { phrases: (record) => ({ delimiter: sketchText(record.delimiter) }) },
-} as const satisfies KindRow;
+export const voiceKind = { ...voiceData, make: (app) => new VoiceController(app) } as const satisfies KindRow;
 
 declare module "../core/controllers" {
   interface Controllers {

@@ -9,6 +9,12 @@ const DOM_EVENT: Record<EventName, string> = { tap: "click", blur: "focusout", s
 
 const main = (app: App) => app.controllers.Main;
 
+/** A handler that reaches the controllers made after the first frame runs once they are made. */
+const later =
+  (handler: Handler): Handler =>
+  (app, component, event) =>
+    app.whenControllers(() => handler(app, component, event));
+
 /**
  * The control map: every component with one of these ids, in whichever screen and whenever it is
  * made, gets the handler. Ids are binding names; each list kind's Pause and Delete are among them.
@@ -17,31 +23,31 @@ const controlMap = (
   lists: readonly ListKindData[],
 ): readonly (readonly [id: string, event: EventName, handler: Handler])[] => [
   ["settingsMenuBtn", "tap", (app) => main(app).loadSettings()],
-  ["profile", "tap", (app) => main(app).profileMenu()],
+  ["profile", "tap", later((app) => main(app).profileMenu())],
   ["connect", "tap", (app) => main(app).genConnect()],
   ["addAction", "tap", (app) => main(app).addAction()],
   ["testButton", "tap", (app) => main(app).testButton()],
-  ["changeAction", "tap", (app) => main(app).changeAction()],
-  ["cancelAction", "tap", (app) => main(app).cancelAction()],
-  ["fileexploring", "tap", (app) => main(app).fileexploring()],
+  ["changeAction", "tap", later((app) => main(app).changeAction())],
+  ["cancelAction", "tap", later((app) => main(app).cancelAction())],
+  ["fileexploring", "tap", later((app) => main(app).fileexploring())],
   ["triggerValue", "blur", (app, c) => main(app).triggerOnBlur(c)],
   ["stopOn", "blur", (app, c) => main(app).triggerOnBlur(c)],
   ...lists.flatMap((row) => {
     const ids = listTabIds(row);
     return [
-      [ids.deleteId, "tap", (app: App, c: Component) => main(app).deleteItem(c)],
-      [ids.pauseId, "tap", (app: App, c: Component) => main(app).pauseItem(c)],
+      [ids.deleteId, "tap", later((app, c) => main(app).deleteItem(c))],
+      [ids.pauseId, "tap", later((app, c) => main(app).pauseItem(c))],
     ] as const;
   }),
-  ["newProfile", "tap", (app) => main(app).newProfile()],
-  ["saveProfile", "tap", (app) => main(app).saveProfile()],
-  ["saveAsProfile", "tap", (app) => main(app).saveAsProfile()],
-  ["loadProfile", "tap", (app) => main(app).loadProfile()],
-  ["deleteProfile", "tap", (app) => main(app).deleteProfile()],
+  ["newProfile", "tap", later((app) => main(app).newProfile())],
+  ["saveProfile", "tap", later((app) => main(app).saveProfile())],
+  ["saveAsProfile", "tap", later((app) => main(app).saveAsProfile())],
+  ["loadProfile", "tap", later((app) => main(app).loadProfile())],
+  ["deleteProfile", "tap", later((app) => main(app).deleteProfile())],
   ["serialSettings", "tap", (app) => main(app).serialSettingsMenu()],
   ["delimiterSettings", "tap", (app) => main(app).delimiterSettingsMenu()],
   ["tutorial", "tap", (app) => main(app).tutorialMenu()],
-  ["boardSketch", "tap", (app) => main(app).boardSketchMenu()],
+  ["boardSketch", "tap", later((app) => main(app).boardSketchMenu())],
   ["settingsSave", "tap", (app) => main(app).saveSettings()],
   ["getCurDel", "tap", (app) => main(app).getDel()],
   ["closeDelimiterSettings", "tap", (app) => main(app).closeDS()],

@@ -1,4 +1,5 @@
 import { removeAll } from "../actions/clear-actions";
+import { showKindPicker } from "../actions/kind-picker";
 import type { KindsTable } from "../actions/kinds-table";
 import type { ProfileCommands } from "../actions/profiles";
 import { rowTools } from "../actions/row-tools";
@@ -41,14 +42,19 @@ export class MainController implements Controller, MainView, MainScreenPort {
 
   init(): void {
     // a stored document read later than this (its copy elsewhere was slow) is restored once read
-    setTimeout(() => this.app.documentStorage.whenRead(() => this.restore()), RESTORE_MS);
+    // and restored into the kinds' controllers, which may come after the timer
+    setTimeout(
+      () => this.app.documentStorage.whenRead(() => this.app.whenControllers(() => this.restore())),
+      RESTORE_MS,
+    );
   }
 
   /** Start-up after the controllers are initialised. */
   launch(): void {
     const { app } = this;
     installBlinkListener(app);
-    app.platform.lifecycle.onBackKey(() => app.controllers.Action.dropPendingScreen() || onBackKey(app));
+    // before the action controller is made, no form or summary can be pending
+    app.platform.lifecycle.onBackKey(() => app.controllers.Action?.dropPendingScreen() || onBackKey(app));
     app.platform.lifecycle.onUpdated(() => app.onUpdated());
     // here, not with the links' status line: a save may fail before the links are fetched
     app.addEventListener(SAVE_STATE_EVENT, (state) => this.screen?.showSaveState(state));
@@ -77,6 +83,9 @@ export class MainController implements Controller, MainView, MainScreenPort {
     blinkConnect(this.app, true);
     if (typeof document !== "undefined") document.documentElement.dataset.painted = "1";
     connectAtStart(this.app, this.restored);
+    // in a task after the next frame: the screen is shown before their code is read and run
+    if (this.app.controllersPending)
+      afterFirstPaint(() => setTimeout(() => this.app.loadControllers().catch(() => {}), 0));
   }
 
   private restore(): void {
@@ -139,8 +148,9 @@ export class MainController implements Controller, MainView, MainScreenPort {
       (menu) => menu.genConnect(this.app),
     );
   }
+  /** The kind picker needs only the kinds table's data: it opens before the controllers come. */
   addAction(): void {
-    this.app.controllers.Action.showActions();
+    showKindPicker(this.app, this.picker, this.kinds.rows);
   }
   testButton(): void {
     void tools.testButton(this.app);
