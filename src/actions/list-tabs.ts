@@ -99,7 +99,9 @@ export abstract class ListKind implements ListKindController {
     const markTools = () => {
       namePause();
       const idle = String(list.selectedItem === undefined);
-      for (const button of [pause, remove]) button.el.setAttribute("aria-disabled", idle);
+      // on every change of the list, so only a real change is written
+      for (const button of [pause, remove])
+        if (button.el.getAttribute("aria-disabled") !== idle) button.el.setAttribute("aria-disabled", idle);
     };
     list.onSelect(markTools);
     const stopNaming = list.store.onChange(markTools);

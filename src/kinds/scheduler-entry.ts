@@ -17,7 +17,9 @@ export interface SchedulerValues {
 export interface SchedulerEntry extends TriggerEntry {
   time: Date | undefined;
   repeat: number | undefined;
-  /** Set once armed; its state tells armed, repeating or removed. */
+  /** The first sending's time (ms since the epoch), fixed when armed, before the queue's code comes. */
+  firstDue: number | undefined;
+  /** Set once armed and the queue is there; its state tells armed, repeating or removed. */
   schedule: Schedule | undefined;
   /** Cancels the first sending and the repetition both. */
   release(): void;
@@ -43,6 +45,7 @@ export function schedulerEntry(
     value: values.value,
     time: timeOf(values.time),
     repeat: eachMinutes(values.each),
+    firstDue: undefined,
     schedule: undefined,
     actFunction: () => {
       if (armed) return;
@@ -55,6 +58,7 @@ export function schedulerEntry(
       // the due time is fixed now, so a queue whose code comes later still sends on time
       const now = new Date();
       const due = now.getTime() + firstDelay(time, now);
+      entry.firstDue = due;
       withQueue((queue) => {
         if (released) return;
         entry.schedule = queue.start(due, repeat * MINUTE_MS, () => {
@@ -63,7 +67,6 @@ export function schedulerEntry(
           if (sent) send(entry.value);
           changed(entry, sent);
         });
-        changed(entry, false);
       });
     },
     release: () => {

@@ -102,8 +102,9 @@ export class SchedulerController extends ListKind {
     const entry = this.entryOf(row.id);
     const time = entry?.time ?? timeOf(row.timePicker);
     if (!time) return [];
+    // the first due time is known when armed, so the row needs no redraw when the queue's code comes
     const schedule = entry?.schedule;
-    const due = schedule && schedule.state !== "removed" ? schedule.due : undefined;
+    const due = schedule ? (schedule.state !== "removed" ? schedule.due : undefined) : entry?.firstDue;
     return [undefined, whenText(time, due, new Date())];
   }
 

@@ -192,7 +192,8 @@ it("Clear empties the log but not the record; a long line wraps and tells its le
   await echo.click();
   expect(await echo.getAttribute("aria-checked")).toBe("false");
   await expect.poll(() => log(page).locator('li[data-dir="sent"]').count()).toBe(0);
-  expect(await log(page).textContent()).toContain("Echo: hello");
+  // the rows in view are drawn again once the log has laid out its new height
+  await expect.poll(() => log(page).textContent()).toContain("Echo: hello");
   await echo.click();
   await expect.poll(() => log(page).locator('li[data-dir="sent"]').count()).toBe(1);
 
