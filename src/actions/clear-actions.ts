@@ -2,7 +2,8 @@
 import type { Controllers } from "../core/controllers";
 import type { ScreenRoot } from "../core/screen-port";
 import type { TriggerEntry } from "../core/types";
-import { byId, type UndoBar } from "../ui/index";
+import { byId } from "../ui/index";
+import type { UndoBar } from "../ui/undo-bar";
 import { listTabIds } from "./kinds-table";
 import { UNDO_BAR_ID } from "./row-tools";
 

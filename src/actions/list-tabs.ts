@@ -1,7 +1,8 @@
 // The frame every list kind shares: its list bound to its store, and its tab with the Pause/Delete bar.
 import type { App } from "../core/app";
 import type { TriggerEntry } from "../core/types";
-import { Button, type IconNode, ListView, rowTable, rowTableLabel, Spacer, Tab, ToolBar } from "../ui/index";
+import { Button, type IconNode, Spacer, Tab, ToolBar } from "../ui/index";
+import { ListView, rowTable, rowTableLabel } from "../ui/list";
 import "./actions.css";
 import type { FieldDescriptor, ListKindController, Row } from "./kind-types";
 import { type ListKindData, type ListTabIds, listTabIds } from "./kinds-table";

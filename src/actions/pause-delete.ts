@@ -2,7 +2,8 @@
 // record of one action by its id, compared by numeric value. Fetched when a row is first selected
 // (see row-tools.ts): only then does the bar with the two buttons show.
 import type { TriggerEntry } from "../core/types";
-import { announce, byId, type Component, type ListView } from "../ui/index";
+import { announce, byId, type Component } from "../ui/index";
+import type { ListView } from "../ui/list";
 import type { ActionsHost } from "./clear-actions";
 import type { Row } from "./kind-types";
 import { recordsOf, sameId } from "./records";

@@ -4,5 +4,8 @@ import { OnFirstUse } from "../platform/on-first-use";
 
 export const rowTools = new OnFirstUse(() => fetchCode(() => import("./pause-delete")));
 
-/** The main screen's bar that offers to take back a delete; the code that uses it comes with the tools. */
+/** The main screen's list of action tabs. */
+export const ACTION_LIST_ID = "listaction";
+
+/** The bar under it that offers to take back a delete, made with the tools' code at the first delete. */
 export const UNDO_BAR_ID = "undoBar";

@@ -4,11 +4,13 @@
 import type { Snapshot } from "../core/config";
 import { orderedKeys } from "../core/json";
 import type { TriggerEntry } from "../core/types";
-import { byId, type ListView, type UndoBar } from "../ui/index";
+import { byId } from "../ui/index";
+import type { ListView } from "../ui/list";
+import { UndoBar } from "../ui/undo-bar";
 import type { ActionsHost } from "./clear-actions";
 import type { Row } from "./kind-types";
 import { type RestoreHost, restoreListRecord } from "./restore";
-import { UNDO_BAR_ID } from "./row-tools";
+import { ACTION_LIST_ID, UNDO_BAR_ID } from "./row-tools";
 
 /** How long a Delete can be taken back. */
 export const UNDO_MS = 6000;
@@ -56,8 +58,19 @@ export function putBack(
 
 /** Shows "Deleted <name> · Undo" on the main screen for a few seconds. */
 export function offerUndo(app: UndoHost, deleted: Deleted): void {
-  const bar = app.root ? byId<UndoBar>(app.root, UNDO_BAR_ID) : undefined;
+  const bar = app.root ? undoBar(app.root) : undefined;
   bar?.offer(`Deleted ${String(deleted.row.name ?? "")}`, () => undoDelete(app, deleted), UNDO_MS);
+}
+
+/** The bar, made under the list of tabs at the first delete (start-up does without its code). */
+function undoBar(root: ParentNode): UndoBar | undefined {
+  const bar = byId<UndoBar>(root, UNDO_BAR_ID);
+  if (bar) return bar;
+  const list = byId(root, ACTION_LIST_ID);
+  if (!list) return undefined;
+  const made = new UndoBar({ id: UNDO_BAR_ID });
+  list.el.after(made.el);
+  return made;
 }
 
 /** Takes the delete back; nothing happens when another set of actions is shown now. */

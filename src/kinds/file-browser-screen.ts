@@ -2,7 +2,8 @@
 import { ArrowLeft, Check, FilePlus, Folder, Music, X } from "lucide";
 import type { Platform } from "../platform/index";
 import { type ModalHost, showModal } from "../screens/index";
-import { Button, el, iconElement, ListView, ModalPanel, type Store, TitleBar } from "../ui/index";
+import { Button, el, iconElement, ModalPanel, type Store, TitleBar } from "../ui/index";
+import { ListView } from "../ui/list";
 import type { FileBrowser } from "./file-browser-body";
 import "./file-browser.css";
 import type { FileRow, FolderWalk } from "./file-listing";

@@ -1,17 +1,7 @@
 import { Podcast, Save, Settings, SquareTerminal } from "lucide";
 import "./main-screen.css";
-import { UNDO_BAR_ID } from "../actions/row-tools";
-import {
-  BottomBar,
-  Button,
-  Component,
-  el,
-  FOCUS_HOME,
-  ImageView,
-  TabPanel,
-  TitleBar,
-  UndoBar,
-} from "../ui/index";
+import { ACTION_LIST_ID } from "../actions/row-tools";
+import { BottomBar, Button, Component, el, FOCUS_HOME, ImageView, TabPanel, TitleBar } from "../ui/index";
 
 /** The line above the bottom bar (see live-status.ts). */
 export const LIVE_STATUS_ID = "liveStatus";
@@ -44,7 +34,7 @@ export class MainScreen extends Component<HTMLElement> {
       right: [new Button({ id: "profile", icon: Save, label: "Profiles" })],
     });
     this.actionList = new TabPanel({
-      id: "listaction",
+      id: ACTION_LIST_ID,
       className: "action-list",
       onChange: () => this.showHint(),
     });
@@ -76,9 +66,8 @@ export class MainScreen extends Component<HTMLElement> {
     this.saveState = el("p", "live-saved");
     this.saveState.setAttribute("role", "status");
     status.el.append(links, this.saveState, el("p", "live-commands"));
-    const undo = new UndoBar({ id: UNDO_BAR_ID });
     this.showHint();
-    this.el.append(this.titleBar.el, this.hint, this.actionList.el, undo.el, status.el, this.bottomBar.el);
+    this.el.append(this.titleBar.el, this.hint, this.actionList.el, status.el, this.bottomBar.el);
   }
 
   /** The stored actions are back on the screen: from now on an empty screen says what to do. */

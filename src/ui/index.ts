@@ -37,7 +37,6 @@ export type {
   TextFieldOptions,
 } from "./fields";
 export { type IconNode, iconElement } from "./icon";
-export { type ListOptions, ListView, rowTable, rowTableLabel } from "./list";
 export { Mask } from "./mask";
 export {
   alertBox,
@@ -53,9 +52,9 @@ export {
   showMessageBox,
 } from "./message-box";
 export { ModalPanel, type ModalPanelOptions } from "./modal";
-// The slot picker, the spinner, the switch and the time field are imported by their own paths, so
-// a screen fetched on first use brings what only it needs: what this file names is part of start-up.
+// The list, the slot picker, the spinner, the switch, the time field and the undo bar are imported by
+// their own paths, so code fetched after start-up brings what only it needs: what this file names is
+// part of start-up.
 export type { SlotItem } from "./slot-picker";
 export { Store, type StoreChange, type StoreListener } from "./store";
 export { Tab, type TabOptions, TabPanel, type TabPanelOptions } from "./tab-panel";
-export { UndoBar } from "./undo-bar";
