@@ -2,7 +2,7 @@ import { type LinkTraffic, type TrafficLine, timeStamp } from "../platform/link-
 import { FrameScheduler, watchSize } from "../ui/frame";
 import { Component, el } from "../ui/index";
 import { LogRows } from "./log-rows";
-import { LINK_NAME, type LogMode, shownBody } from "./traffic-format";
+import { LINK_NAME, type LogMode, shownBody, shownLength } from "./traffic-format";
 
 /** Height of one row of text in the log, in CSS pixels; the stylesheet gives rows the same. */
 export const ROW_PX = 20;
@@ -260,7 +260,7 @@ export class TrafficView extends Component<HTMLDivElement> {
 
   private charsOf(seq: number): number {
     const line = this.traffic?.line(seq);
-    return line && this.shows(line) ? prefixChars(line) + shownBody(line, this.modeValue).length : 0;
+    return line && this.shows(line) ? prefixChars(line) + shownLength(line, this.modeValue) : 0;
   }
 
   /**
