@@ -1,3 +1,5 @@
+import { shortAscii } from "./utf8-stream";
+
 export type TrafficLink = "bluetooth" | "usb";
 /** "received" came from the board, "sent" went to it. */
 export type TrafficDirection = "received" | "sent";
@@ -84,9 +86,11 @@ class Line implements TrafficLine {
 
   /** An open line's last character may still be coming: its first bytes show nothing yet. */
   get text(): string {
-    return this.open
-      ? new TextDecoder("utf-8").decode(this.bytes, { stream: true })
-      : DECODER.decode(this.bytes);
+    const bytes = this.bytes;
+    return (
+      shortAscii(bytes) ??
+      (this.open ? new TextDecoder("utf-8").decode(bytes, { stream: true }) : DECODER.decode(bytes))
+    );
   }
 
   end(): void {
