@@ -1,5 +1,3 @@
-import { shortAscii } from "./utf8-stream";
-
 export type TrafficLink = "bluetooth" | "usb";
 /** "received" came from the board, "sent" went to it. */
 export type TrafficDirection = "received" | "sent";
@@ -47,6 +45,17 @@ const nextFrame = (run: () => void): void => {
 };
 
 const DECODER = new TextDecoder("utf-8");
+
+/**
+ * The text of up to 64 bytes of plain ASCII, made without a decoder (undefined for other bytes): as
+ * fast as a decoder for so few, and the string is the engine's own, which the browser need not track.
+ * The links' stream decoder (utf8-stream.ts) has its own copy: sharing one would split a chunk off.
+ */
+function shortAscii(bytes: Uint8Array): string | undefined {
+  if (bytes.length > 64) return undefined;
+  for (let i = 0; i < bytes.length; i++) if ((bytes[i] as number) > 0x7f) return undefined;
+  return String.fromCharCode.apply(null, bytes as unknown as number[]);
+}
 
 /**
  * A line keeps its bytes only, and its text is decoded from them when asked: memory is the bytes,

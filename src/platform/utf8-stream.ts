@@ -29,7 +29,7 @@ export class Utf8Stream {
  * The text of up to 64 bytes of plain ASCII, made without a decoder (undefined for other bytes): as
  * fast as a decoder for so few, and the string is the engine's own, which the browser need not track.
  */
-export function shortAscii(bytes: Uint8Array): string | undefined {
+function shortAscii(bytes: Uint8Array): string | undefined {
   if (bytes.length > 64) return undefined;
   for (let i = 0; i < bytes.length; i++) if ((bytes[i] as number) > 0x7f) return undefined;
   return String.fromCharCode.apply(null, bytes as unknown as number[]);
