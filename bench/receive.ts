@@ -109,11 +109,17 @@ function serialStandIn(): void {
 
 // Runs in the page, as source text: the bundler that runs this file would wrap named functions in a
 // helper the page does not have.
-const IN_PAGE = `async (lines, rig) => {
+// The lines are made in a task of their own before the trace starts: making 100,000 of them is the
+// benchmark's work, not the app's.
+const MAKE_LINES = `(lines) => {
   const body = (i) => "line " + String(i).padStart(9, "0") + " ";
   const texts = [];
   for (let i = 0; i < lines; i++) texts.push(body(i).padEnd(${LINE_BYTES - 2}, "x") + "\\r\\n");
-  const last = body(lines - 1);
+  window.benchLines = { texts, last: body(lines - 1) };
+}`;
+
+const IN_PAGE = `async (lines, rig) => {
+  const { texts, last } = window.benchLines;
   const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
   await frame();
   const start = performance.now();
@@ -156,6 +162,7 @@ function run(browser: Browser, baseUrl: string, rig: Rig, lines: number, trace: 
       await cid(page, "testButton").click();
       await cid(page, "testSerial").waitFor({ state: "visible" });
       if (rig !== "sim-bluetooth") await cid(page, "radioSerial").locator("input").check();
+      await page.evaluate(`(${MAKE_LINES})(${lines})`);
       if (trace) await browser.startTracing(page, { categories: ["toplevel"] });
       const kBps = (await page.evaluate(`(${IN_PAGE})(${lines}, "${rig}")`)) as number;
       const longest = trace ? longestMainTask(await browser.stopTracing()) : 0;

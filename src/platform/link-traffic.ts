@@ -47,6 +47,17 @@ const nextFrame = (run: () => void): void => {
 const DECODER = new TextDecoder("utf-8");
 
 /**
+ * The text of up to 64 bytes of plain ASCII, made without a decoder (undefined for other bytes): as
+ * fast as a decoder for so few, and the string is the engine's own, which the browser need not track.
+ * The links' stream decoder (utf8-stream.ts) has its own copy: sharing one would split a chunk off.
+ */
+function shortAscii(bytes: Uint8Array): string | undefined {
+  if (bytes.length > 64) return undefined;
+  for (let i = 0; i < bytes.length; i++) if ((bytes[i] as number) > 0x7f) return undefined;
+  return String.fromCharCode.apply(null, bytes as unknown as number[]);
+}
+
+/**
  * A line keeps its bytes only, and its text is decoded from them when asked: memory is the bytes,
  * not the bytes and their text. While open, the bytes are the pieces they came in, joined at the
  * line's end (or when asked for), so a long line costs no copy per read.
@@ -84,9 +95,11 @@ class Line implements TrafficLine {
 
   /** An open line's last character may still be coming: its first bytes show nothing yet. */
   get text(): string {
-    return this.open
-      ? new TextDecoder("utf-8").decode(this.bytes, { stream: true })
-      : DECODER.decode(this.bytes);
+    const bytes = this.bytes;
+    return (
+      shortAscii(bytes) ??
+      (this.open ? new TextDecoder("utf-8").decode(bytes, { stream: true }) : DECODER.decode(bytes))
+    );
   }
 
   end(): void {

@@ -12,8 +12,8 @@ export class Utf8Stream {
     const n = read.length;
     if (n === 0) return "";
     // most reads are short and plain ASCII: they need no decoder
-    if (this.settled && n <= 64 && isAscii(read))
-      return String.fromCharCode.apply(null, read as unknown as number[]);
+    const plain = this.settled ? shortAscii(read) : undefined;
+    if (plain !== undefined) return plain;
     this.settled = (read[n - 1] as number) < 0x80;
     return this.decoder.decode(read, { stream: true });
   }
@@ -25,7 +25,12 @@ export class Utf8Stream {
   }
 }
 
-function isAscii(bytes: Uint8Array): boolean {
-  for (let i = 0; i < bytes.length; i++) if ((bytes[i] as number) > 0x7f) return false;
-  return true;
+/**
+ * The text of up to 64 bytes of plain ASCII, made without a decoder (undefined for other bytes): as
+ * fast as a decoder for so few, and the string is the engine's own, which the browser need not track.
+ */
+function shortAscii(bytes: Uint8Array): string | undefined {
+  if (bytes.length > 64) return undefined;
+  for (let i = 0; i < bytes.length; i++) if ((bytes[i] as number) > 0x7f) return undefined;
+  return String.fromCharCode.apply(null, bytes as unknown as number[]);
 }

@@ -1,6 +1,7 @@
+import fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import { LinkTraffic } from "../platform/link-traffic";
-import { logFile, shownBody } from "./traffic-format";
+import { logFile, shownBody, shownLength } from "./traffic-format";
 
 describe("traffic format", () => {
   it("writes a log file of tab-separated fields, in text or hex", () => {
@@ -26,5 +27,24 @@ describe("traffic format", () => {
     expect(cut?.[0]).toBe(`${"b".repeat(4095)} … 4 more bytes`);
     expect(cut?.[1]).toBe(`${"62 ".repeat(4095)}E2 … 4 more bytes`);
     expect(escaped?.[0]).toBe(`${"\\r".repeat(4096)} … 905 more bytes`);
+  });
+
+  it("counts the characters a row shows as the text it shows has, open lines and long ones too", () => {
+    // bytes from the whole range, ASCII and control characters more often, runs long enough to cut
+    const byte = fc.oneof(fc.integer({ min: 0, max: 0x7f }), fc.integer({ min: 0, max: 0xff }));
+    const piece = fc.oneof(
+      fc.uint8Array({ maxLength: 60 }),
+      fc.array(byte, { maxLength: 60 }).map((b) => Uint8Array.from(b)),
+      fc.tuple(byte, fc.integer({ min: 4000, max: 5000 })).map(([b, n]) => new Uint8Array(n).fill(b)),
+    );
+    fc.assert(
+      fc.property(fc.array(piece, { maxLength: 6 }), (pieces) => {
+        const t = new LinkTraffic();
+        for (const bytes of pieces) t.received("usb", bytes);
+        for (const line of t.lines())
+          for (const mode of ["text", "hex"] as const)
+            expect(shownLength(line, mode)).toBe(shownBody(line, mode).length);
+      }),
+    );
   });
 });

@@ -2,7 +2,7 @@ import { type LinkTraffic, type TrafficLine, timeStamp } from "../platform/link-
 import { FrameScheduler, watchSize } from "../ui/frame";
 import { Component, el } from "../ui/index";
 import { LogRows } from "./log-rows";
-import { LINK_NAME, type LogMode, shownBody } from "./traffic-format";
+import { LINK_NAME, type LogMode, shownBody, shownLength } from "./traffic-format";
 
 /** Height of one row of text in the log, in CSS pixels; the stylesheet gives rows the same. */
 export const ROW_PX = 20;
@@ -61,6 +61,8 @@ export class TrafficView extends Component<HTMLDivElement> {
   private dragging = false;
   /** The next drawing scrolls to the end itself: following just began, or the log's size changed. */
   private scrollNow = true;
+  /** The rows drawn show lines differently, or other lines: the next drawing makes them all anew. */
+  private drawAnew = false;
   private readonly stop: () => void;
 
   constructor(
@@ -192,6 +194,12 @@ export class TrafficView extends Component<HTMLDivElement> {
    * first and the scroll position last, so a frame lays the log out once.
    */
   draw(): void {
+    // the old rows go in the same task as the new ones come: the log is never seen empty between
+    if (this.drawAnew) {
+      for (const item of this.rows.values()) item.remove();
+      this.rows.clear();
+      this.drawAnew = false;
+    }
     const traffic = this.traffic;
     const first = Math.max(traffic?.firstSeq ?? 0, this.shownFrom);
     const end = traffic?.endSeq ?? 0;
@@ -250,8 +258,7 @@ export class TrafficView extends Component<HTMLDivElement> {
 
   /** Everything drawn anew: the lines show differently, or other lines show. */
   private redraw(): void {
-    for (const item of this.rows.values()) item.remove();
-    this.rows.clear();
+    this.drawAnew = true;
     this.counts.reset();
     this.changedFrom = 0;
     this.scrollNow = true;
@@ -260,7 +267,7 @@ export class TrafficView extends Component<HTMLDivElement> {
 
   private charsOf(seq: number): number {
     const line = this.traffic?.line(seq);
-    return line && this.shows(line) ? prefixChars(line) + shownBody(line, this.modeValue).length : 0;
+    return line && this.shows(line) ? prefixChars(line) + shownLength(line, this.modeValue) : 0;
   }
 
   /**
