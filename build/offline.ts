@@ -67,7 +67,7 @@ export function startFiles(bundle: Rolldown.OutputBundle): { start: Set<string>;
 }
 
 /**
- * The service worker (src/platform/web/sw.ts, Workbox's precaching and routing only): it precaches
+ * The service worker (src/platform/web/sw.ts, built and given its list by vite-plugin-pwa): it precaches
  * what the start fetches and answers every navigation with the cached index.html, so the app starts
  * offline from any static server. Every other file of the build is listed in the worker too, marked
  * "later" (fetched by the web platform on first use: cached then, and all of them once the app is
@@ -105,7 +105,12 @@ export function offlinePlugin(): PluginOption[] {
         globIgnores: ["sw.js"],
         manifestTransforms: [
           (entries) => ({
-            manifest: entries.map((entry) => ({ ...entry, use: useOf(entry.url) })),
+            // a file whose name carries its hash needs no revision: the worker reads none as null
+            manifest: entries.map(({ revision, ...entry }) => ({
+              ...(revision ? { revision } : {}),
+              ...entry,
+              use: useOf(entry.url),
+            })) as typeof entries,
             warnings: [],
           }),
         ],
