@@ -7,7 +7,7 @@ process.env.TZ = "Europe/Berlin";
 export default defineConfig({
   define: { __DEFAULT_PLATFORM__: JSON.stringify("sim") },
   test: {
-    include: ["src/**/*.test.ts", "bench/**/*.test.ts", "scripts/**/*.test.ts"],
+    include: ["src/**/*.test.ts", "bench/**/*.test.ts", "scripts/**/*.test.ts", "build/**/*.test.ts"],
     environment: "node",
     restoreMocks: true,
   },

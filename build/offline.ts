@@ -20,9 +20,10 @@ function reachable(
     for (const css of chunk.viteMetadata?.importedCss ?? []) found.add(css);
     for (const asset of chunk.viteMetadata?.importedAssets ?? []) found.add(asset);
     for (const next of [...chunk.imports, ...chunk.dynamicImports]) visit(next);
-    // a worker or a file named by `new URL(..., import.meta.url)` is an asset the chunk's code names
+    // a worker or a file named by `new URL(..., import.meta.url)` is an asset the chunk's code names;
+    // a style sheet is named there only among the preloads of an import, and is that chunk's own
     for (const other of Object.keys(bundle))
-      if (chunk.code.includes(other.split("/").pop() ?? "\0")) visit(other);
+      if (!other.endsWith(".css") && chunk.code.includes(other.split("/").pop() ?? "\0")) visit(other);
   };
   for (const root of roots) visit(root);
   return found;
