@@ -1,4 +1,5 @@
 import { defineConfig } from "vite";
+import { compileHints } from "./build/compile-hints.ts";
 import { iconsPlugin } from "./build/icons-plugin.ts";
 import { inlineStartCss } from "./build/inline-css.ts";
 import { offlinePlugin } from "./build/offline.ts";
@@ -8,7 +9,7 @@ import { preloadSim } from "./build/sim-preload.ts";
 // `?platform=sim|web` overrides either at run time.
 export default defineConfig(({ command }) => ({
   base: "./",
-  plugins: [iconsPlugin(), inlineStartCss(), preloadSim(), offlinePlugin()],
+  plugins: [iconsPlugin(), inlineStartCss(), preloadSim(), compileHints(), offlinePlugin()],
   define: {
     __DEFAULT_PLATFORM__: JSON.stringify(command === "serve" ? "sim" : "web"),
   },

@@ -49,9 +49,14 @@ const LONG_RUN_MS = 30_000;
 const STORAGE_KEY = "tarvioqelsun";
 /** The sim's USB cable goes through this chip model and the web platform's chip driver. */
 const CHIP = "Nano clone (CH340)";
+/** What the probe writes to the console once it has all its figures. */
+const DONE = "bench: figures taken";
 
 /** Runs in every page before its own scripts: finds the frames the figures are read at. */
-function probe(storage: { key: string; text: string; tap: boolean }): void {
+function probe(storage: { key: string; text: string; tap: boolean; done: string }): void {
+  const DONE = storage.done;
+  // a new page's first document, before the navigation the figures are taken of
+  if (location.protocol === "about:") return;
   const w = window as unknown as { __bench: Record<string, number> };
   w.__bench = {};
   if (location.pathname.endsWith("index.html") && localStorage.getItem(storage.key) === null)
@@ -102,6 +107,7 @@ function probe(storage: { key: string; text: string; tap: boolean }): void {
     const b = w.__bench;
     const done = b.frame && b.visible && (isBlank || !storage.tap || b.interactive);
     if (!done) requestAnimationFrame(frame);
+    else console.info(DONE);
   };
   requestAnimationFrame(frame);
 }
@@ -135,23 +141,17 @@ function gzipKB(url: string): number {
 async function coldLoad(browser: Browser, url: string, tap: boolean): Promise<Load> {
   const context = await freshContext(browser, "block");
   try {
-    await context.addInitScript(probe, { key: STORAGE_KEY, text: DEFAULT_DOCUMENT, tap });
+    await context.addInitScript(probe, { key: STORAGE_KEY, text: DEFAULT_DOCUMENT, tap, done: DONE });
     const page = await context.newPage();
-    await page.goto(url, { waitUntil: "commit" });
     const isApp = url.includes("index.html");
-    await page
-      .waitForFunction(
-        ([app, tapping]) => {
-          const b = (window as unknown as { __bench?: Record<string, number> }).__bench;
-          return b?.frame !== undefined && b.visible !== undefined && (!app || !tapping || b.interactive);
-        },
-        [isApp, tap] as const,
-        { timeout: 15_000 },
-      )
-      .catch(async (error) => {
-        const seen = await page.evaluate(() => JSON.stringify((window as { __bench?: unknown }).__bench));
-        throw new Error(`${url}: the page never got there (${seen}): ${error}`);
-      });
+    // The probe says when it has its figures. Waiting for that in the page instead (waitForFunction)
+    // would put the test driver's own script, a task of ~12 ms, into the start being measured.
+    const done = page.waitForEvent("console", { predicate: (m) => m.text() === DONE, timeout: 15_000 });
+    await page.goto(url, { waitUntil: "commit" });
+    await done.catch(async (error) => {
+      const seen = await page.evaluate(() => JSON.stringify((window as { __bench?: unknown }).__bench));
+      throw new Error(`${url}: the page never got there (${seen}): ${error}`);
+    });
     const found = await page.evaluate(() => {
       const b = (window as unknown as { __bench: Record<string, number> }).__bench;
       const painted = b.visibleSeen ?? 0;
@@ -236,7 +236,7 @@ async function firstVisitKB(browser: Browser): Promise<{ precacheKB: number; fir
   const context = await freshContext(browser, "allow");
   const kb = (files: [string, number][]) => files.reduce((sum, [, size]) => sum + size, 0) / 1024;
   try {
-    await context.addInitScript(probe, { key: STORAGE_KEY, text: DEFAULT_DOCUMENT, tap: false });
+    await context.addInitScript(probe, { key: STORAGE_KEY, text: DEFAULT_DOCUMENT, tap: false, done: DONE });
     const page = await context.newPage();
     await page.goto(`${server.url}index.html?platform=web`);
     await page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, {
@@ -266,7 +266,7 @@ async function simRig(context: BrowserContext, base: string, chip?: string): Pro
     actId: 1,
     vi1: { name: "Buzz", vibOn: "#buzz;", viLength: "250", id: 1, pause: false, type: "vi" },
   };
-  await context.addInitScript(probe, { key: STORAGE_KEY, text: JSON.stringify(doc), tap: false });
+  await context.addInitScript(probe, { key: STORAGE_KEY, text: JSON.stringify(doc), tap: false, done: DONE });
   const page = await context.newPage();
   await page.goto(`${base}index.html?platform=sim`);
   await page.waitForFunction(() => document.documentElement.dataset.painted === "1" && "tarvioSim" in window);
