@@ -24,7 +24,7 @@ const PARITY = ["none", "odd", "even"] as const;
  * Bytes one read may hand over. The browser's default of 255 makes a read, a chunk and a task of the
  * page per 255 bytes of a fast stream, and those reads took most of the page's time; a larger buffer
  * hands the same bytes in fewer reads, while a slow stream still comes as soon as it arrives. Four
- * times the default received fastest: larger reads cost more per frame in the received area.
+ * times the default received fastest of the sizes tried, up to 16 KiB.
  */
 export const READ_BUFFER_BYTES = 1024;
 /** The chooser was dismissed; the failure box puts it after "because". */
