@@ -55,7 +55,7 @@ async function connectBluetooth(page: Page): Promise<void> {
   await cid(page, "connMenu").waitFor({ state: "detached" });
 }
 
-/** navigator.serial with one port whose far end is `window.feedSerial(text)`; no Web Bluetooth. */
+/** navigator.serial with one port whose far end is `window.feedSerial(bytes)`; no Web Bluetooth. */
 function serialStandIn(): void {
   const queue: Uint8Array[] = [];
   let wake: (() => void) | undefined;
@@ -67,8 +67,8 @@ function serialStandIn(): void {
       turns.push(resolve);
       channel.port2.postMessage(0);
     });
-  (window as unknown as { feedSerial(text: string): void }).feedSerial = (text) => {
-    queue.push(new TextEncoder().encode(text));
+  (window as unknown as { feedSerial(bytes: Uint8Array): void }).feedSerial = (bytes) => {
+    queue.push(bytes);
     wake?.();
   };
   const port = {
@@ -109,25 +109,26 @@ function serialStandIn(): void {
 
 // Runs in the page, as source text: the bundler that runs this file would wrap named functions in a
 // helper the page does not have.
-// The lines are made in a task of their own before the trace starts: making 100,000 of them is the
-// benchmark's work, not the app's.
-const MAKE_LINES = `(lines) => {
+// The lines, and the batches or bytes the far end writes, are made in a task of their own before the
+// trace starts: making 100,000 of them is the benchmark's work, not the app's.
+const MAKE_LINES = `(lines, rig) => {
   const body = (i) => "line " + String(i).padStart(9, "0") + " ";
   const texts = [];
   for (let i = 0; i < lines; i++) texts.push(body(i).padEnd(${LINE_BYTES - 2}, "x") + "\\r\\n");
-  window.benchLines = { texts, last: body(lines - 1) };
+  const batches = [];
+  if (rig === "web-serial") batches.push(new TextEncoder().encode(texts.join("")));
+  else for (let i = 0; i < lines; i += 100) batches.push(texts.slice(i, i + 100).join(""));
+  window.benchLines = { batches, last: body(lines - 1) };
 }`;
 
 const IN_PAGE = `async (lines, rig) => {
-  const { texts, last } = window.benchLines;
+  const { batches, last } = window.benchLines;
   const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
   await frame();
   const start = performance.now();
-  if (rig === "web-serial") window.feedSerial(texts.join(""));
+  if (rig === "web-serial") window.feedSerial(batches[0]);
   else {
     const link = rig === "sim-usb" ? "usb" : "bluetooth";
-    const batches = [];
-    for (let i = 0; i < lines; i += 100) batches.push(texts.slice(i, i + 100).join(""));
     // a message channel makes each batch a task of its own without the 4 ms clamp of nested timers
     const channel = new MessageChannel();
     let next = 0;
@@ -162,7 +163,7 @@ function run(browser: Browser, baseUrl: string, rig: Rig, lines: number, trace: 
       await cid(page, "testButton").click();
       await cid(page, "testSerial").waitFor({ state: "visible" });
       if (rig !== "sim-bluetooth") await cid(page, "radioSerial").locator("input").check();
-      await page.evaluate(`(${MAKE_LINES})(${lines})`);
+      await page.evaluate(`(${MAKE_LINES})(${lines}, "${rig}")`);
       if (trace) await browser.startTracing(page, { categories: ["toplevel"] });
       const kBps = (await page.evaluate(`(${IN_PAGE})(${lines}, "${rig}")`)) as number;
       const longest = trace ? longestMainTask(await browser.stopTracing()) : 0;

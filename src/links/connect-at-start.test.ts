@@ -80,7 +80,13 @@ it("a board used once comes back at the next start, over both links, with the us
       .sort(),
   ).toEqual(["Connected :D", "Successd :D"]);
   expect(again.app.statusInfo.connected).toBe(5);
-  expect(next.port.opened).toEqual({ baudRate: 9600, dataBits: 8, stopBits: 1, parity: "none" });
+  expect(next.port.opened).toEqual({
+    baudRate: 9600,
+    dataBits: 8,
+    stopBits: 1,
+    parity: "none",
+    bufferSize: 1024,
+  });
   expect(asked(next)).toBe(0);
 });
 

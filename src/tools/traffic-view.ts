@@ -41,7 +41,7 @@ export class TrafficView extends Component<HTMLDivElement> {
   private readonly below = el("div", "console-log-pad");
   private readonly probe = el("span", "console-log-probe", "0".repeat(PROBE_CHARS));
   /** The rows drawn, by the seq of their line. */
-  private readonly rows = new Map<number, HTMLLIElement>();
+  private readonly rows = new Map<number, LogRow>();
   private readonly counts = new LogRows();
   /** Lines from this seq on may have changed since the last drawing. */
   private changedFrom = 0;
@@ -196,7 +196,7 @@ export class TrafficView extends Component<HTMLDivElement> {
   draw(): void {
     // the old rows go in the same task as the new ones come: the log is never seen empty between
     if (this.drawAnew) {
-      for (const item of this.rows.values()) item.remove();
+      for (const row of this.rows.values()) row.item.remove();
       this.rows.clear();
       this.drawAnew = false;
     }
@@ -221,30 +221,53 @@ export class TrafficView extends Component<HTMLDivElement> {
       to = from;
       while (to < end && drawn < view + 2 * OVERSCAN) drawn += counts.rows(to++);
     }
-    const spare: HTMLLIElement[] = [];
-    for (const [seq, item] of this.rows) {
-      if (seq >= from && seq < to && counts.rows(seq) > 0) continue;
-      this.rows.delete(seq);
-      spare.push(item);
-    }
-    // rows stay in the order of their lines, for assistive technology and for copying
+    // Rows stay in the order of their lines, for assistive technology and for copying. A row whose
+    // line left the view takes a new line where it stands when it can: a row moved in the list is
+    // styled and laid out anew, and in a flood every row takes a new line at every frame.
+    const shown = (seq: number) => seq >= from && seq < to && counts.rows(seq) > 0;
     let lowest = Number.POSITIVE_INFINITY;
-    for (const seq of this.rows.keys()) lowest = Math.min(lowest, seq);
-    const before: HTMLLIElement[] = [];
+    for (const seq of this.rows.keys()) if (shown(seq)) lowest = Math.min(lowest, seq);
+    const spareBefore: [number, LogRow][] = [];
+    const spareAfter: [number, LogRow][] = [];
+    for (const [seq, row] of this.rows) {
+      if (shown(seq)) continue;
+      this.rows.delete(seq);
+      // with no row kept, every row is in place for the lines that follow
+      (seq < lowest && lowest !== Number.POSITIVE_INFINITY ? spareBefore : spareAfter).push([seq, row]);
+    }
+    const bySeq = (a: [number, LogRow], b: [number, LogRow]) => a[0] - b[0];
+    spareBefore.sort(bySeq);
+    spareAfter.sort(bySeq);
+    const beforeLines: TrafficLine[] = [];
     for (let seq = from; seq < to; seq++) {
       const line = counts.rows(seq) > 0 ? traffic?.line(seq) : undefined;
       if (!line) continue;
-      let item = this.rows.get(seq);
-      if (!item) {
-        item = spare.pop() ?? row();
-        if (seq < lowest) before.push(item);
-        else this.list.append(item);
-        this.rows.set(seq, item);
-      } else if (item.dataset.size === String(line.size)) continue;
-      paint(item, line, this.modeValue);
+      let row = this.rows.get(seq);
+      if (!row) {
+        if (seq < lowest && lowest !== Number.POSITIVE_INFINITY) {
+          beforeLines.push(line);
+          continue;
+        }
+        row = spareAfter.shift()?.[1];
+        if (!row) {
+          row = spareBefore.shift()?.[1] ?? new LogRow();
+          this.list.append(row.item);
+        }
+        this.rows.set(seq, row);
+      } else if (row.size === line.size) continue;
+      row.paint(line, this.modeValue);
     }
-    if (before.length > 0) this.list.prepend(...before);
-    for (const item of spare) item.remove();
+    // the rows just before the kept ones take the lines before them; new rows go first
+    const inPlace = spareBefore.splice(Math.max(0, spareBefore.length - beforeLines.length));
+    const added = beforeLines.slice(0, beforeLines.length - inPlace.length).map(() => new LogRow());
+    if (added.length > 0) this.list.prepend(...added.map((row) => row.item));
+    const rowsBefore = [...added, ...inPlace.map(([, row]) => row)];
+    beforeLines.forEach((line, i) => {
+      const row = rowsBefore[i] as LogRow;
+      this.rows.set(line.seq, row);
+      row.paint(line, this.modeValue);
+    });
+    for (const [, row] of [...spareBefore, ...spareAfter]) row.item.remove();
     this.above.style.height = `${above * ROW_PX}px`;
     this.below.style.height = `${(counts.total - above - drawn) * ROW_PX}px`;
     this.empty.hidden = counts.total > 0;
@@ -291,28 +314,62 @@ export class TrafficView extends Component<HTMLDivElement> {
   }
 }
 
-function row(): HTMLLIElement {
-  const item = el("li", "console-log-row");
-  const parts = ["time", "link", "dir", "text"].map((part) => {
-    const span = el("span", `console-log-${part}`);
-    span.dataset.part = part;
-    return span;
-  });
-  // spaces between the parts, so that a row copied as text reads as it shows
-  item.append(...parts.flatMap((span, i) => (i === 0 ? [span] : [" ", span])));
-  return item;
-}
+/**
+ * A row of the log, as text only. It keeps what it shows, so that a row given another line writes
+ * only what differs: lines of a stream mostly share their time, link and direction, and each write
+ * of the same text would still make the browser style and lay the row out again.
+ */
+class LogRow {
+  readonly item = el("li", "console-log-row");
+  /** Bytes of the line painted; -1 before the first painting. */
+  size = -1;
+  private readonly time = new Text();
+  private readonly link = new Text();
+  private readonly arrow = new Text();
+  private readonly text = new Text();
+  private readonly dir: HTMLSpanElement;
+  private at = Number.NaN;
+  private stamp = "";
+  private linkName = "";
+  private direction: TrafficLine["direction"] | undefined;
 
-/** A row shows its line as text only. */
-function paint(item: HTMLLIElement, line: TrafficLine, mode: LogMode): void {
-  item.dataset.size = String(line.size);
-  item.dataset.dir = line.direction;
-  const [time, link, dir, text] = item.children as unknown as HTMLSpanElement[];
-  if (time) time.textContent = timeStamp(line.at);
-  if (link) link.textContent = LINK_NAME[line.link];
-  if (dir) {
-    dir.textContent = ARROW[line.direction];
-    dir.title = ARROW_NAME[line.direction];
+  constructor() {
+    const parts = (["time", "link", "dir", "text"] as const).map((part) => {
+      const span = el("span", `console-log-${part}`);
+      span.dataset.part = part;
+      return span;
+    });
+    const [time, link, dir, text] = parts as [
+      HTMLSpanElement,
+      HTMLSpanElement,
+      HTMLSpanElement,
+      HTMLSpanElement,
+    ];
+    time.append(this.time);
+    link.append(this.link);
+    dir.append(this.arrow);
+    text.append(this.text);
+    this.dir = dir;
+    // spaces between the parts, so that a row copied as text reads as it shows
+    this.item.append(...parts.flatMap((span, i) => (i === 0 ? [span] : [" ", span])));
   }
-  if (text) text.textContent = shownBody(line, mode);
+
+  paint(line: TrafficLine, mode: LogMode): void {
+    this.size = line.size;
+    this.item.dataset.size = String(line.size);
+    if (line.at !== this.at) {
+      this.at = line.at;
+      const stamp = timeStamp(line.at);
+      if (stamp !== this.stamp) this.time.data = this.stamp = stamp;
+    }
+    const link = LINK_NAME[line.link];
+    if (link !== this.linkName) this.link.data = this.linkName = link;
+    if (line.direction !== this.direction) {
+      this.direction = line.direction;
+      this.item.dataset.dir = line.direction;
+      this.arrow.data = ARROW[line.direction];
+      this.dir.title = ARROW_NAME[line.direction];
+    }
+    this.text.data = shownBody(line, mode);
+  }
 }

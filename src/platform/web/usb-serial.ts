@@ -20,6 +20,13 @@ import {
 export { tapUsbSerial } from "../link-taps";
 
 const PARITY = ["none", "odd", "even"] as const;
+/**
+ * Bytes one read may hand over. The browser's default of 255 makes a read, a chunk and a task of the
+ * page per 255 bytes of a fast stream, and those reads took most of the page's time; a larger buffer
+ * hands the same bytes in fewer reads, while a slow stream still comes as soon as it arrives. Four
+ * times the default received fastest of the sizes tried, up to 16 KiB.
+ */
+export const READ_BUFFER_BYTES = 1024;
 /** The chooser was dismissed; the failure box puts it after "because". */
 export const NO_PORT_CHOSEN = " no port was chosen in the browser's list of serial ports";
 
@@ -132,29 +139,31 @@ export class WebUsbSerial implements UsbSerialService {
     if (problem) return void answer(() => failure(problem));
     this.opening = true;
     const { baudRate, dataBits, stopBits } = settings;
-    port.open({ baudRate, dataBits, stopBits, parity: PARITY[settings.parity] }).then(
-      () => {
-        this.opening = false;
-        const stream: PortStream = new PortStream(port, {
-          data: (bytes) => this.registration?.read(bytes),
-          error: (message) => this.registration?.failure(message),
-          ended: () => {
-            // The cable was pulled: the port is gone, and the next connect asks for one again.
-            if (this.stream === stream) this.stream = undefined;
-            if (this.port === port) this.port = undefined;
-            this.lostDevice = port.getInfo?.() ?? {};
-            port.close().catch(() => {});
-            this.presence?.lost();
-          },
-        });
-        this.stream = stream;
-        success(`Opened ${describe(port)}`);
-      },
-      (e) => {
-        this.opening = false;
-        failure(errorText(e));
-      },
-    );
+    port
+      .open({ baudRate, dataBits, stopBits, parity: PARITY[settings.parity], bufferSize: READ_BUFFER_BYTES })
+      .then(
+        () => {
+          this.opening = false;
+          const stream: PortStream = new PortStream(port, {
+            data: (bytes) => this.registration?.read(bytes),
+            error: (message) => this.registration?.failure(message),
+            ended: () => {
+              // The cable was pulled: the port is gone, and the next connect asks for one again.
+              if (this.stream === stream) this.stream = undefined;
+              if (this.port === port) this.port = undefined;
+              this.lostDevice = port.getInfo?.() ?? {};
+              port.close().catch(() => {});
+              this.presence?.lost();
+            },
+          });
+          this.stream = stream;
+          success(`Opened ${describe(port)}`);
+        },
+        (e) => {
+          this.opening = false;
+          failure(errorText(e));
+        },
+      );
   }
 
   write(text: string, success: Ok, failure: Fail): void {

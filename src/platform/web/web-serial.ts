@@ -5,6 +5,8 @@ export interface WebSerialOpenOptions {
   dataBits?: number;
   stopBits?: number;
   parity?: "none" | "even" | "odd";
+  /** The most bytes one read hands over (the browser's default is 255). */
+  bufferSize?: number;
 }
 
 export interface WebSerialPortInfo {
