@@ -86,7 +86,7 @@ describe("TrafficLog", () => {
 
   it.each([
     ["a page of entries", 100, 1, 25],
-    ["16 KiB of bytes", 10, 4096, 4],
+    ["8 KiB of bytes", 10, 4096, 2],
   ])("lays out at most %s new in one drawing: of a flood, the newest", (_, count, size, kept) => {
     const log = new TrafficLog({ maxMergeBytes: size });
     log.add(chunk("a"));

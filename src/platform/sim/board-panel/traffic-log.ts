@@ -54,9 +54,9 @@ const PAGE_ENTRIES = 25;
 const DRAW_GAP_MS = 100;
 // New entries one drawing lays out at most, and their bytes (each shown as text and hex): a flood
 // makes more between two drawings than anyone reads, and laying out all of them took hundreds of
-// milliseconds in one frame.
+// milliseconds in one frame; at 16 KiB a drawing still took up to 50 ms.
 const DRAW_NEW_ENTRIES = PAGE_ENTRIES;
-const DRAW_NEW_BYTES = 16 * 1024;
+const DRAW_NEW_BYTES = 8 * 1024;
 
 /** The first `max` characters of `text`, never ending inside a surrogate pair. */
 function head(text: string, max: number): string {
