@@ -4,7 +4,7 @@
 import type { LinkTraffic, TrafficLine, TrafficLink } from "../platform/link-traffic";
 import { FrameScheduler, fitCanvas, watchSize } from "../ui/frame";
 import { Button, Component, el } from "../ui/index";
-import { parsePlotLine } from "./plot-line";
+import { PlotRow, readPlotLine } from "./plot-line";
 import { PlotModel } from "./plot-model";
 
 const COLOURS = ["#1e88e5", "#e53935", "#43a047", "#fb8c00", "#8e24aa", "#00897b", "#6d4c41", "#546e7a"];
@@ -14,6 +14,7 @@ const PAD_PX = 6;
 /** Plots the numbers of every line received from now on (and of the last ones received before). */
 export class PlotView extends Component<HTMLDivElement> {
   readonly model = new PlotModel();
+  private readonly row = new PlotRow();
   readonly canvas = el("canvas", "console-plot-canvas");
   private readonly legend = el("ul", "console-plot-legend");
   private readonly pause: Button;
@@ -86,9 +87,8 @@ export class PlotView extends Component<HTMLDivElement> {
   }
 
   private take(line: TrafficLine): void {
-    const parsed = parsePlotLine(line.text);
-    if (!parsed) return;
-    this.model.add(parsed);
+    if (!readPlotLine(line.bytes, this.row)) return;
+    this.model.add(this.row);
     this.schedule();
   }
 
