@@ -1,8 +1,40 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
-import { MAX_COLUMNS, parsePlotLine } from "./plot-line";
+import { MAX_COLUMNS, PlotRow, readPlotLine } from "./plot-line";
 
-describe("parsePlotLine", () => {
+/** The line's columns as values (undefined for a gap) and labels, or undefined without a number. */
+function parsePlotLine(
+  line: string | Uint8Array,
+): { values: (number | undefined)[]; labels: (string | undefined)[] } | undefined {
+  const row = new PlotRow();
+  if (!readPlotLine(typeof line === "string" ? new TextEncoder().encode(line) : line, row)) return undefined;
+  const columns = Array.from({ length: row.columns }, (_, c) => c);
+  return {
+    values: columns.map((c) => (Number.isNaN(row.values[c]) ? undefined : row.values[c])),
+    labels: columns.map((c) => row.label(c)),
+  };
+}
+
+/** The reader of decoded text that the byte reader took over from: what it gives must not change. */
+function readText(line: string) {
+  const NUMBER = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
+  const values: (number | undefined)[] = [];
+  const labels: (string | undefined)[] = [];
+  let any = false;
+  for (const token of line.split(/[ \t,\r\n]/).filter((t) => t !== "")) {
+    if (values.length === MAX_COLUMNS) break;
+    const colon = token.lastIndexOf(":");
+    const text = colon < 0 ? token : token.slice(colon + 1);
+    const n = NUMBER.test(text) ? Number(text) : Number.NaN;
+    const value = Number.isFinite(n) ? n : undefined;
+    values.push(value);
+    labels.push(colon > 0 ? token.slice(0, colon) : undefined);
+    if (value !== undefined) any = true;
+  }
+  return any ? { values, labels } : undefined;
+}
+
+describe("readPlotLine", () => {
   it.each([
     ["1 2 3", [1, 2, 3], [undefined, undefined, undefined]],
     ["1,2\t3", [1, 2, 3], [undefined, undefined, undefined]],
@@ -41,6 +73,24 @@ describe("parsePlotLine", () => {
           labels: columns.map((c) => c.label ?? undefined),
         });
       }),
+    );
+  });
+
+  it("reads the bytes of any line as the text reader read their text", () => {
+    // the pieces a plot line is made of, and bytes of other characters, a byte order mark among them
+    const piece = fc.oneof(
+      fc.constantFrom(..."0123456789+-.eE:, \t\r\nabx".split("").map((c) => [c.charCodeAt(0)])),
+      fc.constantFrom([0xef, 0xbb, 0xbf], [0xc3, 0xa9], [0xff], [0xe2, 0x82], [0x80]),
+      fc.double().map((x) => [...new TextEncoder().encode(String(x))]),
+      fc.stringMatching(/^-?\d{0,17}\.?\d{0,17}$/).map((t) => [...new TextEncoder().encode(t)]),
+    );
+    const decoder = new TextDecoder("utf-8");
+    fc.assert(
+      fc.property(fc.array(piece, { maxLength: 40 }), (pieces) => {
+        const bytes = new Uint8Array(pieces.flat());
+        expect(parsePlotLine(bytes)).toEqual(readText(decoder.decode(bytes)));
+      }),
+      { numRuns: 2000 },
     );
   });
 

@@ -1,13 +1,11 @@
 import { describe, expect, it } from "vitest";
-import { parsePlotLine } from "./plot-line";
+import { PlotRow, readPlotLine } from "./plot-line";
 import { PlotModel } from "./plot-model";
 
 function model(points: number, ...lines: string[]) {
   const m = new PlotModel(points);
-  for (const line of lines) {
-    const parsed = parsePlotLine(line);
-    if (parsed) m.add(parsed);
-  }
+  const row = new PlotRow();
+  for (const line of lines) if (readPlotLine(new TextEncoder().encode(line), row)) m.add(row);
   const column = (c: number) => Array.from({ length: m.length }, (_, i) => m.value(c, i));
   return { m, column };
 }

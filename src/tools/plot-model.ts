@@ -1,4 +1,4 @@
-import { MAX_COLUMNS, type PlotLine } from "./plot-line";
+import { MAX_COLUMNS, type PlotRow } from "./plot-line";
 
 export const PLOT_POINTS = 500;
 
@@ -24,12 +24,12 @@ export class PlotModel {
     return this.filled;
   }
 
-  add(line: PlotLine): void {
-    const wanted = Math.min(MAX_COLUMNS, line.values.length);
+  add(row: PlotRow): void {
+    const wanted = Math.min(MAX_COLUMNS, row.columns);
     while (this.rings.length < wanted) this.rings.push(new Float64Array(this.points).fill(Number.NaN));
     for (let c = 0; c < this.rings.length; c++) {
-      (this.rings[c] as Float64Array)[this.head] = line.values[c] ?? Number.NaN;
-      const label = line.labels[c];
+      (this.rings[c] as Float64Array)[this.head] = c < row.columns ? (row.values[c] as number) : Number.NaN;
+      const label = row.label(c, this.labelOf[c]);
       if (label !== undefined) this.labelOf[c] = label;
     }
     this.head = (this.head + 1) % this.points;

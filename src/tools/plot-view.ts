@@ -4,16 +4,18 @@
 import type { LinkTraffic, TrafficLine, TrafficLink } from "../platform/link-traffic";
 import { FrameScheduler, fitCanvas, watchSize } from "../ui/frame";
 import { Button, Component, el } from "../ui/index";
-import { parsePlotLine } from "./plot-line";
+import { PlotRow, readPlotLine } from "./plot-line";
 import { PlotModel } from "./plot-model";
 
 const COLOURS = ["#1e88e5", "#e53935", "#43a047", "#fb8c00", "#8e24aa", "#00897b", "#6d4c41", "#546e7a"];
 const HEIGHT_PX = 200;
 const PAD_PX = 6;
+const SCALE_FONT = "11px sans-serif";
 
 /** Plots the numbers of every line received from now on (and of the last ones received before). */
 export class PlotView extends Component<HTMLDivElement> {
   readonly model = new PlotModel();
+  private readonly row = new PlotRow();
   readonly canvas = el("canvas", "console-plot-canvas");
   private readonly legend = el("ul", "console-plot-legend");
   private readonly pause: Button;
@@ -71,6 +73,12 @@ export class PlotView extends Component<HTMLDivElement> {
       this.frame.cancel();
     });
     this.schedule();
+    // a font's first use costs milliseconds: paid on opening rather than in the first frame of a burst
+    const ctx = this.canvas.getContext?.("2d");
+    if (ctx) {
+      ctx.font = SCALE_FONT;
+      ctx.measureText("-0.123456789");
+    }
   }
 
   /** While paused the chart stands still; points still come in and show on resuming. */
@@ -86,9 +94,8 @@ export class PlotView extends Component<HTMLDivElement> {
   }
 
   private take(line: TrafficLine): void {
-    const parsed = parsePlotLine(line.text);
-    if (!parsed) return;
-    this.model.add(parsed);
+    if (!readPlotLine(line.bytes, this.row)) return;
+    this.model.add(this.row);
     this.schedule();
   }
 
@@ -102,6 +109,9 @@ export class PlotView extends Component<HTMLDivElement> {
     const ctx = fitCanvas(this.canvas, width, h);
     if (!ctx) return;
     ctx.clearRect(0, 0, width, h);
+    // read once, and at the first drawing, the one after opening: asked for in a later frame, it
+    // makes the browser work out the styles of all the rows the log has just made
+    this.textColour ??= getComputedStyle(this.el).color || "#000";
     const range = this.model.range();
     if (!range) return;
     const { points } = this.model;
@@ -129,10 +139,8 @@ export class PlotView extends Component<HTMLDivElement> {
       }
       ctx.stroke();
     }
-    // read once: asking for the style on every frame would make the browser work it out again
-    this.textColour ??= getComputedStyle(this.el).color || "#000";
     ctx.fillStyle = this.textColour;
-    ctx.font = "11px sans-serif";
+    ctx.font = SCALE_FONT;
     ctx.fillText(String(round(range.max)), PAD_PX, PAD_PX + 10);
     ctx.fillText(String(round(range.min)), PAD_PX, h - PAD_PX);
   }
