@@ -29,7 +29,9 @@ export function simStartFiles(bundle: Rolldown.OutputBundle): string[] {
 /**
  * On the sim platform the entry script fetches the sim platform's code before it can start. A
  * script in index.html asks for that code with the entry script instead, when the address asks for
- * the sim platform; the web platform fetches nothing more.
+ * the sim platform; the web platform fetches nothing more. The sim's style sheet is linked as a
+ * style sheet at once (a script's link blocks neither the painting nor the scripts): linked as a
+ * preload, the import's loader would add the sheet itself and wait for it, about 2 ms of the start.
  */
 export function preloadSim(): Plugin {
   return {
@@ -40,7 +42,7 @@ export function preloadSim(): Plugin {
       handler(html, { bundle }) {
         const files = bundle ? simStartFiles(bundle).map((name) => `./${name}`) : [];
         if (files.length === 0) return html;
-        const script = `<script data-sim-preload>if(new URLSearchParams(location.search).get("platform")==="sim")for(const h of ${JSON.stringify(files)}){const l=document.createElement("link");if(h.endsWith(".css")){l.rel="preload";l.as="style"}else l.rel="modulepreload";l.crossOrigin="";l.href=h;document.head.append(l)}</script>`;
+        const script = `<script data-sim-preload>if(new URLSearchParams(location.search).get("platform")==="sim")for(const h of ${JSON.stringify(files)}){const l=document.createElement("link");l.rel=h.endsWith(".css")?"stylesheet":"modulepreload";l.crossOrigin="";l.href=h;document.head.append(l)}</script>`;
         return html.replace("</head>", `${script}</head>`);
       },
     },
