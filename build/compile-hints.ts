@@ -1,5 +1,5 @@
 import type { Plugin, Rolldown } from "vite";
-import { simStartFiles } from "./sim-preload.ts";
+import { simStartFiles, withStaticImports } from "./sim-preload.ts";
 
 /**
  * Chromium's engine compiles a function when it is first called, on the main thread, in the middle
@@ -11,14 +11,8 @@ export const COMPILE_WHOLE = "//# allFunctionsCalledOnLoad";
 /** The entry script and what it imports statically, and the sim platform's own start files. */
 export function startChunks(bundle: Rolldown.OutputBundle): Set<string> {
   const found = new Set<string>();
-  const visit = (name: string) => {
-    const chunk = bundle[name];
-    if (found.has(name) || chunk?.type !== "chunk") return;
-    found.add(name);
-    for (const imported of chunk.imports) visit(imported);
-  };
   for (const chunk of Object.values(bundle))
-    if (chunk.type === "chunk" && chunk.isEntry) visit(chunk.fileName);
+    if (chunk.type === "chunk" && chunk.isEntry) withStaticImports(bundle, chunk.fileName, found);
   for (const name of simStartFiles(bundle)) if (name.endsWith(".js")) found.add(name);
   return found;
 }

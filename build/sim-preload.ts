@@ -2,23 +2,27 @@ import type { Plugin, Rolldown } from "vite";
 
 const SIM_CHUNK = /(^|\/)sim-[^/]+\.js$/;
 
+/** The chunk `name` and every chunk it imports statically, directly or not. */
+export function withStaticImports(
+  bundle: Rolldown.OutputBundle,
+  name: string,
+  into = new Set<string>(),
+): Set<string> {
+  const chunk = bundle[name];
+  if (into.has(name) || chunk?.type !== "chunk") return into;
+  into.add(name);
+  for (const imported of chunk.imports) withStaticImports(bundle, imported, into);
+  return into;
+}
+
 /** The sim platform's chunk and what it imports statically that the start does not, with their styles. */
 export function simStartFiles(bundle: Rolldown.OutputBundle): string[] {
   const entry = Object.values(bundle).find((c) => c.type === "chunk" && c.isEntry);
   if (entry?.type !== "chunk") return [];
-  const start = new Set<string>();
-  const visit = (name: string, into: Set<string>) => {
-    const chunk = bundle[name];
-    if (into.has(name) || chunk?.type !== "chunk") return;
-    into.add(name);
-    for (const imported of chunk.imports) visit(imported, into);
-  };
-  visit(entry.fileName, start);
+  const start = withStaticImports(bundle, entry.fileName);
   const sim = entry.dynamicImports.find((name) => SIM_CHUNK.test(name));
   if (!sim) return [];
-  const files = new Set<string>();
-  visit(sim, files);
-  return [...files]
+  return [...withStaticImports(bundle, sim)]
     .filter((name) => !start.has(name))
     .flatMap((name) => {
       const chunk = bundle[name];
